@@ -1,0 +1,267 @@
+import { debugLog } from './platform/debug_log';
+import type { Connection, SqlExecutor } from './platform/database';
+import { platform } from './platform/platform';
+import { ProgressChannel } from './platform/progress_channel';
+import type { SqlValue } from './platform/sql_engine';
+import { SQL_KEYWORDS } from './platform/sql_keywords';
+
+// File names and the schema version are part of what is stored on users' devices:
+// changing one needs a migration.
+const DATABASE_NAME = 'songs-db.sqlite';
+const TEMP_DATABASE_NAME = 'temp_songs-db.sqlite';
+const PACKAGED_DATABASE_KEY = ['assets/db', DATABASE_NAME].join('/');
+const SCHEMA_VERSION = 3;
+const FAVORITES_FOLDER_ID = 1;
+
+export interface SongSummary {
+  number: number;
+  title: string;
+  subtitle: string;
+  author: string;
+  language: string;
+  tags: string;
+  lyrics_clean: string;
+}
+
+/** A song's text; the empty object when no song has the number. */
+export type SongText = { number: number; title: string | null; lyrics: unknown } | Record<never, never>;
+
+export interface SongListParams {
+  numbers?: readonly number[];
+  searchNumber?: number;
+  searchText?: string;
+}
+
+// Reads and writes of the favourites folder never interleave, whichever page issues them.
+let favoritesQueue: Promise<unknown> = Promise.resolve();
+function serializeFavorites<T>(task: () => Promise<T>): Promise<T> {
+  const result = favoritesQueue.then(task);
+  favoritesQueue = result.catch(() => undefined);
+  return result;
+}
+
+/** The song database: installation, the one shared connection, and every query. */
+export class DBHelper {
+  private static database: Connection | undefined;
+  private static directory: Promise<string> | undefined;
+  private static progress: ProgressChannel<number> | undefined;
+
+  static get migrationProgressController(): ProgressChannel<number> {
+    return (DBHelper.progress ??= new ProgressChannel<number>());
+  }
+
+  private static databasePath(name: string): Promise<string> {
+    DBHelper.directory ??= platform().engine.databaseDirectory();
+    return DBHelper.directory.then((directory) => [directory, name].join('/'));
+  }
+
+  async initializeDB(): Promise<void> {
+    const { engine, assets } = platform();
+    const path = await DBHelper.databasePath(DATABASE_NAME);
+    if (await engine.exists(path)) {
+      debugLog('База данных уже существует в: ' + path);
+      return;
+    }
+    const bytes = await assets.load(PACKAGED_DATABASE_KEY);
+    await engine.writeFile(path, bytes);
+    if (await engine.exists(path)) debugLog('База данных успешно скопирована в: ' + path);
+    else debugLog('Ошибка копирования базы данных в: ' + path);
+  }
+
+  async getDatabase(): Promise<SqlExecutor> {
+    if (DBHelper.database) return DBHelper.database;
+    const path = await DBHelper.databasePath(DATABASE_NAME);
+    const database = await platform().databases.open(path, {
+      version: SCHEMA_VERSION,
+      onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
+    });
+    DBHelper.database = database;
+    return database;
+  }
+
+  /** Replaces every song with the packaged ones; the favourites stay as they are. */
+  private async onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion >= newVersion) return;
+    debugLog('Версия базы данных устарела, запущена миграция');
+    const { engine, assets, databases } = platform();
+    const bytes = await assets.load(PACKAGED_DATABASE_KEY);
+    const tempPath = await DBHelper.databasePath(TEMP_DATABASE_NAME);
+    await engine.writeFile(tempPath, bytes);
+    const temp = await databases.open(tempPath);
+    try {
+      await this.copySongs(temp, db);
+    } finally {
+      // Closed on failure too: a retry must read the new copy, not a stale connection.
+      await temp.close();
+    }
+    await engine.deleteFile(tempPath);
+    await DBHelper.migrationProgressController.close();
+  }
+
+  private async copySongs(temp: SqlExecutor, db: SqlExecutor): Promise<void> {
+    const counted = (await temp.execute('SELECT COUNT(*) FROM songs')).rows[0]?.[0];
+    const count = typeof counted === 'number' ? counted : 1;
+    const { columns, rows } = await temp.execute('SELECT * FROM songs');
+    const progress = DBHelper.migrationProgressController;
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM songs');
+      let copied = 0;
+      for (const row of rows) {
+        const values: SqlValue[] = [];
+        const slots = row.map((value) => {
+          if (value === null) return 'NULL';
+          values.push(value);
+          return '?';
+        });
+        await tx.execute(
+          `INSERT INTO songs (${columns.map(columnName).join(', ')}) VALUES (${slots.join(', ')})`,
+          values,
+        );
+        copied += 1;
+        progress.put(copied / count);
+      }
+    });
+  }
+
+  async getSongsListByParams({
+    numbers,
+    searchNumber,
+    searchText,
+  }: SongListParams = {}): Promise<SongSummary[]> {
+    const db = await this.getDatabase();
+    let sql = 'SELECT id, title, subtitle, author, language, tags, lyrics_clean FROM songs WHERE 1=1';
+    const params: SqlValue[] = [];
+    if (searchText !== undefined && searchText !== '') {
+      // ё and е are written interchangeably, so both sides compare with ё folded.
+      const cleaned = searchText.replace(/[^\p{L}\s]/gu, '').replaceAll('ё', 'е');
+      sql += " AND replace(lyrics_clean, 'ё', 'е') LIKE ?";
+      params.push(`%${cleaned}%`);
+    }
+    if (searchNumber !== undefined) {
+      sql += ' AND id = ?';
+      params.push(searchNumber);
+    }
+    if (numbers !== undefined && numbers.length > 0) {
+      // Bound as decimal text, compared with id through its integer affinity.
+      sql += ` AND id IN (${numbers.map(() => '?').join(', ')})`;
+      params.push(...numbers.map((n) => String(n)));
+    }
+    const { rows } = await db.execute(sql, params);
+    return rows.map(([id, title, subtitle, author, language, tags, lyricsClean]) => ({
+      number: Number(id),
+      title: title as string,
+      subtitle: textOrEmpty(subtitle),
+      author: textOrEmpty(author),
+      language: textOrEmpty(language),
+      tags: textOrEmpty(tags),
+      lyrics_clean: textOrEmpty(lyricsClean),
+    }));
+  }
+
+  async getSongLyricsByNumber(songNumber: number): Promise<SongText> {
+    const db = await this.getDatabase();
+    const { rows } = await db.execute('SELECT id, title, lyrics FROM songs WHERE id = ? LIMIT 1', [
+      songNumber,
+    ]);
+    if (rows.length === 0) return {};
+    const [id, title, lyrics] = rows[0];
+    if (typeof lyrics !== 'string') throw new Error(`Song ${songNumber} has no lyrics text`);
+    return { number: Number(id), title: title as string | null, lyrics: JSON.parse(lyrics) };
+  }
+
+  async getFavoritesSongsList(): Promise<SongSummary[]> {
+    const numbers = await this.readFavorites();
+    if (!numbers || numbers.length === 0) return [];
+    return this.getSongsListByParams({ numbers });
+  }
+
+  async checkIsFavorite(songNumber: number): Promise<boolean> {
+    const numbers = await this.readFavorites();
+    return numbers?.includes(songNumber) ?? false;
+  }
+
+  toggleFavorite(songNumber: number): Promise<void> {
+    return serializeFavorites(async () => {
+      const numbers = await this.readFavorites(true);
+      if (numbers === undefined) return;
+      const index = numbers.indexOf(songNumber);
+      if (index >= 0) {
+        numbers.splice(index, 1);
+        debugLog(`Removed songId: ${songNumber} from folder: ${FAVORITES_FOLDER_ID}`);
+      } else {
+        numbers.push(songNumber);
+        debugLog(`Added songId: ${songNumber} to folder: ${FAVORITES_FOLDER_ID}`);
+      }
+      const db = await this.getDatabase();
+      await db.execute('UPDATE favorites\nSET items = ?\nWHERE id = ?', [
+        JSON.stringify({ items: numbers }),
+        FAVORITES_FOLDER_ID,
+      ]);
+    });
+  }
+
+  /**
+   * The folder's numbers; undefined when the folder row is missing. Unreadable text
+   * gives undefined too, or an empty list when the caller goes on to rewrite it.
+   */
+  private async readFavorites(emptyOnDecodingFailure = false): Promise<number[] | undefined> {
+    const db = await this.getDatabase();
+    const { rows } = await db.execute('SELECT items\nFROM favorites\nWHERE id = ?', [
+      FAVORITES_FOLDER_ID,
+    ]);
+    if (rows.length === 0) {
+      debugLog(`Folder with id ${FAVORITES_FOLDER_ID} not found`);
+      return undefined;
+    }
+    const items = rows[0][0];
+    if (typeof items !== 'string') {
+      throw new Error(`Favourites folder ${FAVORITES_FOLDER_ID} holds no text`);
+    }
+    if (items === '') return [];
+    try {
+      return decodeFavoriteItems(items);
+    } catch (error) {
+      debugLog('Error decoding items: ' + (error instanceof Error ? error.message : String(error)));
+      return emptyOnDecodingFailure ? [] : undefined;
+    }
+  }
+}
+
+function textOrEmpty(value: SqlValue): string {
+  return value === null ? '' : (value as string);
+}
+
+function columnName(name: string): string {
+  if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && !SQL_KEYWORDS.has(name.toUpperCase())) return name;
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+// JSON.parse reads 5.0 as 5, so numbers written with a fraction or an exponent are
+// marked before parsing: the folder holds JSON integers only.
+const NOT_AN_INTEGER = '\u0000not-an-integer:';
+
+function decodeFavoriteItems(text: string): number[] {
+  JSON.parse(text);
+  const marked = text.replace(/"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g, (token) =>
+    token.startsWith('"') || /^-?\d+$/.test(token) ? token : JSON.stringify(NOT_AN_INTEGER + token),
+  );
+  const decoded: unknown = JSON.parse(marked);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError(`Expected a JSON object, got ${describeJson(decoded)}`);
+  }
+  const items = (decoded as Record<string, unknown>).items;
+  if (!Array.isArray(items)) throw new TypeError(`Expected "items" to be an array, got ${describeJson(items)}`);
+  return items.map((item) => {
+    if (typeof item !== 'number' || !Number.isSafeInteger(item)) {
+      throw new TypeError(`Expected an integer song number, got ${describeJson(item)}`);
+    }
+    return item;
+  });
+}
+
+function describeJson(value: unknown): string {
+  if (typeof value === 'string' && value.startsWith(NOT_AN_INTEGER)) {
+    return value.slice(NOT_AN_INTEGER.length);
+  }
+  return value === undefined ? 'nothing' : JSON.stringify(value);
+}

@@ -1,0 +1,5 @@
+import { roleVar } from './themes';
+
+export function FavoritesScreen() {
+  return <div style={{ height: '100%', background: roleVar('primary') }} />;
+}

@@ -1,0 +1,16 @@
+/** The app's packaged files, read whole by a "/"-separated key. */
+export interface AssetStore {
+  load(key: string): Promise<Uint8Array>;
+}
+
+/** Assets are served beside the app, so a key is a path relative to its root. */
+export function createWebAssetStore(base: string): AssetStore {
+  return {
+    async load(key) {
+      const url = new URL(key, base);
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`Asset ${key} could not be read: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}

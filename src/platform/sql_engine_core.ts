@@ -1,0 +1,65 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { ResultSet, SqlValue } from './sql_engine';
+
+/** Where the engine keeps its files: OPFS in the browser, memory in Node. */
+export interface FileStorage {
+  exists(path: string): boolean;
+  write(path: string, bytes: Uint8Array): void;
+  remove(path: string): void;
+  openDatabase(path: string): Database;
+}
+
+/**
+ * The synchronous engine operations shared by the browser worker and the Node
+ * tests, so both run the very same statement code.
+ */
+export function createEngineHandlers(storage: FileStorage, directory: string) {
+  const open = new Map<number, Database>();
+  let nextHandle = 1;
+
+  const connection = (handle: number): Database => {
+    const db = open.get(handle);
+    if (!db) throw new Error(`No open database with handle ${handle}`);
+    return db;
+  };
+
+  return {
+    databaseDirectory: (): string => directory,
+    exists: (path: string): boolean => storage.exists(path),
+    writeFile: (path: string, bytes: Uint8Array): void => {
+      // Only databases live here: anything else would be trusted as one at the next start.
+      if (!isDatabaseFile(bytes)) throw new Error(`Not an SQLite database: ${path}`);
+      storage.write(path, bytes);
+    },
+    deleteFile: (path: string): void => storage.remove(path),
+    open: (path: string): number => {
+      const handle = nextHandle++;
+      open.set(handle, storage.openDatabase(path));
+      return handle;
+    },
+    execute: (handle: number, sql: string, params: readonly SqlValue[]): ResultSet => {
+      const columns: string[] = [];
+      const rows = connection(handle).exec({
+        sql,
+        bind: params.length > 0 ? [...params] : undefined,
+        rowMode: 'array',
+        returnValue: 'resultRows',
+        columnNames: columns,
+      }) as SqlValue[][];
+      return { columns, rows };
+    },
+    close: (handle: number): void => {
+      connection(handle).close();
+      open.delete(handle);
+    },
+  };
+}
+
+export type EngineHandlers = ReturnType<typeof createEngineHandlers>;
+
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+function isDatabaseFile(bytes: Uint8Array): boolean {
+  if (bytes.length < 512 || bytes.length % 512 !== 0) return false;
+  return new TextDecoder().decode(bytes.subarray(0, SQLITE_HEADER.length)) === SQLITE_HEADER;
+}

@@ -1,0 +1,46 @@
+import type { SqlEngine } from './sql_engine';
+import type { RequestName, WorkerHandlers, WorkerReply, WorkerRequest } from './sql_worker_protocol';
+
+/** The SQLite engine in a dedicated module worker, reached by tagged messages. */
+export function createWebSqlEngine(): SqlEngine {
+  const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const call = pending.get(reply.id);
+    if (!call) return;
+    pending.delete(reply.id);
+    if (reply.type === 'reply') call.resolve(reply.value);
+    else call.reject(new Error(reply.message));
+  };
+  worker.onerror = (event) => {
+    const error = new Error(`SQLite worker failed: ${event.message}`);
+    for (const call of pending.values()) call.reject(error);
+    pending.clear();
+  };
+
+  function send<K extends RequestName>(
+    name: K,
+    args: Parameters<WorkerHandlers[K]>,
+    transfer: Transferable[] = [],
+  ): Promise<ReturnType<WorkerHandlers[K]>> {
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ id, name, args } satisfies WorkerRequest<K>, transfer);
+    });
+  }
+
+  return {
+    databaseDirectory: () => send('databaseDirectory', []),
+    exists: (path) => send('exists', [path]),
+    // The bytes are moved, not copied: a packaged database can be several megabytes.
+    writeFile: (path, bytes) => send('writeFile', [path, bytes], [bytes.buffer]),
+    deleteFile: (path) => send('deleteFile', [path]),
+    open: (path) => send('open', [path]),
+    execute: (handle, sql, params) => send('execute', [handle, sql, params]),
+    close: (handle) => send('close', [handle]),
+  };
+}

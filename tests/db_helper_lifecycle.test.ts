@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import type * as DbHelperModule from '../src/db_helper';
+import type * as PlatformModule from '../src/platform/platform';
+import { databaseBytes, FAVORITES_TABLE, songDatabase, SONGS_TABLE } from './support/fixtures';
+import { startTestApp, type TestApp } from './support/test_platform';
+
+type Run = TestApp & { DBHelper: typeof DbHelperModule.DBHelper; progress: number[]; closed: () => boolean };
+
+/** One run of the app: fresh class-wide state, a subscriber on the progress channel. */
+async function run(options: Parameters<typeof startTestApp>[0]): Promise<Run> {
+  const app = await startTestApp(options);
+  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  const progress: number[] = [];
+  DBHelper.migrationProgressController.subscribe((v) => progress.push(v));
+  return { ...app, DBHelper, progress, closed: () => DBHelper.migrationProgressController.isClosed };
+}
+
+async function install(app: Run, bytes: Uint8Array) {
+  await app.engine.writeFile(`${app.directory}/songs-db.sqlite`, bytes);
+}
+
+/** Reads the installed file through a plain connection of the same run. */
+async function inspect(app: Run, sql: string) {
+  const { platform } = await app.load<typeof PlatformModule>('../../src/platform/platform');
+  const db = await platform().databases.open(`${app.directory}/songs-db.sqlite`);
+  try {
+    return (await db.execute(sql)).rows;
+  } finally {
+    await db.close();
+  }
+}
+
+describe('installation', () => {
+  it('copies the packaged file on the first start, then only reports it', async () => {
+    const packaged = await songDatabase(3);
+    const first = await run({ packaged });
+    await new first.DBHelper().initializeDB();
+    const path = `${first.directory}/songs-db.sqlite`;
+    expect(first.logLines).toEqual([`База данных успешно скопирована в: ${path}`]);
+
+    const second = await run({ packaged: await songDatabase(5), sameDeviceAs: first });
+    await new second.DBHelper().initializeDB();
+    expect(second.logLines).toEqual([`База данных уже существует в: ${path}`]);
+    await new second.DBHelper().getDatabase();
+    expect(await inspect(second, 'SELECT COUNT(*) FROM songs')).toEqual([[3]]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not SQLite', new TextEncoder().encode('<html>not a database</html>'.repeat(40))],
+  ])('fails and installs nothing when the packaged database is %s', async (_, bytes) => {
+    const app = await run({ packaged: bytes });
+    await expect(new app.DBHelper().initializeDB()).rejects.toThrow();
+    expect(await app.engine.exists(`${app.directory}/songs-db.sqlite`)).toBe(false);
+  });
+});
+
+describe('upgrade on open', () => {
+  it.each([0, 1, 2])(
+    'replaces the songs of a version %i file and keeps the favourites',
+    async (version) => {
+      const app = await run({ packaged: await songDatabase(4, { label: 'Новая' }) });
+      await install(app, await songDatabase(7, { version, favorites: '{"items":[2,6]}' }));
+      await new app.DBHelper().initializeDB();
+      await new app.DBHelper().getDatabase();
+
+      expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([
+        [1, 'Новая 1'],
+        [2, 'Новая 2'],
+        [3, 'Новая 3'],
+        [4, 'Новая 4'],
+      ]);
+      expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[2,6]}']]);
+      expect(await inspect(app, 'PRAGMA user_version')).toEqual([[3]]);
+      expect(await app.engine.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
+      expect(app.progress).toEqual([0.25, 0.5, 0.75, 1]);
+      expect(app.closed()).toBe(true);
+      expect(app.logLines).toContain('Версия базы данных устарела, запущена миграция');
+    },
+  );
+
+  it.each([
+    [3, 3, 'no upgrade'],
+    [5, 3, 'the version becomes 3, rows untouched'],
+  ])('a version %i file: %s', async (version, after) => {
+    const app = await run({ packaged: await songDatabase(2, { label: 'Новая' }) });
+    await install(app, await songDatabase(3, { version, favorites: '{"items":[1]}' }));
+    await new app.DBHelper().getDatabase();
+    expect(await inspect(app, 'SELECT title FROM songs')).toEqual([['Песня 1'], ['Песня 2'], ['Песня 3']]);
+    expect(await inspect(app, 'PRAGMA user_version')).toEqual([[after]]);
+    expect(app.progress).toEqual([]);
+    expect(app.closed()).toBe(false);
+    expect(app.logLines).toEqual([]);
+  });
+
+  it('empties the songs when the packaged table is empty, and closes the channel', async () => {
+    const app = await run({ packaged: await songDatabase(0) });
+    await install(app, await songDatabase(3, { version: 1 }));
+    await new app.DBHelper().getDatabase();
+    expect(await inspect(app, 'SELECT COUNT(*) FROM songs')).toEqual([[0]]);
+    expect(app.progress).toEqual([]);
+    expect(app.closed()).toBe(true);
+  });
+
+  it('copies NULLs and columns named like keywords, in the table order', async () => {
+    const table =
+      'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT, subtitle TEXT, "order" INTEGER, "group" TEXT, lyrics TEXT, lyrics_clean TEXT);';
+    const app = await run({
+      packaged: await databaseBytes(
+        `${table}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');` +
+          `INSERT INTO songs VALUES (9, 'Девять', NULL, 2, NULL, '[]', NULL), (4, 'Четыре', 'п', NULL, 'g', '[]', 'ч');`,
+        3,
+      ),
+    });
+    await install(app, await databaseBytes(`${table}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');`, 0));
+    await new app.DBHelper().getDatabase();
+    expect(await inspect(app, 'SELECT id, title, subtitle, "order", "group", lyrics_clean FROM songs')).toEqual([
+      [4, 'Четыре', 'п', null, 'g', 'ч'],
+      [9, 'Девять', null, 2, null, null],
+    ]);
+  });
+
+  it('rolls back everything when an insert fails, and the next start retries', async () => {
+    // The installed table refuses the third packaged row.
+    const strict = SONGS_TABLE.replace('title TEXT NOT NULL', "title TEXT NOT NULL CHECK (title <> 'Новая 3')");
+    const installed = await databaseBytes(
+      `${strict}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '{"items":[1]}');` +
+        `INSERT INTO songs (id, title, lyrics) VALUES (1, 'Старая', '[]');`,
+      1,
+    );
+    const app = await run({ packaged: await songDatabase(5, { label: 'Новая' }) });
+    await install(app, installed);
+    await expect(new app.DBHelper().getDatabase()).rejects.toThrow(/CHECK constraint failed/);
+    expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([[1, 'Старая']]);
+    expect(await inspect(app, 'PRAGMA user_version')).toEqual([[1]]);
+    expect(app.progress).toEqual([0.2, 0.4]);
+    expect(app.closed()).toBe(false);
+
+    app.assets.set('assets/db/songs-db.sqlite', await songDatabase(2, { label: 'Новая' }));
+    await new app.DBHelper().getDatabase();
+    expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([[1, 'Новая 1'], [2, 'Новая 2']]);
+    expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[1]}']]);
+  });
+
+  it('gives two early callers one connection and one upgrade', async () => {
+    const app = await run({ packaged: await songDatabase(3) });
+    await install(app, await songDatabase(3, { version: 0 }));
+    const [a, b] = await Promise.all([new app.DBHelper().getDatabase(), new app.DBHelper().getDatabase()]);
+    expect(a).toBe(b);
+    expect(app.opened.filter((p) => p.endsWith('/songs-db.sqlite'))).toHaveLength(1);
+    expect(app.logLines.filter((l) => l.startsWith('Версия'))).toHaveLength(1);
+    expect(app.progress).toEqual([1 / 3, 2 / 3, 1]);
+  });
+});

@@ -1,0 +1,64 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { createEngineHandlers } from '../../src/platform/sql_engine_core';
+import type { SqlEngine } from '../../src/platform/sql_engine';
+
+// A folder that the engine's in-memory file system always has.
+const DIRECTORY = '/tmp';
+
+/**
+ * The app's engine code over the same SQLite build, its files in the engine's
+ * in-memory file system. Every engine is a new instance with files of its own, so
+ * tests never see each other's files.
+ */
+export async function createNodeSqlEngine(): Promise<SqlEngine> {
+  const directory = DIRECTORY;
+  const sqlite3: Sqlite3Static = await sqlite3InitModule();
+  const { capi, oo1, wasm } = sqlite3;
+  const handlers = createEngineHandlers(
+    {
+      exists: (path) => {
+        // Opening read-only without create fails exactly when no file is there.
+        const db = (() => {
+          try {
+            return new oo1.DB(path, 'r');
+          } catch {
+            return undefined;
+          }
+        })();
+        db?.close();
+        return db !== undefined;
+      },
+      write: (path, bytes) => {
+        capi.sqlite3_js_posix_create_file(path, bytes);
+      },
+      remove: (path) => {
+        const exports = wasm.exports as unknown as Record<string, (...a: unknown[]) => number>;
+        const name = wasm.allocCString(path);
+        const rc = exports.sqlite3__wasm_vfs_unlink(capi.sqlite3_vfs_find(null), name);
+        wasm.dealloc(name);
+        if (rc !== 0) throw new Error(`Could not delete ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
+      },
+      openDatabase: (path) => new oo1.DB(path, 'w'),
+    },
+    directory,
+  );
+  const later = <T>(run: () => T): Promise<T> =>
+    new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(run());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }),
+    );
+  return {
+    databaseDirectory: () => later(() => handlers.databaseDirectory()),
+    exists: (path) => later(() => handlers.exists(path)),
+    writeFile: (path, bytes) => later(() => handlers.writeFile(path, bytes)),
+    deleteFile: (path) => later(() => handlers.deleteFile(path)),
+    open: (path) => later(() => handlers.open(path)),
+    execute: (handle, sql, params) => later(() => handlers.execute(handle, sql, params)),
+    close: (handle) => later(() => handlers.close(handle)),
+  };
+}
