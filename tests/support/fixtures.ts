@@ -7,7 +7,7 @@ export async function databaseBytes(sql: string, userVersion: number): Promise<U
   try {
     db.exec(sql);
     db.exec(`PRAGMA user_version = ${userVersion}`);
-    return sqlite3.capi.sqlite3_js_db_export(db.pointer);
+    return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   } finally {
     db.close();
   }

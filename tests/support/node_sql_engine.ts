@@ -33,7 +33,7 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
       },
       remove: (path) => {
         const exports = wasm.exports as unknown as Record<string, (...a: unknown[]) => number>;
-        const name = wasm.allocCString(path);
+        const name = wasm.allocCString(path, false);
         const rc = exports.sqlite3__wasm_vfs_unlink(capi.sqlite3_vfs_find(null), name);
         wasm.dealloc(name);
         if (rc !== 0) throw new Error(`Could not delete ${path}: ${capi.sqlite3_js_rc_str(rc)}`);

@@ -1,0 +1,85 @@
+import { Card, CardActionArea } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { SongSummary } from './db_helper';
+import { GREY, roleVar } from './themes';
+
+/**
+ * A scrolling list of song cards that builds its rows only as they come into view.
+ * `wrap` lets long titles and subtitles take as many lines as they need; otherwise
+ * each stays on one line with an ellipsis.
+ */
+export function SongList({
+  songs,
+  wrap,
+  onOpen,
+  inset = 0,
+}: {
+  songs: readonly SongSummary[];
+  wrap: boolean;
+  onOpen: (song: SongSummary) => void;
+  /** Space on the left and right of the rows. */
+  inset?: number;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer hands back fresh functions each render; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => (wrap ? 64 : 72),
+    overscan: 8,
+    getItemKey: (index) => songs[index].number,
+  });
+  return (
+    <div ref={scroller} className="song-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const song = songs[item.index];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: inset,
+                right: inset,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <SongRow song={song} wrap={wrap} onOpen={() => onOpen(song)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function SongRow({ song, wrap, onOpen }: { song: SongSummary; wrap: boolean; onOpen: () => void }) {
+  const lineStyle = wrap ? { overflowWrap: 'anywhere' as const } : oneLine;
+  return (
+    <Card
+      elevation={0}
+      sx={{ m: '4px', borderRadius: '14px', bgcolor: roleVar('onPrimary'), backgroundImage: 'none' }}
+    >
+      <CardActionArea
+        onClick={onOpen}
+        sx={{ px: '16px', py: wrap ? '2px' : '8px', minHeight: 64, borderRadius: '14px' }}
+      >
+        <div style={{ padding: wrap ? '6px 0' : 0 }}>
+          <div style={{ ...lineStyle, color: roleVar('secondary'), fontSize: 16, fontWeight: 500 }}>
+            {`${song.number}. ${song.title ?? ''}`}
+          </div>
+          <div style={{ ...lineStyle, color: GREY, fontSize: 14, minHeight: '1.43em' }}>
+            {song.subtitle}
+          </div>
+        </div>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { parseSongSource, parseSongSources } from '../../tools/song_source.js';
+
+describe('parseSongSource', () => {
+  it('reads headers and blocks, keeping line breaks inside a block', () => {
+    const text = [
+      '\uFEFFnumber: 7',
+      'title:  Свет во тьме ',
+      'tags: хвала ,утро,, вечер',
+      'psalm: 150',
+      '',
+      '[chant]',
+      '[Аллилуия.]',
+      '',
+      '[verse]',
+      '',
+      'Первая строка,',
+      '',
+      'вторая строка.  ',
+      '',
+      '',
+      '[chorus]',
+      'Припев',
+    ].join('\r\n');
+
+    expect(parseSongSource(text, 'a.txt')).toEqual({
+      number: 7,
+      title: 'Свет во тьме',
+      subtitle: null,
+      author: null,
+      language: null,
+      tags: 'хвала, утро, вечер',
+      psalm: 150,
+      source: null,
+      blocks: [
+        { type: 'chant', text: '[Аллилуия.]' },
+        { type: 'verse', text: 'Первая строка,\n\nвторая строка.' },
+        { type: 'chorus', text: 'Припев' },
+      ],
+    });
+  });
+
+  it('keeps optional headers when given', () => {
+    const song = parseSongSource(
+      'number: 1\ntitle: T\nsubtitle: S\nauthor: A\nlanguage: ru\nsource: src\n[bridge]\nx\n[chant]\ny',
+    );
+    expect(song).toMatchObject({ subtitle: 'S', author: 'A', language: 'ru', source: 'src' });
+    expect(song.blocks.map((block) => block.type)).toEqual(['bridge', 'chant']);
+  });
+
+  it.each([
+    ['missing number', 'title: T\n[verse]\nx', 'a.txt:1: missing header "number"'],
+    [
+      'zero number',
+      'number: 0\ntitle: T\n[verse]\nx',
+      'a.txt:1: number must be a positive integer',
+    ],
+    [
+      'non-numeric number',
+      'title: T\nnumber: 2a\n[verse]\nx',
+      'a.txt:2: number must be a positive',
+    ],
+    [
+      'invalid psalm',
+      'number: 1\ntitle: T\npsalm: -3\n[verse]\nx',
+      'a.txt:3: psalm must be a positive',
+    ],
+    ['missing title', 'number: 1\n\n[verse]\nx', 'a.txt:1: missing title'],
+    ['empty title', 'number: 1\ntitle:   \n[verse]\nx', 'a.txt:2: missing title'],
+    [
+      'unknown header',
+      'number: 1\ntitle: T\ncomposer: X\n[verse]\nx',
+      'a.txt:3: unknown header "composer"',
+    ],
+    [
+      'repeated header',
+      'number: 1\ntitle: T\ntitle: U\n[verse]\nx',
+      'a.txt:3: header "title" given twice',
+    ],
+    [
+      'text before a marker',
+      'number: 1\ntitle: T\nСвет\n[verse]\nx',
+      'a.txt:3: text before the first',
+    ],
+    [
+      'unknown block type',
+      'number: 1\ntitle: T\n[verse]\nx\n[refrain]\ny',
+      'a.txt:5: unknown block type "refrain"',
+    ],
+    ['empty block', 'number: 1\ntitle: T\n[verse]\n\n[chorus]\ny', 'a.txt:3: empty verse block'],
+    ['no blocks', 'number: 1\ntitle: T', 'a.txt:2: no blocks'],
+  ])('rejects %s, naming the file and line', (_case, text, message) => {
+    expect(() => parseSongSource(text, 'a.txt')).toThrow(message);
+  });
+});
+
+describe('parseSongSources', () => {
+  it('rejects a number used twice, naming both files', () => {
+    const sources = [
+      { file: 'songs/001.txt', text: 'number: 1\ntitle: A\n[verse]\nx' },
+      { file: 'songs/002.txt', text: 'number: 2\ntitle: B\n[verse]\nx' },
+      { file: 'songs/003.txt', text: 'title: C\nnumber: 1\n[verse]\nx' },
+    ];
+    expect(() => parseSongSources(sources)).toThrow(
+      'songs/003.txt:2: duplicate number 1, already used by songs/001.txt',
+    );
+    expect(parseSongSources(sources.slice(0, 2)).map((song) => song.number)).toEqual([1, 2]);
+  });
+});
