@@ -1,0 +1,114 @@
+// @ts-check
+// Writes the songs database the app ships, using the same SQLite engine the app runs.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+/** @typedef {import('./song_source.js').Block} Block */
+/**
+ * The fields the database stores; other fields of a parsed song are ignored.
+ * @typedef {{
+ *   number: number,
+ *   title: string,
+ *   subtitle?: string | null,
+ *   author?: string | null,
+ *   language?: string | null,
+ *   tags?: string | null,
+ *   blocks: Block[],
+ * }} SongRecord
+ */
+
+export const SCHEMA = [
+  'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT)',
+  "CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT NOT NULL DEFAULT '')",
+];
+
+/** @type {Promise<import('@sqlite.org/sqlite-wasm').Sqlite3Static> | undefined} */
+let engine;
+
+/** Loads the engine once per process; initialising it is the slow part. */
+export function loadSqlite() {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+/**
+ * The search text: letters and single blanks only, so a multi-word query matches across line
+ * breaks and punctuation.
+ * @param {readonly Block[]} blocks
+ */
+export function cleanLyrics(blocks) {
+  return blocks
+    .map((block) => block.text)
+    .join('\n')
+    .toLowerCase()
+    .replace(/[^\p{L}\s]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * @param {readonly SongRecord[]} songs
+ * @param {{ userVersion?: number, favoritesItems?: string }} [options]
+ * @returns {Promise<Uint8Array>} the database file
+ */
+export async function createSongsDatabase(songs, { userVersion = 3, favoritesItems = '' } = {}) {
+  if (!Number.isInteger(userVersion)) throw new Error(`userVersion must be an integer`);
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    for (const sql of SCHEMA) db.exec(sql);
+    db.exec({ sql: 'INSERT INTO favorites (id, items) VALUES (1, ?)', bind: [favoritesItems] });
+    const sorted = [...songs].sort((a, b) => a.number - b.number);
+    db.transaction(() => {
+      const insert = db.prepare(
+        'INSERT INTO songs (id, title, subtitle, author, language, tags, lyrics_clean, lyrics) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      try {
+        for (const song of sorted) {
+          const blocks = song.blocks.map(({ type, text }) => ({ type, text }));
+          insert
+            .bind([
+              song.number,
+              song.title,
+              song.subtitle ?? null,
+              song.author ?? null,
+              song.language ?? null,
+              song.tags ?? null,
+              cleanLyrics(blocks),
+              JSON.stringify(blocks),
+            ])
+            .stepReset();
+        }
+      } finally {
+        insert.finalize();
+      }
+    });
+    // PRAGMA takes no bound parameters; the value was checked to be an integer above.
+    db.exec(`PRAGMA user_version = ${userVersion}`);
+    db.exec('VACUUM');
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Opens a database file's bytes in memory, e.g. to inspect a built database.
+ * @param {Uint8Array} bytes
+ */
+export async function openDatabase(bytes) {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:');
+  // A plain copy: the engine rejects Uint8Array subclasses such as Node's Buffer.
+  const pointer = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
+  const { capi } = sqlite3;
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    pointer,
+    bytes.byteLength,
+    bytes.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  db.checkRc(rc);
+  return db;
+}

@@ -1,0 +1,95 @@
+// @ts-check
+// Large generated collections for tests and benchmarks; never shipped.
+// Usage: node tools/synthetic_songs.js --count 10000 --version 0 --out FILE
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { BLOCK_TYPES } from './song_source.js';
+import { createSongsDatabase } from './song_db.js';
+
+/** @typedef {import('./song_source.js').Block} Block */
+/** @typedef {import('./song_db.js').SongRecord} SongRecord */
+
+const SYLLABLES =
+  'ра до ми све лю на ко го сла ве ли то жи вё бо ше мо ны зе ду чи пе ро да ёл ти хо ся ка лу'.split(
+    ' ',
+  );
+const ENDINGS = ['', '', '', 'й', 'м', 'н', 'т', 'сть'];
+const TAGS = ['хвала', 'утро', 'вечер', 'псалом', 'молитва', 'праздник'];
+const PUNCTUATION = ['', '', '', ',', ',', '.', '!', ';'];
+
+/**
+ * mulberry32: tiny, fast, and the same sequence on every run.
+ * @param {number} seed
+ */
+function random(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * @param {number} count
+ * @param {number} [seed]
+ * @returns {SongRecord[]} numbered 1..count
+ */
+export function syntheticSongs(count, seed = 1) {
+  const next = random(seed);
+  /** @template T @param {readonly T[]} items @returns {T} */
+  const pick = (items) => items[Math.floor(next() * items.length)];
+  const between = (/** @type {number} */ min, /** @type {number} */ max) =>
+    min + Math.floor(next() * (max - min + 1));
+
+  const vocabulary = Array.from(
+    { length: 300 },
+    () => Array.from({ length: between(1, 3) }, () => pick(SYLLABLES)).join('') + pick(ENDINGS),
+  );
+  const words = (/** @type {number} */ min, /** @type {number} */ max) =>
+    Array.from({ length: between(min, max) }, () => pick(vocabulary)).join(' ');
+  const capitalised = (/** @type {string} */ text) => text[0].toUpperCase() + text.slice(1);
+  const line = () => capitalised(words(3, 7)) + pick(PUNCTUATION);
+
+  return Array.from({ length: count }, (_, index) => {
+    /** @type {Block[]} */
+    const blocks = Array.from({ length: between(2, 6) }, (_, position) => ({
+      // The first four songs cover every block type; the rest vary at random.
+      type: index < BLOCK_TYPES.length && position === 0 ? BLOCK_TYPES[index] : pick(BLOCK_TYPES),
+      text: Array.from({ length: between(2, 5) }, line).join('\n'),
+    }));
+    return {
+      number: index + 1,
+      title: capitalised(words(1, 6)),
+      subtitle: next() < 0.4 ? null : capitalised(words(1, 4)),
+      author: null,
+      language: 'ru',
+      tags: next() < 0.3 ? null : pick(TAGS),
+      blocks,
+    };
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({
+    options: {
+      count: { type: 'string', default: '10000' },
+      version: { type: 'string', default: '3' },
+      out: { type: 'string' },
+    },
+  });
+  const count = Number(values.count);
+  const version = Number(values.version);
+  if (!values.out || !Number.isInteger(count) || count < 0 || !Number.isInteger(version)) {
+    console.error('Usage: node tools/synthetic_songs.js --count N --version V --out FILE');
+    process.exit(2);
+  }
+  const bytes = await createSongsDatabase(syntheticSongs(count), { userVersion: version });
+  fs.mkdirSync(path.dirname(path.resolve(values.out)), { recursive: true });
+  fs.writeFileSync(values.out, bytes);
+  console.log(`Wrote ${values.out}: ${count} synthetic songs, user_version ${version}`);
+}
