@@ -99,10 +99,20 @@ export function useSystemBarStyle(): void {
   });
 }
 
+/** The share shown by the waiting screen: any value clamped to 0..1. */
+export function clampProgress(progress: number): number {
+  return Math.min(1, Math.max(0, Number.isNaN(progress) ? 0 : progress));
+}
+
+/** The shown percentage, rounded half up. */
+export function progressPercent(progress: number): number {
+  return Math.floor(clampProgress(progress) * 100 + 0.5);
+}
+
 export function MigrationScreen({ progress }: { progress: number }) {
   useSystemBarStyle();
-  const p = Math.min(1, Math.max(0, Number.isNaN(progress) ? 0 : progress));
-  const percent = Math.floor(p * 100 + 0.5);
+  const p = clampProgress(progress);
+  const percent = progressPercent(progress);
   return (
     <div className="migration-screen">
       <SvgImage name="emoji-shh" size={32} />

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import type * as SettingsModule from '../src/settings/settings_manager';
+import type * as ThemesModule from '../src/themes';
+import { memoryStorage, startTestApp } from './support/test_platform';
+
+async function start(stored: Record<string, string> = {}) {
+  const app = await startTestApp({ storage: memoryStorage(stored) });
+  const { settingsManager } = await app.load<typeof SettingsModule>(
+    '../../src/settings/settings_manager',
+  );
+  await settingsManager.init();
+  return { ...app, settings: settingsManager };
+}
+
+describe('loading the stored settings', () => {
+  it.each<[string, Record<string, string>, number, boolean]>([
+    ['nothing stored', {}, 16, true],
+    ['both stored', { font_size: '41.5', is_dark_mode: 'false' }, 41.5, false],
+    ['a size out of range is taken as stored', { font_size: '50' }, 50, true],
+    ['entries of the wrong kind count as absent', { font_size: '"20"', is_dark_mode: '0' }, 16, true],
+    ['damaged entries count as absent', { font_size: '{', is_dark_mode: 'yes' }, 16, true],
+  ])('%s', async (_, stored, fontSize, isDark) => {
+    const { settings } = await start(stored);
+    expect(settings.fontSize.value).toBe(fontSize);
+    expect(settings.isDarkMode.value).toBe(isDark);
+  });
+});
+
+describe('setFontSize', () => {
+  it.each([
+    [16, '16'],
+    [42, '42'],
+    [41.5, '41.5'],
+    [15.99, null],
+    [42.01, null],
+    [Number.NaN, null],
+  ])('%d is stored as %s', async (size, stored) => {
+    const { settings, storage } = await start();
+    const seen: number[] = [];
+    settings.fontSize.addListener(() => seen.push(settings.fontSize.value));
+    await settings.setFontSize(size);
+    expect(storage.getItem('font_size')).toBe(stored);
+    expect(seen).toEqual(stored === null ? [] : size === 16 ? [] : [size]);
+  });
+
+  it('builds each quick call on the value the previous one left', async () => {
+    const { settings, storage } = await start({ font_size: '20' });
+    void settings.setFontSize(settings.fontSize.value + 1);
+    void settings.setFontSize(settings.fontSize.value + 1);
+    expect(settings.fontSize.value).toBe(22);
+    await settings.setFontSize(settings.fontSize.value + 1);
+    expect(storage.getItem('font_size')).toBe('23');
+  });
+
+  it('is restored at the next start', async () => {
+    const first = await start();
+    await first.settings.setFontSize(41.5);
+    const second = await startTestApp({ sameDeviceAs: first });
+    const { settingsManager } = await second.load<typeof SettingsModule>(
+      '../../src/settings/settings_manager',
+    );
+    await settingsManager.init();
+    expect(settingsManager.fontSize.value).toBe(41.5);
+  });
+});
+
+describe('setTheme', () => {
+  it.each([
+    [true, false, 1],
+    [true, true, 0],
+  ])('from %s to %s: %i listener calls, stored and logged after the write', async (from, to, calls) => {
+    const { settings, storage, logLines } = await start({ is_dark_mode: String(from) });
+    let called = 0;
+    settings.isDarkMode.addListener(() => (called += 1));
+    const done = settings.setTheme(to);
+    expect(settings.isDarkMode.value).toBe(to);
+    expect(logLines).toEqual([]);
+    await done;
+    expect(called).toBe(calls);
+    expect(storage.getItem('is_dark_mode')).toBe(String(to));
+    expect(logLines).toEqual([`Theme changed to: ${to}`]);
+  });
+
+  it('keeps the new value but logs nothing when the write fails', async () => {
+    const storage = memoryStorage();
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const app = await startTestApp({ storage });
+    const { settingsManager } = await app.load<typeof SettingsModule>(
+      '../../src/settings/settings_manager',
+    );
+    await settingsManager.init();
+    await expect(settingsManager.setTheme(false)).rejects.toThrow('QuotaExceededError');
+    expect(settingsManager.isDarkMode.value).toBe(false);
+    expect(app.logLines).toEqual([]);
+  });
+});
+
+describe('themes', () => {
+  it('record the bar icon brightness opposite to their names', async () => {
+    const app = await startTestApp();
+    const { lightTheme, darkTheme } = await app.load<typeof ThemesModule>('../../src/themes');
+    expect(lightTheme.colorScheme.brightness).toBe('dark');
+    expect(darkTheme.colorScheme.brightness).toBe('light');
+    expect([lightTheme.pageBackground, darkTheme.pageBackground]).toEqual(['#FFFFFF', '#1A1A1D']);
+  });
+});
