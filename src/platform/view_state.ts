@@ -6,6 +6,7 @@ export abstract class ViewState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private isDisposed = false;
+  private rebuildScheduled = false;
 
   get disposed(): boolean {
     return this.isDisposed;
@@ -18,11 +19,19 @@ export abstract class ViewState {
 
   getSnapshot = (): number => this.version;
 
-  /** Asks the view to show the current fields. */
+  /**
+   * Asks the view to show the current fields, at the next frame: many changes
+   * between two frames give one rebuild showing the latest of them.
+   */
   protected rebuild(): void {
-    if (this.isDisposed) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    if (this.isDisposed || this.rebuildScheduled) return;
+    this.rebuildScheduled = true;
+    nextFrame(() => {
+      this.rebuildScheduled = false;
+      if (this.isDisposed) return;
+      this.version += 1;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   dispose(): void {
@@ -30,3 +39,8 @@ export abstract class ViewState {
     this.listeners.clear();
   }
 }
+
+const nextFrame: (run: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (run) => void requestAnimationFrame(run)
+    : (run) => void setTimeout(run, 0);
