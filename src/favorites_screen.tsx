@@ -1,5 +1,83 @@
-import { roleVar } from './themes';
+import { DBHelper, type SongSummary } from './db_helper';
+import { SvgIcon } from './platform/svg_icon';
+import { useViewState } from './platform/use_view_state';
+import { ViewState } from './platform/view_state';
+import { SongList } from './song_list';
+import { openSong } from './song_preview/open_song';
+import { HEART_RED, roleVar } from './themes';
+import { TopBar } from './top_bar';
+
+/** Shows a song; settles when its page has been closed. */
+export type SongOpener = (
+  songNumber: number,
+  onFavoriteChanged: () => Promise<void>,
+) => Promise<void>;
+
+export class FavoritesScreenState extends ViewState {
+  private readonly dbHelper = new DBHelper();
+  favorites: readonly SongSummary[] = [];
+
+  constructor(private readonly openSongView: SongOpener) {
+    super();
+    void this.loadFavorites();
+  }
+
+  private readonly loadFavorites = async (): Promise<void> => {
+    const favorites = await this.dbHelper.getFavoritesSongsList();
+    if (this.disposed) return;
+    this.favorites = favorites;
+    this.rebuild();
+  };
+
+  /** Every toggle in the song view reloads the list, and so does closing it. */
+  async openSong(songNumber: number): Promise<void> {
+    await this.openSongView(songNumber, this.loadFavorites);
+    void this.loadFavorites();
+  }
+}
 
 export function FavoritesScreen() {
-  return <div style={{ height: '100%', background: roleVar('primary') }} />;
+  const state = useViewState(() => new FavoritesScreenState(openSong));
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: roleVar('primary'),
+      }}
+    >
+      <TopBar title="Избранное" />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {state.favorites.length === 0 ? (
+          <NoFavorites />
+        ) : (
+          <SongList
+            songs={state.favorites}
+            wrap
+            inset={16}
+            onOpen={(song) => void state.openSong(song.number)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function NoFavorites() {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
+      <SvgIcon name="heart-slash" size={22} color={HEART_RED} />
+      <div style={{ fontSize: 16, color: roleVar('secondary') }}>Нет избранных песен</div>
+    </div>
+  );
 }

@@ -65,11 +65,22 @@ function SongRow({ song, wrap, onOpen }: { song: SongSummary; wrap: boolean; onO
   return (
     <Card
       elevation={0}
-      sx={{ m: '4px', borderRadius: '14px', bgcolor: roleVar('onPrimary'), backgroundImage: 'none' }}
+      sx={{
+        m: '4px',
+        borderRadius: '14px',
+        bgcolor: roleVar('onPrimary'),
+        backgroundImage: 'none',
+      }}
     >
       <CardActionArea
         onClick={onOpen}
-        sx={{ px: '16px', py: wrap ? '2px' : '8px', minHeight: 64, borderRadius: '14px' }}
+        sx={{
+          px: '16px',
+          py: wrap ? '2px' : '8px',
+          minHeight: 64,
+          borderRadius: '14px',
+          font: 'inherit',
+        }}
       >
         <div style={{ padding: wrap ? '6px 0' : 0 }}>
           <div style={{ ...lineStyle, color: roleVar('secondary'), fontSize: 16, fontWeight: 500 }}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { FONT_FAMILY, roleVar } from './themes';
+import { FONT_STACK } from './fonts';
+import { roleVar } from './themes';
 
 /**
  * The top area of a page: 100 high (below the status bar), the flat title bar inset
@@ -39,7 +40,7 @@ export function TopBar({
             flex: 1,
             minWidth: 0,
             margin: 0,
-            fontFamily: FONT_FAMILY,
+            fontFamily: FONT_STACK,
             fontSize: 16,
             fontWeight: 400,
             color: roleVar('titleColor'),
