@@ -1,5 +1,178 @@
-import { roleVar } from './themes';
+import { InputBase } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { DBHelper, type SongListParams, type SongSummary } from './db_helper';
+import { useViewState } from './platform/use_view_state';
+import { ViewState } from './platform/view_state';
+import { SongList } from './song_list';
+import { openSong } from './song_preview/open_song';
+import { LIGHT_GREY, roleVar } from './themes';
+import './home_screen.css';
+
+/** What the search field holds: its text, its cursor or selection, and whether a word is being composed. */
+export interface EditingValue {
+  text: string;
+  selectionStart: number;
+  selectionEnd: number;
+  composing: boolean;
+}
+
+const EMPTY_VALUE: EditingValue = {
+  text: '',
+  selectionStart: 0,
+  selectionEnd: 0,
+  composing: false,
+};
+
+const sameValue = (a: EditingValue, b: EditingValue) =>
+  a.text === b.text &&
+  a.selectionStart === b.selectionStart &&
+  a.selectionEnd === b.selectionEnd &&
+  a.composing === b.composing;
+
+// A run of ASCII digits, optionally signed, blanks around it allowed (keyboards add a
+// trailing blank after a suggestion). However long, it is a number: one too big for
+// any song finds nothing instead of falling through to a search of no letters at all.
+const SONG_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+/** What a search text asks the database for. */
+function searchParams(text: string): SongListParams {
+  const lowered = text.toLowerCase();
+  return SONG_NUMBER.test(lowered) ? { searchNumber: Number(lowered) } : { searchText: lowered };
+}
+
+export class HomeScreenState extends ViewState {
+  private readonly dbHelper = new DBHelper();
+  filteredSongs: readonly SongSummary[] = [];
+  private searchValue: EditingValue = EMPTY_VALUE;
+
+  constructor() {
+    super();
+    void this.loadSongs();
+  }
+
+  get searchText(): string {
+    return this.searchValue.text;
+  }
+
+  /** The field's listener: every change of its editing value runs the search again. */
+  searchValueChanged(value: EditingValue): void {
+    if (sameValue(value, this.searchValue)) return;
+    this.searchValue = value;
+    void this.filterSongs();
+  }
+
+  private loadSongs(): Promise<void> {
+    return this.showResult(this.dbHelper.getSongsListByParams());
+  }
+
+  private filterSongs(): Promise<void> {
+    return this.showResult(this.dbHelper.getSongsListByParams(searchParams(this.searchValue.text)));
+  }
+
+  // The one connection answers in issue order, so the last result is that of the last text.
+  private async showResult(query: Promise<SongSummary[]>): Promise<void> {
+    const songs = await query;
+    if (this.disposed) return;
+    this.filteredSongs = songs;
+    this.rebuild();
+  }
+}
 
 export function HomeScreen() {
-  return <div style={{ height: '100%', background: roleVar('primary') }} />;
+  const state = useViewState(() => new HomeScreenState());
+  return (
+    <div className="home-screen">
+      <SearchField
+        initialText={state.searchText}
+        onChange={(value) => state.searchValueChanged(value)}
+      />
+      <div className="home-screen-list">
+        <SongList
+          songs={state.filteredSongs}
+          wrap={false}
+          // With the cards' own margin of 4 the rows line up with the field, 16 from the edge.
+          inset={12}
+          onOpen={(song) => void openSong(song.number)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A one-line field that reports its editing value on every change: typing, moving
+ * the cursor, selecting, and each step of a keyboard's composition.
+ */
+function SearchField({
+  initialText,
+  onChange,
+}: {
+  initialText: string;
+  onChange: (value: EditingValue) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => {
+    const field = input.current!;
+    let composing = false;
+    const report = () =>
+      latest.current({
+        text: field.value,
+        selectionStart: field.selectionStart ?? field.value.length,
+        selectionEnd: field.selectionEnd ?? field.value.length,
+        composing,
+      });
+    const onComposition = (event: Event) => {
+      composing = event.type !== 'compositionend';
+      report();
+    };
+    const onSelectionChange = () => {
+      if (document.activeElement === field) report();
+    };
+    const fieldEvents = ['input', 'select'];
+    const compositionEvents = ['compositionstart', 'compositionupdate', 'compositionend'];
+    for (const type of fieldEvents) field.addEventListener(type, report);
+    for (const type of compositionEvents) field.addEventListener(type, onComposition);
+    document.addEventListener('selectionchange', onSelectionChange);
+    return () => {
+      for (const type of fieldEvents) field.removeEventListener(type, report);
+      for (const type of compositionEvents) field.removeEventListener(type, onComposition);
+      document.removeEventListener('selectionchange', onSelectionChange);
+    };
+  }, []);
+  return (
+    <InputBase
+      className="search-field"
+      inputRef={input}
+      defaultValue={initialText}
+      placeholder="Поиск..."
+      inputProps={{ enterKeyHint: 'search', 'aria-label': 'Поиск', autoComplete: 'off' }}
+      startAdornment={<Magnifier />}
+      sx={{
+        bgcolor: roleVar('onPrimary'),
+        borderRadius: '14px',
+        color: roleVar('secondary'),
+        caretColor: roleVar('onSecondary'),
+        '& input::placeholder': { color: roleVar('onSecondary'), opacity: 1 },
+      }}
+    />
+  );
+}
+
+function Magnifier() {
+  return (
+    <svg
+      className="search-field-icon"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+    >
+      <circle cx="10.5" cy="10.5" r="6" fill="none" stroke={LIGHT_GREY} strokeWidth={2} />
+      <path d="M15 15l5 5" stroke={LIGHT_GREY} strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
 }

@@ -1,4 +1,215 @@
-// Placeholder until the song view is built: same props as the real page.
-export function SongPreviewScreen(_props: { songNumber: number; onFavoriteChanged?: () => void }) {
-  return null;
+import { CircularProgress, IconButton } from '@mui/material';
+import { DBHelper, type SongText } from '../db_helper';
+import { FONT_STACK } from '../fonts';
+import { appNavigator } from '../platform/navigator';
+import { SvgIcon } from '../platform/svg_icon';
+import { useViewState } from '../platform/use_view_state';
+import { ViewState } from '../platform/view_state';
+import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
+import { HEART_RED, roleVar } from '../themes';
+import { TopBar } from '../top_bar';
+import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
+import './song_preview.css';
+
+export interface LyricBlock {
+  /** Undefined for a block of a type that carries no label. */
+  label: string | undefined;
+  text: string;
+}
+
+/** The song text as the page follows it: still loading, failed, or its blocks. */
+export type SongData =
+  | { status: 'pending' }
+  | { status: 'failed'; error: unknown }
+  | { status: 'done'; title: string | undefined; blocks: readonly LyricBlock[] };
+
+// A Map, not an object: a type such as "constructor" must find no label.
+const LABELS = new Map([
+  ['chorus', 'Припев'],
+  ['bridge', 'Бридж'],
+  ['chant', 'Запев'],
+]);
+
+/** Labels the blocks; verses are numbered among themselves, from 1. */
+export function labelBlocks(lyrics: readonly unknown[]): LyricBlock[] {
+  let verses = 0;
+  return lyrics.map((block) => {
+    const type = textMember(block, 'type');
+    const label = type === 'verse' ? `Куплет ${++verses}` : LABELS.get(type);
+    return { label, text: textMember(block, 'text') };
+  });
+}
+
+function textMember(block: unknown, name: string): string {
+  if (typeof block !== 'object' || block === null) return '';
+  const value = (block as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class SongPreviewScreenState extends ViewState {
+  private readonly dbHelper = new DBHelper();
+  fontSize: number;
+  songData: SongData = { status: 'pending' };
+  isFavorite = false;
+  private prevScale = 1.0;
+
+  constructor(
+    readonly songNumber: number,
+    private readonly onFavoriteChanged?: () => void,
+  ) {
+    super();
+    this.fontSize = settingsManager.fontSize.value;
+    void this.loadSong();
+    void this.checkIfFavorite();
+  }
+
+  get title(): string {
+    switch (this.songData.status) {
+      case 'pending':
+        return 'Загрузка...';
+      case 'failed':
+        return 'Ошибка';
+      case 'done':
+        return `${this.songNumber}. ${this.songData.title || 'Без названия'}`;
+    }
+  }
+
+  /** The text after "Ошибка: " in the lyrics area, when reading the song failed. */
+  get failure(): string | undefined {
+    return this.songData.status === 'failed' ? describeFailure(this.songData.error) : undefined;
+  }
+
+  async toggleFavorite(): Promise<void> {
+    await this.dbHelper.toggleFavorite(this.songNumber);
+    // The heart shows what the store holds, read back, not a guess.
+    void this.checkIfFavorite();
+    this.onFavoriteChanged?.();
+  }
+
+  onScaleStart = (): void => {
+    this.prevScale = 1.0;
+  };
+
+  onScaleUpdate = ({ scale }: CustomScaleUpdateDetails): void => {
+    if (this.prevScale === 0) {
+      // The fingers met: no ratio to the previous update; the next one has one again.
+      this.prevScale = scale;
+      return;
+    }
+    const size = (scale / this.prevScale) * this.fontSize;
+    this.fontSize = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
+    this.prevScale = scale;
+    this.rebuild();
+    void settingsManager.setFontSize(this.fontSize);
+  };
+
+  private async loadSong(): Promise<void> {
+    let songData: SongData;
+    try {
+      const record = await this.dbHelper.getSongLyricsByNumber(this.songNumber);
+      songData = songDataOf(this.songNumber, record);
+    } catch (error) {
+      songData = { status: 'failed', error };
+    }
+    if (this.disposed) return;
+    this.songData = songData;
+    this.rebuild();
+  }
+
+  private async checkIfFavorite(): Promise<void> {
+    const isFavorite = await this.dbHelper.checkIsFavorite(this.songNumber);
+    if (this.disposed) return;
+    this.isFavorite = isFavorite;
+    this.rebuild();
+  }
+}
+
+function songDataOf(songNumber: number, record: SongText): SongData {
+  // No such song: an empty record, shown as a page without a title or blocks.
+  if (!('lyrics' in record)) return { status: 'done', title: undefined, blocks: [] };
+  if (!Array.isArray(record.lyrics)) {
+    return {
+      status: 'failed',
+      error: new Error(`Lyrics of song ${songNumber} are not a list of blocks`),
+    };
+  }
+  return { status: 'done', title: record.title ?? undefined, blocks: labelBlocks(record.lyrics) };
+}
+
+export function SongPreviewScreen({
+  songNumber,
+  onFavoriteChanged,
+}: {
+  songNumber: number;
+  onFavoriteChanged?: () => void;
+}) {
+  const state = useViewState(() => new SongPreviewScreenState(songNumber, onFavoriteChanged));
+  return (
+    <div className="song-preview">
+      <TopBar
+        leading={
+          <IconButton aria-label="Назад" sx={barButton} onClick={() => appNavigator.pop()}>
+            <SvgIcon name="arrow-left" size={22} color={roleVar('onSecondary')} />
+          </IconButton>
+        }
+        title={<span className="song-preview-title">{state.title}</span>}
+        trailing={
+          <IconButton
+            aria-label="Избранное"
+            aria-pressed={state.isFavorite}
+            sx={barButton}
+            onClick={() => void state.toggleFavorite()}
+          >
+            <SvgIcon
+              name="heart"
+              size={22}
+              color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
+            />
+          </IconButton>
+        }
+      />
+      <div className="song-preview-lyrics">
+        <ScaleListener
+          onScaleStart={state.onScaleStart}
+          onScaleUpdate={state.onScaleUpdate}
+          child={<LyricsArea state={state} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+const barButton = {
+  p: '8px',
+  borderRadius: '16px',
+  bgcolor: roleVar('surfaceContainerHigh'),
+  '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
+} as const;
+
+function LyricsArea({ state }: { state: SongPreviewScreenState }) {
+  const { songData, fontSize } = state;
+  if (songData.status === 'pending') {
+    return (
+      <div className="song-preview-centre">
+        <CircularProgress aria-label="Загрузка" sx={{ color: roleVar('surfaceContainer') }} />
+      </div>
+    );
+  }
+  if (songData.status === 'failed') {
+    return <div className="song-preview-centre">{`Ошибка: ${state.failure}`}</div>;
+  }
+  return (
+    <div className="song-preview-column" style={{ fontSize, fontFamily: FONT_STACK }}>
+      {songData.blocks.map((block, index) => (
+        <section key={index} className="lyric-block">
+          {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
+          <div className="lyric-text">{block.text}</div>
+        </section>
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,220 @@
+import { describe, expect, it, vi } from 'vitest';
+import type * as DbHelperModule from '../src/db_helper';
+import {
+  databaseBytes,
+  FAVORITES_TABLE,
+  songDatabase,
+  songRows,
+  SONGS_TABLE,
+} from './support/fixtures';
+import { startTestApp } from './support/test_platform';
+
+/** An installed collection of songs 1 to 5 whose folder 1 holds `items`. */
+async function openStore(packaged: Uint8Array) {
+  const app = await startTestApp({ packaged });
+  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  await new DBHelper().initializeDB();
+  app.logLines.length = 0;
+  const helper = new DBHelper();
+  const folder = async (id = 1) => {
+    const { rows } = await (
+      await helper.getDatabase()
+    ).execute('SELECT items FROM favorites WHERE id = ?', [id]);
+    return rows[0]?.[0];
+  };
+  return { app, DBHelper, helper, folder };
+}
+
+const storeWith = async (items: string) => openStore(await songDatabase(5, { favorites: items }));
+
+/** What JSON.parse itself says about `text`. */
+function jsonReaderMessage(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${text} is valid JSON`);
+}
+
+describe('reading the folder', () => {
+  it.each([
+    ['empty text', '', [], []],
+    ['two songs, listed in the database order', '{"items":[3,1]}', [1, 3], [1, 3]],
+    ['a number without a song row', '{"items":[4,99]}', [4], [4, 99]],
+    ['only numbers without song rows', '{"items":[98,99]}', [], [98, 99]],
+    ['a number stored twice', '{"items":[2,2]}', [2], [2]],
+    ['extra members', '{"name":"Мои","items":[5],"order":[1]}', [5], [5]],
+  ])('%s', async (_, items, listed, favourite) => {
+    const { app, DBHelper, helper } = await storeWith(items);
+    const query = vi.spyOn(DBHelper.prototype, 'getSongsListByParams');
+
+    const songs = await helper.getFavoritesSongsList();
+    expect(songs.map((song) => song.number)).toEqual(listed);
+    // The song query runs exactly when there is some number to look up.
+    expect(query.mock.calls).toEqual(
+      favourite.length ? [[{ numbers: JSON.parse(items).items }]] : [],
+    );
+    for (const n of [1, 2, 3, 4, 5, 98, 99]) {
+      expect(await helper.checkIsFavorite(n)).toBe(favourite.includes(n));
+    }
+    expect(app.logLines).toEqual([]);
+  });
+
+  it.each([
+    ['a number with a fraction', '{"items":[5.0]}', /5\.0/],
+    ['a number with an exponent', '{"items":[1e2]}', /1e2/],
+    ['a string of digits', '{"items":["5"]}', /"5"/],
+    ['a fractional number among integers', '{"items":[1,2.5,3]}', /2\.5/],
+    ['a text of blanks', '   ', jsonReaderMessage('   ')],
+    ['not JSON', '{items:[1]}', jsonReaderMessage('{items:[1]}')],
+    ['an array instead of an object', '[1,2]', /object/],
+    ['no member "items"', '{"list":[1]}', /items/],
+    ['"items" not an array', '{"items":{"0":1}}', /array/],
+    ['a null element', '{"items":[1,null]}', /null/],
+  ])('%s is a decoding failure: empty list, false, one log line', async (_, items, message) => {
+    const { app, helper } = await storeWith(items);
+    expect(await helper.getFavoritesSongsList()).toEqual([]);
+    expect(await helper.checkIsFavorite(1)).toBe(false);
+    expect(app.logLines).toHaveLength(2);
+    for (const line of app.logLines) {
+      expect(line.startsWith('Error decoding items: ')).toBe(true);
+      const description = line.slice('Error decoding items: '.length);
+      if (typeof message === 'string') expect(description).toBe(message);
+      else expect(description).toMatch(message);
+    }
+  });
+});
+
+describe('toggleFavorite', () => {
+  it.each([
+    ['empty text, a song added', '', 7, '{"items":[7]}', ['Added songId: 7 to folder: 1']],
+    [
+      'a favourite removed',
+      '{"items":[12,5]}',
+      12,
+      '{"items":[5]}',
+      ['Removed songId: 12 from folder: 1'],
+    ],
+    [
+      'a new one appended at the end',
+      '{"items":[5,1]}',
+      3,
+      '{"items":[5,1,3]}',
+      ['Added songId: 3 to folder: 1'],
+    ],
+    [
+      'a number stored twice loses its first occurrence',
+      '{"items":[3,5,3]}',
+      3,
+      '{"items":[5,3]}',
+      ['Removed songId: 3 from folder: 1'],
+    ],
+    [
+      'a number without a song row stays',
+      '{"items":[99,2]}',
+      2,
+      '{"items":[99]}',
+      ['Removed songId: 2 from folder: 1'],
+    ],
+    [
+      'extra members are dropped',
+      '{"name":"Мои","items":[1]}',
+      2,
+      '{"items":[1,2]}',
+      ['Added songId: 2 to folder: 1'],
+    ],
+    [
+      'a removed last favourite leaves an empty array',
+      '{"items":[4]}',
+      4,
+      '{"items":[]}',
+      ['Removed songId: 4 from folder: 1'],
+    ],
+    [
+      'unreadable text is replaced by the toggled song alone',
+      '{"items":[1,5.0]}',
+      3,
+      '{"items":[3]}',
+      [expect.stringMatching(/^Error decoding items: .*5\.0/), 'Added songId: 3 to folder: 1'],
+    ],
+    [
+      'a text of blanks likewise',
+      '  ',
+      1,
+      '{"items":[1]}',
+      ['Error decoding items: ' + jsonReaderMessage('  '), 'Added songId: 1 to folder: 1'],
+    ],
+  ])('%s', async (_, before, song, after, log) => {
+    const { app, helper, folder } = await storeWith(before);
+    await helper.toggleFavorite(song);
+    expect(await folder()).toBe(after);
+    expect(app.logLines).toEqual(log);
+  });
+
+  it('removes and re-appends behind every number stored before, and the checks follow', async () => {
+    const { helper, folder } = await storeWith('{"items":[1,2,3]}');
+    await helper.toggleFavorite(1);
+    expect(await helper.checkIsFavorite(1)).toBe(false);
+    await helper.toggleFavorite(1);
+    expect(await folder()).toBe('{"items":[2,3,1]}');
+    expect(await helper.checkIsFavorite(1)).toBe(true);
+  });
+
+  it('a song stored twice stays a favourite after one toggle', async () => {
+    const { helper } = await storeWith('{"items":[3,5,3]}');
+    await helper.toggleFavorite(3);
+    expect(await helper.checkIsFavorite(3)).toBe(true);
+  });
+
+  it('loses no update when fifty toggles from separate helpers overlap', async () => {
+    const { app, DBHelper, folder } = await storeWith('');
+    const songs = Array.from({ length: 50 }, (_, i) => i + 1);
+
+    await Promise.all(songs.map((n) => new DBHelper().toggleFavorite(n)));
+    expect(JSON.parse(String(await folder())).items).toEqual(songs);
+    expect(app.logLines).toEqual(songs.map((n) => `Added songId: ${n} to folder: 1`));
+
+    // Overlapping with reads, in both directions: every one is removed again.
+    await Promise.all(
+      songs.flatMap((n) => [new DBHelper().toggleFavorite(n), new DBHelper().checkIsFavorite(n)]),
+    );
+    expect(await folder()).toBe('{"items":[]}');
+  });
+});
+
+describe('failures outside the folder text', () => {
+  it('a missing folder row: logged, empty answers, nothing written', async () => {
+    const { app, helper, folder } = await openStore(
+      await databaseBytes(
+        `${SONGS_TABLE}${FAVORITES_TABLE}${songRows(3)}INSERT INTO favorites VALUES (2, '{"items":[1]}');`,
+        3,
+      ),
+    );
+    expect(await helper.getFavoritesSongsList()).toEqual([]);
+    expect(await helper.checkIsFavorite(1)).toBe(false);
+    await helper.toggleFavorite(1);
+    expect(await folder(1)).toBeUndefined();
+    expect(await folder(2)).toBe('{"items":[1]}');
+    expect(app.logLines).toEqual(Array(3).fill('Folder with id 1 not found'));
+  });
+
+  it.each([
+    [
+      'a NULL folder text',
+      'CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT); INSERT INTO favorites VALUES (1, NULL);',
+      /holds no text/,
+    ],
+    ['no favourites table', '', /no such table: favorites/],
+  ])('%s fails every operation', async (_, favorites, error) => {
+    const { app, helper } = await openStore(
+      await databaseBytes(`${SONGS_TABLE}${songRows(2)}${favorites}`, 3),
+    );
+    await expect(helper.getFavoritesSongsList()).rejects.toThrow(error);
+    await expect(helper.checkIsFavorite(1)).rejects.toThrow(error);
+    await expect(helper.toggleFavorite(1)).rejects.toThrow(error);
+    expect(app.logLines).toEqual([]);
+    // A failed toggle does not block the ones queued behind it.
+    await expect(helper.toggleFavorite(2)).rejects.toThrow(error);
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest';
+import type * as DbHelperModule from '../src/db_helper';
+import type * as HomeScreenModule from '../src/home_screen';
+import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from './support/fixtures';
+import { startTestApp } from './support/test_platform';
+
+// Inserted out of number order: the list comes back in the database's order.
+const COLLECTION = `${SONGS_TABLE}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');
+INSERT INTO songs (id, title, lyrics_clean, lyrics) VALUES
+ (12, 'Свет', 'свет и тьма', '[]'),
+ (1, 'Слава', 'слава господу богу', '[]'),
+ (3, 'Елей', 'елей и мир', '[]'),
+ (2, 'Ёлка', 'ёлка в лесу  стояла', '[]'),
+ (5, 'Без текста', NULL, '[]');`;
+const ALL = [1, 2, 3, 5, 12];
+
+async function openHome() {
+  const app = await startTestApp({ packaged: await databaseBytes(COLLECTION, 3) });
+  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  await new DBHelper().initializeDB();
+  const { HomeScreenState } = await app.load<typeof HomeScreenModule>('../../src/home_screen');
+  const queries = vi.spyOn(DBHelper.prototype, 'getSongsListByParams');
+  const state = new HomeScreenState();
+  // Every list the page is given, in the order it was given.
+  const shown: number[][] = [];
+  let current = state.filteredSongs;
+  Object.defineProperty(state, 'filteredSongs', {
+    get: () => current,
+    set: (songs: HomeScreenModule.HomeScreenState['filteredSongs']) => {
+      current = songs;
+      shown.push(songs.map((song) => song.number));
+    },
+  });
+  const settled = () => Promise.allSettled(queries.mock.results.map((result) => result.value));
+  return { state, queries, shown, settled };
+}
+
+const typed = (text: string, cursor = text.length): HomeScreenModule.EditingValue => ({
+  text,
+  selectionStart: cursor,
+  selectionEnd: cursor,
+  composing: false,
+});
+
+describe('HomeScreenState', () => {
+  it('starts empty with no search, then shows every song', async () => {
+    const { state, shown, settled } = await openHome();
+    expect(state.filteredSongs).toEqual([]);
+    expect(state.searchText).toBe('');
+    await settled();
+    expect(shown).toEqual([ALL]);
+    expect(state.filteredSongs[0]).toMatchObject({ number: 1, title: 'Слава', subtitle: '' });
+  });
+
+  it.each([
+    ['a song number', '12', [12]],
+    ['a number with blanks around it', ' 12 ', [12]],
+    ['leading zeros', '01', [1]],
+    ['a plus sign', '+3', [3]],
+    ['a number no song has', '4', []],
+    ['a minus sign: a number, and none is negative', '-3', []],
+    ['a number too large for any song', '12345678901234567890', []],
+    ['digits with a blank between: words, the blank is searched', '1 2', [1, 2, 3, 12]],
+    ['a hexadecimal prefix: words', '0x1', []],
+    ['capitals: searched lower-cased', 'СЛАВА', [1]],
+    ['a digit after letters: the letters are searched', 'Слава1', [1]],
+    ['punctuation only: every song with lyrics text', '!?', [1, 2, 3, 12]],
+    ['blanks only: that run of blanks', '  ', [2]],
+    ['ё typed, е stored', 'ёлей', [3]],
+    ['е typed, ё stored', 'елка', [2]],
+    ['capital Ё', 'ЁЛКА', [2]],
+    ['words with nothing found', 'аминь', []],
+    ['an empty field after typing', '', ALL],
+  ])('%s: %j', async (_, text, expected) => {
+    const { state, shown, settled } = await openHome();
+    state.searchValueChanged(typed('x'));
+    state.searchValueChanged(typed(text));
+    await settled();
+    expect(shown.at(-1)).toEqual(expected);
+    expect(state.searchText).toBe(text);
+  });
+
+  it('applies every result in the order the changes came, the first load included', async () => {
+    const { state, queries, shown, settled } = await openHome();
+    for (const text of ['1', '12', '', 'мир', 'мира']) state.searchValueChanged(typed(text));
+    await settled();
+    expect(queries.mock.calls).toEqual([
+      [],
+      [{ searchNumber: 1 }],
+      [{ searchNumber: 12 }],
+      [{ searchText: '' }],
+      [{ searchText: 'мир' }],
+      [{ searchText: 'мира' }],
+    ]);
+    expect(shown).toEqual([ALL, [1], [12], ALL, [3], []]);
+  });
+
+  it('queries again when only the cursor, the selection or the composition changes', async () => {
+    const { state, queries, shown, settled } = await openHome();
+    const value = typed('мир');
+    state.searchValueChanged(value);
+    state.searchValueChanged({ ...value });
+    state.searchValueChanged(typed('мир', 1));
+    state.searchValueChanged({ ...typed('мир'), selectionStart: 0 });
+    state.searchValueChanged({ ...typed('мир'), selectionStart: 0, composing: true });
+    await settled();
+    // An unchanged value is no change; each of the other three is.
+    expect(queries).toHaveBeenCalledTimes(5);
+    expect(shown).toEqual([ALL, [3], [3], [3], [3]]);
+  });
+
+  it('drops results that arrive after the page is gone', async () => {
+    const { state, shown, settled } = await openHome();
+    state.searchValueChanged(typed('мир'));
+    state.dispose();
+    await settled();
+    expect(shown).toEqual([]);
+    expect(state.filteredSongs).toEqual([]);
+  });
+});
