@@ -38,7 +38,9 @@ const server = createServer((request, response) => {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
   });
-  createReadStream(file).pipe(response);
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
 });
 
 server.listen(port, '127.0.0.1', () => {
