@@ -80,9 +80,12 @@ function SongRow({ song, wrap, onOpen }: { song: SongSummary; wrap: boolean; onO
           minHeight: 64,
           borderRadius: '14px',
           font: 'inherit',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
         }}
       >
-        <div style={{ padding: wrap ? '6px 0' : 0 }}>
+        <div style={{ padding: wrap ? '6px 0' : 0, width: '100%', minWidth: 0 }}>
           <div style={{ ...lineStyle, color: roleVar('secondary'), fontSize: 16, fontWeight: 500 }}>
             {`${song.number}. ${song.title ?? ''}`}
           </div>
