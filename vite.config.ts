@@ -1,10 +1,61 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import packageJson from './package.json' with { type: 'json' };
+
+// Shown in index.html, so each installed copy can tell which build it runs.
+process.env.VITE_APP_VERSION ??= packageJson.version;
+
+const DARK_PAGE = '#1A1A1D';
 
 export default defineConfig({
   // Relative base so the build works from any folder (the Android wrapper serves it from its own root).
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the platform layer, and only in a browser: the Android app has its files on board.
+      injectRegister: false,
+      // A new version installs in the background and waits for the next start (src/platform/offline_app.ts).
+      registerType: 'prompt',
+      // The icons are precached with everything else below.
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Хоралия',
+        short_name: 'Хоралия',
+        description: 'Сборник песен хвалы и поклонения',
+        lang: 'ru',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: DARK_PAGE,
+        background_color: DARK_PAGE,
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'pwa-maskable-512x512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app can load: code, the SQLite engine, fonts, icons and the packaged database.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,sqlite}'],
+        // The engine's .wasm is near 1 MB and a fuller song collection can be several.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Only the files Vite names by their content may skip a revision; the packaged database
+        // and the icons under assets/ keep their names across builds and must be refetched on change.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },

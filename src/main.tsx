@@ -5,15 +5,16 @@ import { DBHelper } from './db_helper';
 import { FavoritesScreen } from './favorites_screen';
 import { HomeScreen } from './home_screen';
 import { materialTheme } from './material_theme';
+import { setUpPlatform } from './platform/app_platform';
 import { logUncaughtFailures } from './platform/debug_log';
 import { appNavigator, NavigatorView } from './platform/navigator';
+import { requestPersistentStorage } from './platform/persistent_storage';
 import { platform } from './platform/platform';
 import type { Subscription } from './platform/progress_channel';
 import { SvgIcon, SvgImage, type IconName } from './platform/svg_icon';
 import { useObservable } from './platform/observable';
 import { useViewState } from './platform/use_view_state';
 import { ViewState } from './platform/view_state';
-import { setUpWebPlatform } from './platform/web_platform';
 import { settingsManager } from './settings/settings_manager';
 import { SettingsScreen } from './settings/settings_screen';
 import {
@@ -28,7 +29,8 @@ import {
 import './styles.css';
 
 export async function main(): Promise<void> {
-  setUpWebPlatform();
+  await setUpPlatform();
+  void requestPersistentStorage(navigator.storage);
   logUncaughtFailures(window);
   window.addEventListener('popstate', () => appNavigator.closeTop());
   await settingsManager.init();

@@ -3,6 +3,7 @@ import { DBHelper, type SongText } from '../db_helper';
 import { FONT_STACK } from '../fonts';
 import { appNavigator } from '../platform/navigator';
 import { SvgIcon } from '../platform/svg_icon';
+import { useScreenWakeLock } from '../platform/use_screen_wake_lock';
 import { useViewState } from '../platform/use_view_state';
 import { ViewState } from '../platform/view_state';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
@@ -148,6 +149,8 @@ export function SongPreviewScreen({
   onFavoriteChanged?: () => void;
 }) {
   const state = useViewState(() => new SongPreviewScreenState(songNumber, onFavoriteChanged));
+  // People sing from this page: the screen must not dim while it is open.
+  useScreenWakeLock();
   return (
     <div className="song-preview">
       <TopBar

@@ -1,0 +1,5 @@
+package app.horalia.songbook;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

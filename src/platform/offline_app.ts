@@ -1,0 +1,41 @@
+/**
+ * The offline copy of the web app: a service worker that precaches the whole build.
+ * A newer build installs beside the running one and waits; the next start hands over
+ * to it before the app has loaded anything else, so no page runs on a mix of two builds.
+ * The database and the settings live in OPFS and localStorage and are not touched.
+ */
+export async function startOfflineApp(
+  container: ServiceWorkerContainer | undefined,
+  location: Location,
+): Promise<void> {
+  // Missing on insecure origins and in old browsers: the app then simply needs the network.
+  if (!container) return;
+  const waiting = container.controller
+    ? (await container.getRegistration().catch(() => undefined))?.waiting
+    : null;
+  if (waiting && (await handOver(container, waiting))) {
+    location.reload();
+    // The page is being replaced: nothing of this build may start.
+    return new Promise(() => undefined);
+  }
+  // Also checks for a newer build, which then waits for the next start.
+  void container.register('./sw.js', { scope: './' });
+}
+
+// The browser activates the waiting build only once the running one has no request in
+// flight; one that stays open must not keep the app from starting. Should the newer build
+// take over later in the session, this page goes on with the files it has already loaded.
+const HANDOVER_LIMIT_MS = 3000;
+
+/** Activates the waiting build; false when it fails to take over in time. */
+function handOver(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    container.addEventListener('controllerchange', () => resolve(true), { once: true });
+    waiting.addEventListener('statechange', () => {
+      if (waiting.state === 'redundant') resolve(false);
+    });
+    setTimeout(() => resolve(false), HANDOVER_LIMIT_MS);
+    // The generated worker activates on this message.
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
+}

@@ -1,0 +1,205 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openApp } from './support';
+
+// These tests are about the service worker, which the other tests keep out.
+test.use({ serviceWorkers: 'allow' });
+
+const heart = (page: Page) => page.getByRole('button', { name: 'Избранное' });
+const songRow = (page: Page, number: number) =>
+  page.locator('.page-root').getByRole('button', { name: new RegExp(`^${number}\\. `) });
+const appVersion = (page: Page) => page.locator('meta[name="app-version"]');
+
+/** Waits until the offline copy is installed and answers this page's requests. */
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+async function openSong(page: Page, number: number): Promise<void> {
+  await songRow(page, number).tap();
+  await expect(heart(page)).toBeVisible();
+}
+
+async function closeSong(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Назад' }).tap();
+  await expect(heart(page)).toHaveCount(0);
+}
+
+async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 20_000 });
+}
+
+test('after one visit every screen works with the network cut', async ({ page, context }) => {
+  await openApp(page);
+  await waitForOfflineCopy(page);
+  await goOffline(context, page);
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(request.url()));
+
+  await expect(songRow(page, 1)).toBeVisible();
+  await page.getByPlaceholder('Поиск...').fill('ловца');
+  await expect(page.locator('.page-root').getByRole('button', { name: /^\d+\. / })).toHaveCount(1);
+  await openSong(page, 9);
+  await expect(page.getByText('Он избавит тебя от сети ловца', { exact: false })).toBeVisible();
+  await heart(page).tap();
+  await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
+  await closeSong(page);
+
+  await page.getByRole('tab', { name: 'Избранное' }).tap();
+  await expect(songRow(page, 9)).toBeVisible();
+  await openSong(page, 9);
+  await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
+  await closeSong(page);
+
+  await page.getByRole('tab', { name: 'Настройки' }).tap();
+  await expect(page.getByRole('switch', { name: 'Темная тема' })).toBeVisible();
+  expect(failed).toEqual([]);
+});
+
+test('the app asks to keep its storage and starts the same when refused', async ({ page }) => {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    Object.assign(window, { storageAsked: asked });
+    navigator.storage.persisted = async () => false;
+    navigator.storage.persist = async () => {
+      asked.push('persist');
+      return false;
+    };
+  });
+  await openApp(page);
+  await expect(songRow(page, 1)).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { storageAsked: string[] }).storageAsked),
+  ).toEqual(['persist']);
+});
+
+test('files that keep their name across builds are precached by their content', async ({
+  request,
+}) => {
+  const worker = await (await request.get('sw.js')).text();
+  const entries: { url: string; revision: string | null }[] = JSON.parse(
+    worker.match(/precacheAndRoute\((\[.*?\])/s)![1].replace(/(\w+):/g, '"$1":'),
+  );
+  const urls = entries.map((entry) => entry.url);
+  expect(urls).toEqual(
+    expect.arrayContaining([
+      'index.html',
+      'manifest.webmanifest',
+      'assets/db/songs-db.sqlite',
+      'assets/icons/heart.svg',
+      'pwa-512x512.png',
+      expect.stringMatching(/^assets\/sqlite3-.*\.wasm$/),
+      expect.stringMatching(/^assets\/inter-cyrillic-wght-normal-.*\.woff2$/),
+    ]),
+  );
+  // A file without a revision is only refetched when its name changes.
+  const unrevisioned = entries.filter((entry) => entry.revision === null).map((entry) => entry.url);
+  for (const url of unrevisioned) expect(url).toMatch(/^assets\/[^/]+-[\w-]{8}\.\w+$/);
+  expect(unrevisioned).not.toContain('assets/db/songs-db.sqlite');
+});
+
+/** A port that was free a moment ago, so both builds can be served on one origin. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const SERVER = new URL('../../tools/serve.js', import.meta.url);
+
+/** Serves `dir` at the port with the app's own static server; resolves to its stop. */
+async function serve(dir: string, port: number): Promise<() => Promise<void>> {
+  const server = spawn(process.execPath, [fileURLToPath(SERVER), dir], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
+    server.once('exit', (code) => reject(new Error(`The server stopped with ${code}`)));
+  });
+  return () =>
+    new Promise((resolve) => {
+      server.once('exit', () => resolve());
+      server.kill();
+    });
+}
+
+/**
+ * The app's sources built under `version`: each build has its own index.html and so its
+ * own worker. Its own output folder lets it run beside the build serving the other tests.
+ */
+function build(outDir: string, version: string): string {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
+    env: { ...process.env, VITE_APP_VERSION: version },
+    stdio: 'ignore',
+  });
+  return outDir;
+}
+
+test('a newer build takes over at the next start and keeps favourites and settings', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const builds = mkdtempSync(join(tmpdir(), 'horalia-builds-'));
+  const [older, newer] = ['older', 'newer'].map((version) => build(join(builds, version), version));
+  const port = await freePort();
+  let stop = await serve(older, port);
+  try {
+    await openApp(page, `http://127.0.0.1:${port}/`);
+    await expect(appVersion(page)).toHaveAttribute('content', 'older');
+    await waitForOfflineCopy(page);
+    await openSong(page, 2);
+    await heart(page).tap();
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
+    await closeSong(page);
+    await page.getByRole('tab', { name: 'Настройки' }).tap();
+    await page.getByRole('switch', { name: 'Темная тема' }).tap();
+    await page.getByRole('button', { name: 'Увеличить размер текста' }).tap();
+    await expect(page.getByRole('switch', { name: 'Темная тема' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+
+    await stop();
+    stop = await serve(newer, port);
+    // This start still runs the installed build; the newer one installs and waits.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
+    await expect(appVersion(page)).toHaveAttribute('content', 'older');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+      )
+      .toBe(true);
+
+    // The next start: the newer build, whole, with what the older one stored.
+    await page.reload();
+    await expect(appVersion(page)).toHaveAttribute('content', 'newer');
+    await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 20_000 });
+    await goOffline(context, page);
+    await expect(appVersion(page)).toHaveAttribute('content', 'newer');
+    await page.getByRole('tab', { name: 'Избранное' }).tap();
+    await expect(songRow(page, 2)).toBeVisible();
+    await page.getByRole('tab', { name: 'Настройки' }).tap();
+    await expect(page.getByRole('switch', { name: 'Темная тема' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(page.locator('.font-size-value')).toHaveText('17');
+  } finally {
+    await stop();
+    rmSync(builds, { recursive: true, force: true });
+  }
+});
