@@ -24,7 +24,8 @@ export interface SongSummary {
 }
 
 /** A song's text; the empty object when no song has the number. */
-export type SongText = { number: number; title: string | null; lyrics: unknown } | Record<never, never>;
+export type SongText =
+  { number: number; title: string | null; lyrics: unknown } | Record<never, never>;
 
 export interface SongListParams {
   numbers?: readonly number[];
@@ -123,13 +124,12 @@ export class DBHelper {
     });
   }
 
-  async getSongsListByParams({
-    numbers,
-    searchNumber,
-    searchText,
-  }: SongListParams = {}): Promise<SongSummary[]> {
+  async getSongsListByParams({ numbers, searchNumber, searchText }: SongListParams = {}): Promise<
+    SongSummary[]
+  > {
     const db = await this.getDatabase();
-    let sql = 'SELECT id, title, subtitle, author, language, tags, lyrics_clean FROM songs WHERE 1=1';
+    let sql =
+      'SELECT id, title, subtitle, author, language, tags, lyrics_clean FROM songs WHERE 1=1';
     const params: SqlValue[] = [];
     if (searchText !== undefined && searchText !== '') {
       // ё and е are written interchangeably, so both sides compare with ё folded.
@@ -250,7 +250,8 @@ function decodeFavoriteItems(text: string): number[] {
     throw new TypeError(`Expected a JSON object, got ${describeJson(decoded)}`);
   }
   const items = (decoded as Record<string, unknown>).items;
-  if (!Array.isArray(items)) throw new TypeError(`Expected "items" to be an array, got ${describeJson(items)}`);
+  if (!Array.isArray(items))
+    throw new TypeError(`Expected "items" to be an array, got ${describeJson(items)}`);
   return items.map((item) => {
     if (typeof item !== 'number' || !Number.isSafeInteger(item)) {
       throw new TypeError(`Expected an integer song number, got ${describeJson(item)}`);

@@ -97,7 +97,10 @@ export function useSystemBarStyle(): void {
   const isDark = useObservable(settingsManager.isDarkMode);
   useLayoutEffect(() => {
     const { colorScheme } = isDark ? darkTheme : lightTheme;
-    platform().systemBars.apply({ color: colorScheme.primary, iconBrightness: colorScheme.brightness });
+    platform().systemBars.apply({
+      color: colorScheme.primary,
+      iconBrightness: colorScheme.brightness,
+    });
   });
 }
 
@@ -120,7 +123,9 @@ export function MigrationScreen({ progress }: { progress: number }) {
       <SvgImage name="emoji-shh" size={32} />
       <div style={{ fontSize: 22, color: roleVar('secondary') }}>Пожалуйста, подождите</div>
       <div style={{ height: 20 }} />
-      <div style={{ fontSize: 16, color: roleVar('secondary') }}>Выполняется обновление базы песен</div>
+      <div style={{ fontSize: 16, color: roleVar('secondary') }}>
+        Выполняется обновление базы песен
+      </div>
       <div style={{ height: 40 }} />
       <LinearProgress
         variant="determinate"
@@ -129,7 +134,10 @@ export function MigrationScreen({ progress }: { progress: number }) {
         sx={{
           width: 200,
           borderRadius: '10px',
-          '& .MuiLinearProgress-bar': { borderRadius: '10px', backgroundColor: roleVar('surfaceContainer') },
+          '& .MuiLinearProgress-bar': {
+            borderRadius: '10px',
+            backgroundColor: roleVar('surfaceContainer'),
+          },
         }}
       />
       <div style={{ height: 20 }} />
@@ -166,7 +174,11 @@ export function MyHomePage() {
                 className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
                 onClick={() => setSelectedIndex(index)}
               >
-                <SvgIcon name={tab.icon} size={22} color={selected ? roleVar('surfaceContainer') : GREY} />
+                <SvgIcon
+                  name={tab.icon}
+                  size={22}
+                  color={selected ? roleVar('surfaceContainer') : GREY}
+                />
                 <span className="tab-label">
                   <span>{tab.label}</span>
                 </span>

@@ -119,7 +119,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
 export function registerThemeProperties(doc: Document, initial: AppTheme): void {
   const variables = themeCssVariables(initial);
   const rules = Object.entries(variables).map(
-    ([name, value]) => `@property ${name} { syntax: '<color>'; inherits: true; initial-value: ${value}; }`,
+    ([name, value]) =>
+      `@property ${name} { syntax: '<color>'; inherits: true; initial-value: ${value}; }`,
   );
   const names = Object.keys(variables);
   rules.push(`:root { transition: ${names.map((n) => `${n} 200ms linear`).join(', ')}; }`);

@@ -4,7 +4,11 @@ import type * as PlatformModule from '../src/platform/platform';
 import { databaseBytes, FAVORITES_TABLE, songDatabase, SONGS_TABLE } from './support/fixtures';
 import { startTestApp, type TestApp } from './support/test_platform';
 
-type Run = TestApp & { DBHelper: typeof DbHelperModule.DBHelper; progress: number[]; closed: () => boolean };
+type Run = TestApp & {
+  DBHelper: typeof DbHelperModule.DBHelper;
+  progress: number[];
+  closed: () => boolean;
+};
 
 /** One run of the app: fresh class-wide state, a subscriber on the progress channel. */
 async function run(options: Parameters<typeof startTestApp>[0]): Promise<Run> {
@@ -12,7 +16,12 @@ async function run(options: Parameters<typeof startTestApp>[0]): Promise<Run> {
   const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
   const progress: number[] = [];
   DBHelper.migrationProgressController.subscribe((v) => progress.push(v));
-  return { ...app, DBHelper, progress, closed: () => DBHelper.migrationProgressController.isClosed };
+  return {
+    ...app,
+    DBHelper,
+    progress,
+    closed: () => DBHelper.migrationProgressController.isClosed,
+  };
 }
 
 async function install(app: Run, bytes: Uint8Array) {
@@ -86,7 +95,11 @@ describe('upgrade on open', () => {
     const app = await run({ packaged: await songDatabase(2, { label: 'Новая' }) });
     await install(app, await songDatabase(3, { version, favorites: '{"items":[1]}' }));
     await new app.DBHelper().getDatabase();
-    expect(await inspect(app, 'SELECT title FROM songs')).toEqual([['Песня 1'], ['Песня 2'], ['Песня 3']]);
+    expect(await inspect(app, 'SELECT title FROM songs')).toEqual([
+      ['Песня 1'],
+      ['Песня 2'],
+      ['Песня 3'],
+    ]);
     expect(await inspect(app, 'PRAGMA user_version')).toEqual([[after]]);
     expect(app.progress).toEqual([]);
     expect(app.closed()).toBe(false);
@@ -112,9 +125,14 @@ describe('upgrade on open', () => {
         3,
       ),
     });
-    await install(app, await databaseBytes(`${table}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');`, 0));
+    await install(
+      app,
+      await databaseBytes(`${table}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');`, 0),
+    );
     await new app.DBHelper().getDatabase();
-    expect(await inspect(app, 'SELECT id, title, subtitle, "order", "group", lyrics_clean FROM songs')).toEqual([
+    expect(
+      await inspect(app, 'SELECT id, title, subtitle, "order", "group", lyrics_clean FROM songs'),
+    ).toEqual([
       [4, 'Четыре', 'п', null, 'g', 'ч'],
       [9, 'Девять', null, 2, null, null],
     ]);
@@ -122,7 +140,10 @@ describe('upgrade on open', () => {
 
   it('rolls back everything when an insert fails, and the next start retries', async () => {
     // The installed table refuses the third packaged row.
-    const strict = SONGS_TABLE.replace('title TEXT NOT NULL', "title TEXT NOT NULL CHECK (title <> 'Новая 3')");
+    const strict = SONGS_TABLE.replace(
+      'title TEXT NOT NULL',
+      "title TEXT NOT NULL CHECK (title <> 'Новая 3')",
+    );
     const installed = await databaseBytes(
       `${strict}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '{"items":[1]}');` +
         `INSERT INTO songs (id, title, lyrics) VALUES (1, 'Старая', '[]');`,
@@ -138,14 +159,20 @@ describe('upgrade on open', () => {
 
     app.assets.set('assets/db/songs-db.sqlite', await songDatabase(2, { label: 'Новая' }));
     await new app.DBHelper().getDatabase();
-    expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([[1, 'Новая 1'], [2, 'Новая 2']]);
+    expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([
+      [1, 'Новая 1'],
+      [2, 'Новая 2'],
+    ]);
     expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[1]}']]);
   });
 
   it('gives two early callers one connection and one upgrade', async () => {
     const app = await run({ packaged: await songDatabase(3) });
     await install(app, await songDatabase(3, { version: 0 }));
-    const [a, b] = await Promise.all([new app.DBHelper().getDatabase(), new app.DBHelper().getDatabase()]);
+    const [a, b] = await Promise.all([
+      new app.DBHelper().getDatabase(),
+      new app.DBHelper().getDatabase(),
+    ]);
     expect(a).toBe(b);
     expect(app.opened.filter((p) => p.endsWith('/songs-db.sqlite'))).toHaveLength(1);
     expect(app.logLines.filter((l) => l.startsWith('Версия'))).toHaveLength(1);

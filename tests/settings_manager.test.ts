@@ -17,7 +17,12 @@ describe('loading the stored settings', () => {
     ['nothing stored', {}, 16, true],
     ['both stored', { font_size: '41.5', is_dark_mode: 'false' }, 41.5, false],
     ['a size out of range is taken as stored', { font_size: '50' }, 50, true],
-    ['entries of the wrong kind count as absent', { font_size: '"20"', is_dark_mode: '0' }, 16, true],
+    [
+      'entries of the wrong kind count as absent',
+      { font_size: '"20"', is_dark_mode: '0' },
+      16,
+      true,
+    ],
     ['damaged entries count as absent', { font_size: '{', is_dark_mode: 'yes' }, 16, true],
   ])('%s', async (_, stored, fontSize, isDark) => {
     const { settings } = await start(stored);
@@ -68,18 +73,21 @@ describe('setTheme', () => {
   it.each([
     [true, false, 1],
     [true, true, 0],
-  ])('from %s to %s: %i listener calls, stored and logged after the write', async (from, to, calls) => {
-    const { settings, storage, logLines } = await start({ is_dark_mode: String(from) });
-    let called = 0;
-    settings.isDarkMode.addListener(() => (called += 1));
-    const done = settings.setTheme(to);
-    expect(settings.isDarkMode.value).toBe(to);
-    expect(logLines).toEqual([]);
-    await done;
-    expect(called).toBe(calls);
-    expect(storage.getItem('is_dark_mode')).toBe(String(to));
-    expect(logLines).toEqual([`Theme changed to: ${to}`]);
-  });
+  ])(
+    'from %s to %s: %i listener calls, stored and logged after the write',
+    async (from, to, calls) => {
+      const { settings, storage, logLines } = await start({ is_dark_mode: String(from) });
+      let called = 0;
+      settings.isDarkMode.addListener(() => (called += 1));
+      const done = settings.setTheme(to);
+      expect(settings.isDarkMode.value).toBe(to);
+      expect(logLines).toEqual([]);
+      await done;
+      expect(called).toBe(calls);
+      expect(storage.getItem('is_dark_mode')).toBe(String(to));
+      expect(logLines).toEqual([`Theme changed to: ${to}`]);
+    },
+  );
 
   it('keeps the new value but logs nothing when the write fails', async () => {
     const storage = memoryStorage();

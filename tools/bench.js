@@ -11,7 +11,9 @@ const server = spawn('node', ['tools/serve.js', 'dist'], {
 });
 try {
   await new Promise((resolve) => setTimeout(resolve, 500));
-  for (const file of readdirSync('tools/bench').filter((f) => f.endsWith('.bench.js')).sort()) {
+  for (const file of readdirSync('tools/bench')
+    .filter((f) => f.endsWith('.bench.js'))
+    .sort()) {
     console.log(`\n# ${file}`);
     execFileSync('node', [`tools/bench/${file}`], {
       stdio: 'inherit',

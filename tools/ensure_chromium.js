@@ -13,7 +13,7 @@ export function findChromium() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (!findChromium()) {
     if (process.getuid?.() === 0) {
-      console.log('No chromium found: installing Debian\'s chromium');
+      console.log("No chromium found: installing Debian's chromium");
       execFileSync('apt-get', ['update'], { stdio: 'inherit' });
       execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit' });
     } else {

@@ -11,5 +11,4 @@ export interface WorkerRequest<K extends RequestName = RequestName> {
 }
 
 export type WorkerReply =
-  | { id: number; type: 'reply'; value: unknown }
-  | { id: number; type: 'error'; message: string };
+  { id: number; type: 'reply'; value: unknown } | { id: number; type: 'error'; message: string };

@@ -1,13 +1,7 @@
 import type { CSSProperties } from 'react';
 
 export type IconName =
-  | 'home'
-  | 'heart'
-  | 'setting'
-  | 'heart-slash'
-  | 'arrow-left'
-  | 'emoji-shh'
-  | 'emoji-mm';
+  'home' | 'heart' | 'setting' | 'heart-slash' | 'arrow-left' | 'emoji-shh' | 'emoji-mm';
 
 const iconUrl = (name: IconName) => `assets/icons/${name}.svg`;
 
@@ -43,7 +37,15 @@ export function SvgIcon({
 }
 
 /** A packaged icon in its own colours. */
-export function SvgImage({ name, size, style }: { name: IconName; size: number; style?: CSSProperties }) {
+export function SvgImage({
+  name,
+  size,
+  style,
+}: {
+  name: IconName;
+  size: number;
+  style?: CSSProperties;
+}) {
   return (
     <img
       src={iconUrl(name)}

@@ -1,5 +1,10 @@
 import type { SqlEngine } from './sql_engine';
-import type { RequestName, WorkerHandlers, WorkerReply, WorkerRequest } from './sql_worker_protocol';
+import type {
+  RequestName,
+  WorkerHandlers,
+  WorkerReply,
+  WorkerRequest,
+} from './sql_worker_protocol';
 
 /** The SQLite engine in a dedicated module worker, reached by tagged messages. */
 export function createWebSqlEngine(): SqlEngine {

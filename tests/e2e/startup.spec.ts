@@ -72,7 +72,9 @@ test('an old installed database is upgraded with a moving bar and keeps its favo
   });
   const log = debugLog(page);
   await openApp(page);
-  const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+  const seen = await page.evaluate(
+    () => (window as unknown as { progressSeen: string[] }).progressSeen,
+  );
   const numbers = seen.map(Number);
   expect(numbers.length).toBeGreaterThan(5);
   expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
@@ -94,7 +96,9 @@ test('a stored light theme is painted from the first frame', async ({ page }) =>
     });
   });
   await openApp(page);
-  const firstFrame = await page.evaluate(() => (window as unknown as { firstFrame: string[] }).firstFrame);
+  const firstFrame = await page.evaluate(
+    () => (window as unknown as { firstFrame: string[] }).firstFrame,
+  );
   expect(firstFrame).toEqual(['rgb(255, 255, 255)', '#FFFFFF']);
   await expect(page.locator('.home-page')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
@@ -107,12 +111,17 @@ test('switching tabs discards the page shown so far', async ({ page }) => {
       (el.firstElementChild as unknown as { marked?: boolean }).marked = true;
     });
   const isMarked = () =>
-    page.locator('main').evaluate((el) => (el.firstElementChild as unknown as { marked?: boolean }).marked === true);
+    page
+      .locator('main')
+      .evaluate((el) => (el.firstElementChild as unknown as { marked?: boolean }).marked === true);
   await mark();
   await page.getByRole('tab', { name: 'Главная' }).click();
   expect(await isMarked()).toBe(true);
   await page.getByRole('tab', { name: 'Настройки' }).click();
-  await expect(page.getByRole('tab', { name: 'Настройки' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Настройки' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page.getByRole('tab', { name: 'Главная' }).click();
   expect(await isMarked()).toBe(false);
 });

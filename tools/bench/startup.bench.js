@@ -21,7 +21,9 @@ for (let i = 0; i < 5; i++) {
   reloads.push(await timeToMainPage(page));
   await page.context().close();
 }
-console.log(`first start to main page (shipped collection): median ${median(firstStarts)} ms of ${firstStarts.join(', ')}`);
+console.log(
+  `first start to main page (shipped collection): median ${median(firstStarts)} ms of ${firstStarts.join(', ')}`,
+);
 console.log(`later start to main page: median ${median(reloads)} ms of ${reloads.join(', ')}`);
 
 const songs = syntheticSongs(10_000);
@@ -33,5 +35,7 @@ for (let i = 0; i < 3; i++) {
   upgrades.push(await timeToMainPage(page));
   await page.context().close();
 }
-console.log(`install and upgrade of 10,000 songs to main page: median ${median(upgrades)} ms of ${upgrades.join(', ')}`);
+console.log(
+  `install and upgrade of 10,000 songs to main page: median ${median(upgrades)} ms of ${upgrades.join(', ')}`,
+);
 await browser.close();
