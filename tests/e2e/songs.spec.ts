@@ -92,6 +92,8 @@ test.describe('the song view', () => {
     await expect(page.getByRole('heading')).toHaveText(/^31\. /);
     await expect(page.locator('.lyric-label')).toHaveText(labelsInSource(31));
     await page.getByRole('button', { name: 'Назад' }).click();
+    // The closed page slides out before it goes; only then is one song view left to read.
+    await expect(page.locator('.song-preview')).toHaveCount(0);
 
     await openSong(page, 19);
     const labels = labelsInSource(19);
