@@ -36,17 +36,12 @@ export class FavoritesScreenState extends ViewState {
   }
 }
 
+const fullColumn = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+
 export function FavoritesScreen() {
   const state = useViewState(() => new FavoritesScreenState(openSong));
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: roleVar('primary'),
-      }}
-    >
+    <div style={{ ...fullColumn, background: roleVar('primary') }}>
       <TopBar title="Избранное" />
       <div style={{ flex: 1, minHeight: 0 }}>
         {state.favorites.length === 0 ? (
@@ -66,16 +61,7 @@ export function FavoritesScreen() {
 
 function NoFavorites() {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
+    <div style={{ ...fullColumn, alignItems: 'center', justifyContent: 'center', gap: 8 }}>
       <SvgIcon name="heart-slash" size={22} color={HEART_RED} />
       <div style={{ fontSize: 16, color: roleVar('secondary') }}>Нет избранных песен</div>
     </div>
