@@ -1,5 +1,5 @@
 import { debugLog } from './platform/debug_log';
-import type { Connection, SqlExecutor } from './platform/database';
+import { SerialQueue, type Connection, type SqlExecutor } from './platform/database';
 import { platform } from './platform/platform';
 import { ProgressChannel } from './platform/progress_channel';
 import type { SqlValue } from './platform/sql_engine';
@@ -34,12 +34,7 @@ export interface SongListParams {
 }
 
 // Reads and writes of the favourites folder never interleave, whichever page issues them.
-let favoritesQueue: Promise<unknown> = Promise.resolve();
-function serializeFavorites<T>(task: () => Promise<T>): Promise<T> {
-  const result = favoritesQueue.then(task);
-  favoritesQueue = result.catch(() => undefined);
-  return result;
-}
+const favoritesQueue = new SerialQueue();
 
 /** The song database: installation, the one shared connection, and every query. */
 export class DBHelper {
@@ -181,7 +176,7 @@ export class DBHelper {
   }
 
   toggleFavorite(songNumber: number): Promise<void> {
-    return serializeFavorites(async () => {
+    return favoritesQueue.run(async () => {
       const numbers = await this.readFavorites(true);
       if (numbers === undefined) return;
       const index = numbers.indexOf(songNumber);

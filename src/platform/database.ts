@@ -13,7 +13,7 @@ export interface OpenOptions {
 }
 
 /** Runs tasks strictly one after another, in the order they were queued. */
-class SerialQueue {
+export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {
