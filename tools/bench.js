@@ -2,7 +2,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const port = 4191;
+const port = Number(process.env.BENCH_PORT ?? 4191);
 const baseURL = `http://127.0.0.1:${port}/`;
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 const server = spawn('node', ['tools/serve.js', 'dist'], {
