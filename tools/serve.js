@@ -20,7 +20,15 @@ const types = {
 };
 
 const server = createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  /** @type {string} */
+  let path;
+  try {
+    path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    // A path that is not valid percent-encoding names no file; the server goes on serving.
+    response.writeHead(400).end('Bad request');
+    return;
+  }
   // normalize() resolves "..", and the check keeps every request inside the build.
   let file = join(root, normalize(path));
   if (!file.startsWith(root)) {
