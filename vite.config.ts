@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { contentSecurityPolicy } from './tools/content_security_policy.js';
 
 // Shown in index.html, so each installed copy can tell which build it runs.
 process.env.VITE_APP_VERSION ??= packageJson.version;
@@ -13,6 +14,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    contentSecurityPolicy(),
     VitePWA({
       // Registered by the platform layer, and only in a browser: the Android app has its files on board.
       injectRegister: false,
