@@ -144,5 +144,7 @@ test('tapping the handle opens the web link in a new page', async ({ page, conte
     page.getByRole('button', { name: '@verandol' }).tap(),
   ]);
   await opened.waitForURL('https://t.me/verandol');
+  // Opened with noopener and noreferrer: no way back to the songbook's page.
+  expect(await opened.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
   await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
 });
