@@ -1,3 +1,4 @@
+import { DamagedSongError } from './failure_reason';
 import { debugLog } from './log/debug_log';
 import { SerialQueue, type Connection, type SqlExecutor } from './sqlite/database';
 import { platform } from './platform/platform';
@@ -67,12 +68,51 @@ export class DBHelper {
   async getDatabase(): Promise<SqlExecutor> {
     if (DBHelper.database) return DBHelper.database;
     const path = await DBHelper.databasePath(DATABASE_NAME);
-    const database = await platform().databases.open(path, {
+    const options = {
       version: SCHEMA_VERSION,
-      onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
-    });
+      onUpgrade: (db: SqlExecutor, oldVersion: number, newVersion: number) =>
+        this.onUpgrade(db, oldVersion, newVersion),
+    };
+    const { databases } = platform();
+    let database = await databases.open(path, options);
+    if (!(await hasTable(database, 'songs'))) {
+      // Not a usable songbook: an upgrade brings the packaged songs in and keeps the favourites.
+      debugLog('В установленной базе нет песен, они будут взяты из приложения: ' + path);
+      await database.execute('PRAGMA user_version = 0');
+      await database.close();
+      database = await databases.open(path, options);
+    }
     DBHelper.database = database;
     return database;
+  }
+
+  /**
+   * Opens the installed songs as they are, without the upgrade, for this run only: the
+   * stored version stays, so the next start upgrades again.
+   */
+  async openWithoutUpgrade(): Promise<SqlExecutor> {
+    if (DBHelper.database) return DBHelper.database;
+    const path = await DBHelper.databasePath(DATABASE_NAME);
+    DBHelper.database = await platform().databases.open(path);
+    return DBHelper.database;
+  }
+
+  /** Whether the installed file holds songs that can be shown, whatever its version. */
+  async hasInstalledSongs(): Promise<boolean> {
+    const { engine, databases } = platform();
+    try {
+      const path = await DBHelper.databasePath(DATABASE_NAME);
+      if (!(await engine.exists(path))) return false;
+      const db = await databases.open(path);
+      try {
+        const { rows } = await db.execute('SELECT EXISTS (SELECT 1 FROM songs)');
+        return rows[0]?.[0] === 1;
+      } finally {
+        await db.close();
+      }
+    } catch {
+      return false;
+    }
   }
 
   /** Replaces every song with the packaged ones; the favourites stay as they are. */
@@ -82,13 +122,20 @@ export class DBHelper {
     const { engine, assets, databases } = platform();
     const bytes = await assets.load(PACKAGED_DATABASE_KEY);
     const tempPath = await DBHelper.databasePath(TEMP_DATABASE_NAME);
-    await engine.writeFile(tempPath, bytes);
-    const temp = await databases.open(tempPath);
     try {
-      await this.copySongs(temp, db);
-    } finally {
-      // Closed on failure too: a retry must read the new copy, not a stale connection.
-      await temp.close();
+      await engine.writeFile(tempPath, bytes);
+      const temp = await databases.open(tempPath);
+      try {
+        await restoreMissingTables(temp, db);
+        await this.copySongs(temp, db);
+      } finally {
+        // Closed on failure too: a retry must read the new copy, not a stale connection.
+        await temp.close();
+      }
+    } catch (error) {
+      // The copy can take megabytes, and a device short of space needs them back now.
+      await engine.deleteFile(tempPath).catch(() => undefined);
+      throw error;
     }
     await engine.deleteFile(tempPath);
     await DBHelper.migrationProgressController.close();
@@ -160,8 +207,13 @@ export class DBHelper {
     ]);
     if (rows.length === 0) return {};
     const [id, title, lyrics] = rows[0];
-    if (typeof lyrics !== 'string') throw new Error(`Song ${songNumber} has no lyrics text`);
-    return { number: Number(id), title: title as string | null, lyrics: JSON.parse(lyrics) };
+    if (typeof lyrics !== 'string')
+      throw new DamagedSongError(`Song ${songNumber} has no lyrics text`);
+    return {
+      number: Number(id),
+      title: title as string | null,
+      lyrics: parseLyrics(songNumber, lyrics),
+    };
   }
 
   async getFavoritesSongsList(): Promise<SongSummary[]> {
@@ -219,6 +271,47 @@ export class DBHelper {
       debugLog('Error decoding items: ' + (error instanceof Error ? error.message : String(error)));
       return emptyOnDecodingFailure ? [] : undefined;
     }
+  }
+}
+
+async function hasTable(db: SqlExecutor, name: string): Promise<boolean> {
+  const { rows } = await db.execute(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [name],
+  );
+  return rows.length > 0;
+}
+
+/**
+ * Gives an installed file that lacks `songs` or `favorites` the packaged table, so the
+ * upgrade can fill it. The statements are the packaged file's own schema, shipped with
+ * the app; a new `favorites` gets the packaged folder rows.
+ */
+async function restoreMissingTables(temp: SqlExecutor, db: SqlExecutor): Promise<void> {
+  for (const table of ['songs', 'favorites']) {
+    if (await hasTable(db, table)) continue;
+    const { rows } = await temp.execute(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [table],
+    );
+    const create = rows[0]?.[0];
+    if (typeof create !== 'string') throw new Error(`The packaged database has no ${table} table`);
+    await db.execute(create);
+    if (table === 'favorites') {
+      const folders = await temp.execute('SELECT id, items FROM favorites');
+      for (const folder of folders.rows) {
+        await db.execute('INSERT INTO favorites (id, items) VALUES (?, ?)', folder);
+      }
+    }
+  }
+}
+
+function parseLyrics(songNumber: number, lyrics: string): unknown {
+  try {
+    return JSON.parse(lyrics);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DamagedSongError(`Lyrics of song ${songNumber} are not JSON: ${reason}`);
   }
 }
 

@@ -1,4 +1,4 @@
-import { CssBaseline, LinearProgress, ThemeProvider } from '@mui/material';
+import { Button, CssBaseline, LinearProgress, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DBHelper } from './db_helper';
@@ -6,7 +6,8 @@ import { FavoritesScreen } from './favorites_screen';
 import { HomeScreen } from './home_screen';
 import { materialTheme } from './material_theme';
 import { setUpPlatform } from './platform/app_platform';
-import { logUncaughtFailures } from './log/debug_log';
+import { debugLog, describeError, logUncaughtFailures } from './log/debug_log';
+import { startupFailureText } from './failure_reason';
 import { appNavigator, NavigatorView } from './ui/navigator';
 import { platform } from './platform/platform';
 import type { Subscription } from './ui/progress_channel';
@@ -41,27 +42,72 @@ function currentTheme(): AppTheme {
   return settingsManager.isDarkMode.value ? darkTheme : lightTheme;
 }
 
+/** Why the songs are not ready, and whether the installed ones can be opened as they were. */
+export interface StartupFailure {
+  message: string;
+  canOpenAsItWas: boolean;
+}
+
 /** The root's state: the database preparation and the theme listener. */
 export class MyAppState extends ViewState {
   private readonly themeListener: () => void;
   isLoading = true;
   progress = 0.0;
+  /** Set when the preparation failed; the waiting screen then gives way to the message. */
+  failure: StartupFailure | undefined;
+  /** Another tab has the songs open; this one goes on by itself once that one lets go. */
+  heldElsewhere = false;
   private progressSubscription: Subscription | undefined;
 
   constructor() {
     super();
     this.themeListener = () => this.rebuild();
     settingsManager.isDarkMode.addListener(this.themeListener);
+    platform().engine.onHeldElsewhere((elsewhere) => {
+      this.heldElsewhere = elsewhere;
+      this.rebuild();
+    });
     void this.initializeDatabase();
   }
 
-  private async initializeDatabase(): Promise<void> {
-    this.progressSubscription = DBHelper.migrationProgressController.subscribe((value) => {
+  /** "Повторить": the same preparation again, in this run. */
+  retry = (): void => {
+    this.failure = undefined;
+    this.progress = 0.0;
+    this.rebuild();
+    void this.initializeDatabase();
+  };
+
+  /** Opens the installed songs without the upgrade; the next start tries the upgrade again. */
+  openAsItWas = (): void => {
+    this.failure = undefined;
+    this.rebuild();
+    void this.prepare(() => new DBHelper().openWithoutUpgrade());
+  };
+
+  private initializeDatabase(): Promise<void> {
+    // One subscription for the whole run: a retried upgrade reports on the same channel.
+    this.progressSubscription ??= DBHelper.migrationProgressController.subscribe((value) => {
       this.progress = value;
       this.rebuild();
     });
-    await new DBHelper().initializeDB();
-    await new DBHelper().getDatabase();
+    return this.prepare(async () => {
+      await new DBHelper().initializeDB();
+      await new DBHelper().getDatabase();
+    });
+  }
+
+  private async prepare(open: () => Promise<unknown>): Promise<void> {
+    try {
+      await open();
+    } catch (error) {
+      debugLog(describeError(error));
+      const canOpenAsItWas = await new DBHelper().hasInstalledSongs();
+      if (this.disposed) return;
+      this.failure = { message: startupFailureText(error), canOpenAsItWas };
+      this.rebuild();
+      return;
+    }
     await this.progressSubscription?.cancel();
     this.isLoading = false;
     this.rebuild();
@@ -79,9 +125,7 @@ export function MyApp() {
   useLayoutEffect(() => applyTheme(document, theme), [theme]);
   const muiTheme = useMemo(() => materialTheme(theme), [theme]);
   useLayoutEffect(() => {
-    appNavigator.replaceRoot(
-      state.isLoading ? <MigrationScreen progress={state.progress} /> : <MyHomePage />,
-    );
+    appNavigator.replaceRoot(<FirstPage state={state} />);
   });
   return (
     <ThemeProvider theme={muiTheme}>
@@ -112,6 +156,79 @@ export function clampProgress(progress: number): number {
 export function progressPercent(progress: number): number {
   return Math.floor(clampProgress(progress) * 100 + 0.5);
 }
+
+function FirstPage({ state }: { state: MyAppState }) {
+  if (!state.isLoading) return <MyHomePage />;
+  if (state.heldElsewhere) return <HeldElsewhereScreen />;
+  if (state.failure) {
+    return (
+      <StartupFailureScreen
+        failure={state.failure}
+        onRetry={state.retry}
+        onOpenAsItWas={state.openAsItWas}
+      />
+    );
+  }
+  return <MigrationScreen progress={state.progress} />;
+}
+
+/** Shown instead of the waiting screen when the songs could not be made ready. */
+export function StartupFailureScreen({
+  failure,
+  onRetry,
+  onOpenAsItWas,
+}: {
+  failure: StartupFailure;
+  onRetry: () => void;
+  onOpenAsItWas: () => void;
+}) {
+  useSystemBarStyle();
+  return (
+    <div className="migration-screen" role="alert">
+      <SvgImage name="emoji-shh" size={32} />
+      <div style={{ fontSize: 22, color: roleVar('secondary') }}>Не получилось</div>
+      <div style={{ height: 20 }} />
+      <div className="startup-message">{failure.message}</div>
+      {failure.canOpenAsItWas && (
+        <div className="startup-message">Песни, что были раньше, и ваше избранное целы.</div>
+      )}
+      <div style={{ height: 40 }} />
+      <Button variant="contained" disableElevation sx={startupButton} onClick={onRetry}>
+        Повторить
+      </Button>
+      {failure.canOpenAsItWas && (
+        <Button sx={{ ...startupButton, mt: '12px' }} onClick={onOpenAsItWas}>
+          Открыть прежние песни
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** Another tab or window has the songs open: this one waits and goes on by itself. */
+function HeldElsewhereScreen() {
+  useSystemBarStyle();
+  return (
+    <div className="migration-screen" role="status">
+      <SvgImage name="emoji-shh" size={32} />
+      <div style={{ fontSize: 22, color: roleVar('secondary') }}>Пожалуйста, подождите</div>
+      <div style={{ height: 20 }} />
+      <div className="startup-message">
+        Песенник уже открыт в другой вкладке или окне. Закройте его там, и он сам откроется здесь.
+      </div>
+    </div>
+  );
+}
+
+const startupButton = {
+  minWidth: 200,
+  borderRadius: '14px',
+  textTransform: 'none',
+  fontSize: 16,
+  color: roleVar('secondary'),
+  bgcolor: roleVar('onPrimary'),
+  '&:hover': { bgcolor: roleVar('onPrimary') },
+} as const;
 
 export function MigrationScreen({ progress }: { progress: number }) {
   useSystemBarStyle();

@@ -178,3 +178,71 @@ describe('upgrade on open', () => {
     expect(app.progress).toEqual([1 / 3, 2 / 3, 1]);
   });
 });
+
+describe('failures', () => {
+  const looseTable = SONGS_TABLE.replace('id INTEGER PRIMARY KEY', 'id INTEGER').replace(
+    'title TEXT NOT NULL',
+    'title TEXT',
+  );
+  const badPackage = (row: string) =>
+    databaseBytes(
+      `${looseTable}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');` +
+        `INSERT INTO songs (id, title, lyrics) VALUES (1, 'Новая 1', '[]'), ${row};`,
+      3,
+    );
+
+  it.each([
+    ['a NULL title', "(2, NULL, '[]')", /NOT NULL constraint failed/],
+    ['a duplicate id', "(1, 'Снова 1', '[]')", /UNIQUE constraint failed/],
+  ])(
+    'a package with %s: rolled back, the copy removed, the old songs can be opened',
+    async (_, row, failure) => {
+      const app = await run({ packaged: await badPackage(row) });
+      await install(app, await songDatabase(3, { version: 1, favorites: '{"items":[3]}' }));
+      await expect(new app.DBHelper().getDatabase()).rejects.toThrow(failure);
+      expect(await app.engine.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
+      expect(await new app.DBHelper().hasInstalledSongs()).toBe(true);
+
+      await new app.DBHelper().openWithoutUpgrade();
+      const helper = new app.DBHelper();
+      expect((await helper.getSongsListByParams()).map((s) => s.title)).toEqual([
+        'Песня 1',
+        'Песня 2',
+        'Песня 3',
+      ]);
+      expect(await helper.checkIsFavorite(3)).toBe(true);
+      expect(await inspect(app, 'PRAGMA user_version')).toEqual([[1]]);
+
+      const next = await run({ packaged: await songDatabase(2), sameDeviceAs: app });
+      await new next.DBHelper().getDatabase();
+      expect(next.logLines).toContain('Версия базы данных устарела, запущена миграция');
+      expect(await new next.DBHelper().checkIsFavorite(3)).toBe(true);
+    },
+  );
+
+  const NO_SONGS = 'В установленной базе нет песен, они будут взяты из приложения: ';
+  const UPGRADE = 'Версия базы данных устарела, запущена миграция';
+  const favoritesOnly = `${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '{"items":[2]}');`;
+  it.each([
+    ['no songs table, version 3', favoritesOnly, 3, '{"items":[2]}', NO_SONGS],
+    ['no songs table, version 0', favoritesOnly, 0, '{"items":[2]}', UPGRADE],
+    ['no table at all', 'CREATE TABLE notes (x);', 3, '{"items":[1]}', NO_SONGS],
+  ])(
+    'an installed file with %s takes the packaged songs and keeps its favourites',
+    async (_, sql, version, favorites, logged) => {
+      const app = await run({ packaged: await songDatabase(2, { favorites: '{"items":[1]}' }) });
+      await install(app, await databaseBytes(sql, version));
+      const helper = new app.DBHelper();
+      expect((await helper.getSongsListByParams()).map((s) => s.number)).toEqual([1, 2]);
+      expect(await inspect(app, 'SELECT items FROM favorites WHERE id = 1')).toEqual([[favorites]]);
+      expect(await inspect(app, 'PRAGMA user_version')).toEqual([[3]]);
+      expect(app.logLines.some((line) => line.startsWith(logged))).toBe(true);
+    },
+  );
+
+  it('a first install that fails leaves nothing to open as it was', async () => {
+    const app = await run({ packaged: undefined });
+    await expect(new app.DBHelper().initializeDB()).rejects.toThrow(/HTTP 404/);
+    expect(await new app.DBHelper().hasInstalledSongs()).toBe(false);
+  });
+});

@@ -100,15 +100,19 @@ describe('the song text', () => {
   });
 
   it.each([
-    [5, /JSON/],
-    [6, 'Lyrics of song 6 are not a list of blocks'],
-  ])('song %i cannot be shown: "Ошибка" and the failure', async (songNumber, failure) => {
-    const { open } = await openSongs();
-    const { state, loaded } = open(songNumber);
-    await loaded();
-    expect(state.title).toBe('Ошибка');
-    expect(state.failure).toMatch(failure);
-  });
+    [5, /^DamagedSongError: Lyrics of song 5 are not JSON: .*JSON/],
+    [6, /^DamagedSongError: Lyrics of song 6 are not a list of blocks$/],
+  ])(
+    'song %i cannot be shown: "Ошибка", a Russian reason, the details logged',
+    async (songNumber, logged) => {
+      const { open, app } = await openSongs();
+      const { state, loaded } = open(songNumber);
+      await loaded();
+      expect(state.title).toBe('Ошибка');
+      expect(state.failure).toBe('текст этой песни повреждён');
+      expect(app.logLines).toEqual([expect.stringMatching(logged)]);
+    },
+  );
 
   it('reads the record once and takes the text size from the settings', async () => {
     const { open, spies, settingsManager } = await openSongs({ fontSize: 24 });

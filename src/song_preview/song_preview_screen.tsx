@@ -1,6 +1,8 @@
 import { CircularProgress, IconButton } from '@mui/material';
 import { DBHelper, type SongText } from '../db_helper';
+import { DamagedSongError, songFailureText } from '../failure_reason';
 import { FONT_STACK } from '../fonts';
+import { debugLog, describeError } from '../log/debug_log';
 import { appNavigator } from '../ui/navigator';
 import { SvgIcon } from '../ui/svg_icon';
 import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
@@ -47,10 +49,6 @@ function textMember(block: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class SongPreviewScreenState extends ViewState {
   private readonly dbHelper = new DBHelper();
   fontSize: number;
@@ -81,7 +79,7 @@ export class SongPreviewScreenState extends ViewState {
 
   /** The text after "Ошибка: " in the lyrics area, when reading the song failed. */
   get failure(): string | undefined {
-    return this.songData.status === 'failed' ? describeFailure(this.songData.error) : undefined;
+    return this.songData.status === 'failed' ? songFailureText(this.songData.error) : undefined;
   }
 
   async toggleFavorite(): Promise<void> {
@@ -116,6 +114,7 @@ export class SongPreviewScreenState extends ViewState {
     } catch (error) {
       songData = { status: 'failed', error };
     }
+    if (songData.status === 'failed') debugLog(describeError(songData.error));
     if (this.disposed) return;
     this.songData = songData;
     this.rebuild();
@@ -135,7 +134,7 @@ function songDataOf(songNumber: number, record: SongText): SongData {
   if (!Array.isArray(record.lyrics)) {
     return {
       status: 'failed',
-      error: new Error(`Lyrics of song ${songNumber} are not a list of blocks`),
+      error: new DamagedSongError(`Lyrics of song ${songNumber} are not a list of blocks`),
     };
   }
   return { status: 'done', title: record.title ?? undefined, blocks: labelBlocks(record.lyrics) };

@@ -24,4 +24,9 @@ export interface SqlEngine {
   open(path: string): Promise<number>;
   execute(handle: number, sql: string, params: readonly SqlValue[]): Promise<ResultSet>;
   close(handle: number): Promise<void>;
+  /**
+   * Calls `listener` with true when another tab has the database storage (this engine's
+   * calls then wait and go on by themselves) and with false once this engine has it.
+   */
+  onHeldElsewhere(listener: (elsewhere: boolean) => void): void;
 }

@@ -10,5 +10,8 @@ export interface WorkerRequest<K extends RequestName = RequestName> {
   args: Parameters<WorkerHandlers[K]>;
 }
 
-export type WorkerReply =
-  { id: number; type: 'reply'; value: unknown } | { id: number; type: 'error'; message: string };
+/** A reply to a request, or the notice that another tab holds the storage for now. */
+export type WorkerMessage =
+  | { id: number; type: 'reply'; value: unknown }
+  | { id: number; type: 'error'; name: string; message: string }
+  | { type: 'storage'; heldElsewhere: boolean };

@@ -2,7 +2,7 @@ import type { SqlEngine } from './sql_engine';
 import type {
   RequestName,
   WorkerHandlers,
-  WorkerReply,
+  WorkerMessage,
   WorkerRequest,
 } from './sql_worker_protocol';
 
@@ -10,15 +10,20 @@ import type {
 export function createWebSqlEngine(): SqlEngine {
   const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const heldElsewhere = new Set<(elsewhere: boolean) => void>();
   let nextId = 1;
 
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
     const reply = event.data;
+    if (reply.type === 'storage') {
+      for (const listener of heldElsewhere) listener(reply.heldElsewhere);
+      return;
+    }
     const call = pending.get(reply.id);
     if (!call) return;
     pending.delete(reply.id);
     if (reply.type === 'reply') call.resolve(reply.value);
-    else call.reject(new Error(reply.message));
+    else call.reject(Object.assign(new Error(reply.message), { name: reply.name }));
   };
   worker.onerror = (event) => {
     const error = new Error(`SQLite worker failed: ${event.message}`);
@@ -47,5 +52,6 @@ export function createWebSqlEngine(): SqlEngine {
     open: (path) => send('open', [path]),
     execute: (handle, sql, params) => send('execute', [handle, sql, params]),
     close: (handle) => send('close', [handle]),
+    onHeldElsewhere: (listener) => void heldElsewhere.add(listener),
   };
 }

@@ -130,18 +130,21 @@ for (const [name, body, failure] of [
   ['missing', 404, 'Asset assets/db/songs-db.sqlite could not be read: HTTP 404'],
   ['not SQLite', '<html>' + ' '.repeat(4096) + '</html>', `Not an SQLite database: ${INSTALLED}`],
 ] as const) {
-  test(`a packaged database that is ${name} keeps the waiting screen and installs nothing`, async ({
+  test(`a packaged database that is ${name}: a message, nothing installed, "Повторить" installs`, async ({
     page,
   }) => {
     const log = debugLog(page);
     await servePackaged(page, body, packaged);
     await page.goto('/');
     await expect.poll(() => log.join('\n')).toContain(failure);
-    await expect(page.getByText('Пожалуйста, подождите')).toBeVisible();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Не удалось подготовить песни.');
+    await expect(alert).not.toContainText(/Asset|SQLite|HTTP/);
+    await expect(page.getByRole('button', { name: 'Открыть прежние песни' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Главная' })).toHaveCount(0);
 
     log.length = 0;
-    await page.reload();
+    await page.getByRole('button', { name: 'Повторить' }).tap();
     await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
     expect(log).toContain(`База данных успешно скопирована в: ${INSTALLED}`);
   });

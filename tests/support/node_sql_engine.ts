@@ -60,5 +60,7 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
     open: (path) => later(() => handlers.open(path)),
     execute: (handle, sql, params) => later(() => handlers.execute(handle, sql, params)),
     close: (handle) => later(() => handlers.close(handle)),
+    // One process, one engine: no other tab can hold its files.
+    onHeldElsewhere: () => undefined,
   };
 }

@@ -1,0 +1,29 @@
+// What went wrong, in words for the person holding the phone. The engine's own text,
+// in English, goes to the debug log instead.
+
+/** A song whose stored text cannot be read as lyric blocks. */
+export class DamagedSongError extends Error {
+  override name = 'DamagedSongError';
+}
+
+/** Storage refused a write: the browser's quota, or SQLite finding no room for its pages. */
+export function isOutOfSpace(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /QuotaExceeded|SQLITE_FULL|SQLITE_IOERR|disk is full|disk I\/O error/i.test(text);
+}
+
+export const OUT_OF_SPACE =
+  'Недостаточно места на устройстве. Освободите немного места и нажмите «Повторить».';
+
+/** The message of the screen that replaces the waiting screen when the songs could not be made ready. */
+export function startupFailureText(error: unknown): string {
+  if (isOutOfSpace(error)) return OUT_OF_SPACE;
+  return 'Не удалось подготовить песни. Нажмите «Повторить», чтобы попробовать ещё раз.';
+}
+
+/** The reason shown after "Ошибка: " when a song cannot be opened. */
+export function songFailureText(error: unknown): string {
+  if (error instanceof DamagedSongError) return 'текст этой песни повреждён';
+  if (isOutOfSpace(error)) return 'недостаточно места на устройстве';
+  return 'не удалось прочитать песню';
+}
