@@ -41,7 +41,20 @@ async function start() {
   const storage: FileStorage = {
     exists: (path) => pool.getFileNames().includes(path),
     // importDb refuses bytes that are not an SQLite database, so no garbage is ever installed.
-    write: (path, bytes) => void pool.importDb(path, bytes),
+    write: (path, bytes) => {
+      try {
+        void pool.importDb(path, bytes);
+      } catch (error) {
+        // Storage that is full cuts the write short instead of throwing.
+        if (error instanceof Error && error.message.startsWith('Expected to write')) {
+          throw new DOMException(
+            `No room to write ${path}: ${error.message}`,
+            'QuotaExceededError',
+          );
+        }
+        throw error;
+      }
+    },
     remove: (path) => void pool.unlink(path),
     openDatabase: (path) => new pool.OpfsSAHPoolDb(path),
   };

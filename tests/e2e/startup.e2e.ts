@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createSongsDatabase } from '../../tools/song_db.js';
 import { syntheticSongs } from '../../tools/synthetic_songs.js';
-import { debugLog, openApp } from './support';
+import { debugLog, openApp, servePackaged } from './support';
 
 // These tests stand in for the packaged database, which a service worker would hide.
 test.use({ serviceWorkers: 'block' });
@@ -10,17 +10,6 @@ test.use({ serviceWorkers: 'block' });
 const DB_URL = '**/assets/db/songs-db.sqlite';
 const INSTALLED = '/databases/songs-db.sqlite';
 const packaged = readFileSync('public/assets/db/songs-db.sqlite');
-
-/** Serves each request for the packaged database with the next of `bodies`. */
-async function servePackaged(page: Page, ...bodies: (Buffer | Uint8Array | string | number)[]) {
-  let served = 0;
-  await page.route(DB_URL, (route) => {
-    const body = bodies[Math.min(served++, bodies.length - 1)];
-    if (typeof body === 'number') return route.fulfill({ status: body, body: 'Not found' });
-    return route.fulfill({ body: Buffer.from(body as Uint8Array) });
-  });
-  return () => served;
-}
 
 test('first start shows the waiting screen, then the main page; a reload copies nothing', async ({
   page,

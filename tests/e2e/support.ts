@@ -27,3 +27,17 @@ export const rgb = (hex: string) => {
   const n = parseInt(hex.replace('#', ''), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
+
+/** Serves each request for the packaged database with the next of `bodies`. */
+export async function servePackaged(
+  page: Page,
+  ...bodies: (Buffer | Uint8Array | string | number)[]
+) {
+  let served = 0;
+  await page.route('**/assets/db/songs-db.sqlite', (route) => {
+    const body = bodies[Math.min(served++, bodies.length - 1)];
+    if (typeof body === 'number') return route.fulfill({ status: body, body: 'Not found' });
+    return route.fulfill({ body: Buffer.from(body as Uint8Array) });
+  });
+  return () => served;
+}
