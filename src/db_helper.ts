@@ -13,6 +13,8 @@ const TEMP_DATABASE_NAME = 'temp_songs-db.sqlite';
 const PACKAGED_DATABASE_KEY = ['assets/db', DATABASE_NAME].join('/');
 const SCHEMA_VERSION = 3;
 const FAVORITES_FOLDER_ID = 1;
+// Well below the engine's limit of bound values per statement.
+const IN_LIST_BATCH = 10_000;
 
 export interface SongSummary {
   number: number;
@@ -166,9 +168,26 @@ export class DBHelper {
     });
   }
 
-  async getSongsListByParams({ numbers, searchNumber, searchText }: SongListParams = {}): Promise<
-    SongSummary[]
-  > {
+  async getSongsListByParams(params: SongListParams = {}): Promise<SongSummary[]> {
+    const { numbers } = params;
+    if (numbers === undefined || numbers.length <= IN_LIST_BATCH) return this.querySongs(params);
+    // One statement binds only so many values, and a huge IN list overflows the stack. An IN
+    // list on the integer key yields its rows by ascending id, so sorted batches, one after
+    // another, give exactly the rows and the order of the one query.
+    const sorted = [...new Set(numbers)].sort((a, b) => a - b);
+    const rows: SongSummary[] = [];
+    for (let start = 0; start < sorted.length; start += IN_LIST_BATCH) {
+      const batch = sorted.slice(start, start + IN_LIST_BATCH);
+      rows.push(...(await this.querySongs({ ...params, numbers: batch })));
+    }
+    return rows;
+  }
+
+  private async querySongs({
+    numbers,
+    searchNumber,
+    searchText,
+  }: SongListParams): Promise<SongSummary[]> {
     const db = await this.getDatabase();
     let sql =
       'SELECT id, title, subtitle, author, language, tags, lyrics_clean FROM songs WHERE 1=1';

@@ -217,3 +217,41 @@ describe('failures outside the folder text', () => {
     await expect(helper.toggleFavorite(2)).rejects.toThrow(error);
   });
 });
+
+describe('large folders', () => {
+  // A fixed shuffle of 1..n, the same on every run.
+  const shuffled = (n: number) => {
+    const ids = Array.from({ length: n }, (_, i) => i + 1);
+    let seed = 7;
+    for (let i = n - 1; i > 0; i--) {
+      seed = (seed * 48271) % 2147483647;
+      const j = seed % (i + 1);
+      [ids[i], ids[j]] = [ids[j], ids[i]];
+    }
+    return ids;
+  };
+
+  it.each([40_000, 200_000])('a folder of %i numbers shows every song it names', async (n) => {
+    const { helper } = await storeWith(JSON.stringify({ items: shuffled(n) }));
+    const listed = await helper.getFavoritesSongsList();
+    expect(listed.map((song) => song.number)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('batches give the rows and the order of the one statement on the engine', async () => {
+    const bytes = await databaseBytes(
+      `${SONGS_TABLE}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');${songRows(3000)}`,
+      3,
+    );
+    const { helper } = await openStore(bytes);
+    // Under the engine's limit of bound values, so one plain statement can take them all.
+    const numbers = shuffled(30_000);
+    const db = await helper.getDatabase();
+    const { rows } = await db.execute(
+      `SELECT id FROM songs WHERE id IN (${numbers.map(() => '?').join(', ')})`,
+      numbers.map(String),
+    );
+    const listed = await helper.getSongsListByParams({ numbers });
+    expect(listed.map((song) => song.number)).toEqual(rows.map(([id]) => id));
+    expect(listed).toHaveLength(3000);
+  });
+});

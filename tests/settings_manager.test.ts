@@ -12,7 +12,12 @@ describe('loading the stored settings', () => {
   it.each<[string, Record<string, string>, number, boolean]>([
     ['nothing stored', {}, 16, true],
     ['both stored', { font_size: '41.5', is_dark_mode: 'false' }, 41.5, false],
-    ['a size out of range is taken as stored', { font_size: '50' }, 50, true],
+    ['a size above the range reads as 42', { font_size: '50' }, 42, true],
+    ['43 reads as 42', { font_size: '43' }, 42, true],
+    ['1e9 reads as 42', { font_size: '1e9' }, 42, true],
+    ['0 reads as 16', { font_size: '0' }, 16, true],
+    ['-5 reads as 16', { font_size: '-5' }, 16, true],
+    ['the bounds themselves stay', { font_size: '42' }, 42, true],
     [
       'entries of the wrong kind count as absent',
       { font_size: '"20"', is_dark_mode: '0' },

@@ -28,7 +28,10 @@ export class SettingsManager {
   }
 
   private loadSettings(): void {
-    this.fontSize.value = this.prefs?.getDouble(SETTING_KEYS.fontSize) ?? 16;
+    // A size stored out of range (by an older build, or by hand) would leave the lyrics
+    // invisible or huge and the size buttons stuck: it reads as the nearest bound.
+    const stored = this.prefs?.getDouble(SETTING_KEYS.fontSize) ?? 16;
+    this.fontSize.value = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, stored));
     this.isDarkMode.value = this.prefs?.getBool(SETTING_KEYS.isDarkMode) ?? true;
   }
 
