@@ -11,6 +11,7 @@ import { ViewState } from '../ui/view_state';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
 import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';
+import { textPieces } from './text_pieces';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import './song_preview.css';
 
@@ -209,8 +210,22 @@ function LyricsArea({ state }: { state: SongPreviewScreenState }) {
       {songData.blocks.map((block, index) => (
         <section key={index} className="lyric-block">
           {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-          <div className="lyric-text">{block.text}</div>
+          <LyricText text={block.text} />
         </section>
+      ))}
+    </div>
+  );
+}
+
+function LyricText({ text }: { text: string }) {
+  const pieces = textPieces(text);
+  if (pieces.length === 1) return <div className="lyric-text">{text}</div>;
+  return (
+    <div className="lyric-text">
+      {pieces.map((piece, index) => (
+        <span key={index} className="lyric-piece">
+          {piece}
+        </span>
       ))}
     </div>
   );
