@@ -1,0 +1,139 @@
+import { expect, type Page } from '@playwright/test';
+import { createSongsDatabase } from '../../tools/song_db.js';
+import { syntheticSongs } from '../../tools/synthetic_songs.js';
+
+export const UPGRADE_SIZE = 5_000;
+/** Favourites in the order they were added; the favourites page lists them by number. */
+export const FAVORITES = [4999, 17, 2500, 1, 333];
+
+const titled = (count: number, label: string) =>
+  syntheticSongs(count).map((song) => ({ ...song, title: `${label} ${song.number}` }));
+
+const cache = new Map<string, Promise<Uint8Array>>();
+const once = (key: string, make: () => Promise<Uint8Array>) => {
+  if (!cache.has(key)) cache.set(key, make());
+  return cache.get(key)!;
+};
+
+/** The collection installed before an update: version 0, with favourites. */
+export const oldCollection = (count = UPGRADE_SIZE) =>
+  once(`old ${count}`, () =>
+    createSongsDatabase(titled(count, 'Прежняя'), {
+      userVersion: 0,
+      favoritesItems: JSON.stringify({ items: FAVORITES }),
+    }),
+  );
+
+/** The collection an update brings. */
+export const newCollection = (count = UPGRADE_SIZE, userVersion = 3) =>
+  once(`new ${count} ${userVersion}`, () =>
+    createSongsDatabase(titled(count, 'Новая'), { userVersion }),
+  );
+
+/** Serves the packaged database; `serve.bodies` is read afresh at every request. */
+export async function servePackaged(page: Page, ...bodies: Uint8Array[]) {
+  const serve = { bodies, served: 0 };
+  await page.route('**/assets/db/songs-db.sqlite', (route) => {
+    const body = serve.bodies[Math.min(serve.served++, serve.bodies.length - 1)];
+    return route.fulfill({ body: Buffer.from(body) });
+  });
+  return serve;
+}
+
+/** Kills the page's renderer, the SQLite worker with it, as a phone killing the app would. */
+export async function kill(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // The renderer dies before it can answer.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await page.waitForEvent('crash');
+  await page.close();
+}
+
+/** Waits until the waiting screen's bar shows at least `percent`. */
+export async function progressReaches(page: Page, percent: number): Promise<void> {
+  await page.waitForFunction(
+    (p) =>
+      Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= p,
+    percent,
+    { timeout: 60_000, polling: 'raf' },
+  );
+}
+
+export const mainPage = (page: Page) => page.getByRole('tab', { name: 'Главная' });
+
+/** Waits for the main page; false when the start ends anywhere else (a dead end). */
+export async function reachesMainPage(page: Page, timeout = 60_000): Promise<boolean> {
+  return expect(mainPage(page))
+    .toBeVisible({ timeout })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** A list row's title line, without its subtitle. */
+const titleLine = ':scope > div > div:first-child';
+
+/** A title line's song number. */
+export const numberOf = (title: string) => title.split('.')[0];
+
+/**
+ * Favourites lost and wrong rows of the favourites page against `expected`: titles, or with
+ * `key` = numberOf just the song numbers. Waits until the page shows them, as it loads.
+ */
+export async function checkFavorites(
+  page: Page,
+  expected: string[],
+  key: (title: string) => string = (title) => title,
+) {
+  return compareFavorites((await shownFavorites(page, expected, key)).map(key), expected);
+}
+
+async function shownFavorites(
+  page: Page,
+  expected: string[],
+  key: (title: string) => string,
+): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Избранное' }).tap();
+  await expect(page.getByRole('heading', { name: 'Избранное' })).toBeVisible();
+  const titles = page
+    .locator('.page-root')
+    .getByRole('button', { name: /^\d+\. / })
+    .locator(titleLine);
+  let shown: string[] = [];
+  await expect
+    .poll(async () => (shown = await titles.allTextContents()).map(key), { timeout: 15_000 })
+    .toEqual(expected)
+    .catch(() => undefined);
+  await page.getByRole('tab', { name: 'Главная' }).tap();
+  return shown;
+}
+
+/**
+ * Against the rows the favourites page should show, in order: the favourites missing, and
+ * the rows that should not be there or stand out of place.
+ */
+function compareFavorites(shown: string[], expected: string[]) {
+  const kept = expected.filter((title) => shown.includes(title));
+  const inPlace = shown.filter((title) => kept.includes(title));
+  return {
+    favoritesLost: expected.length - kept.length,
+    wrongRows:
+      shown.length - inPlace.length + inPlace.filter((title, i) => title !== kept[i]).length,
+  };
+}
+
+/** What the search for a song number shows: its one row's title, or nothing. */
+export async function rowForNumber(page: Page, number: number): Promise<string | null> {
+  await page.getByPlaceholder('Поиск...').fill(String(number));
+  const row = page.getByRole('button', { name: new RegExp(`^${number}\\. `) });
+  const shown = await expect(row)
+    .toBeVisible({ timeout: 5_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  const title = shown ? await row.locator(titleLine).textContent() : null;
+  await page.getByPlaceholder('Поиск...').fill('');
+  return title;
+}

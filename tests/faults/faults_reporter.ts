@@ -1,0 +1,77 @@
+import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { TALLY_ATTACHMENT, type Tally } from './tally';
+
+type Row = Tally & { failed: number };
+
+/** Sums the cases' figures and writes them to bench/faults.md. */
+export default class FaultsReporter implements Reporter {
+  private readonly rows = new Map<string, Row>();
+  private started = Date.now();
+
+  onBegin(): void {
+    this.started = Date.now();
+  }
+
+  onTestEnd(test: TestCase, result: TestResult): void {
+    const tallies = result.attachments
+      .filter((a) => a.name === TALLY_ATTACHMENT && a.body)
+      .map((a) => JSON.parse(a.body!.toString()) as Tally & { caseName: string });
+    for (const { caseName, ...figures } of tallies) {
+      const row = this.row(caseName);
+      for (const key of ['tried', 'favoritesLost', 'wrongRows', 'deadEnds'] as const)
+        row[key] += figures[key];
+    }
+    // A case that broke off before it could count is a dead end of its own.
+    if (result.status !== 'passed' && result.status !== 'skipped') {
+      const row = this.row(tallies[0]?.caseName ?? test.title);
+      row.failed += 1;
+      row.deadEnds += 1;
+    }
+  }
+
+  onEnd(result: FullResult): void {
+    // By name, so a run that finds the same writes the same file.
+    const rows = [...this.rows.entries()].sort(([a], [b]) => a.localeCompare(b));
+    const total = rows.reduce(
+      (sum, [, row]) => {
+        for (const key of Object.keys(sum) as (keyof Row)[]) sum[key] += row[key];
+        return sum;
+      },
+      { tried: 0, favoritesLost: 0, wrongRows: 0, deadEnds: 0, failed: 0 } as Row,
+    );
+    const line = (name: string, row: Row) =>
+      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.wrongRows} | ${row.deadEnds} |`;
+    const text = [
+      '# Fault suite',
+      '',
+      'Written by `npm run test:faults`: each case driven against the real SQLite engine in',
+      "Debian's Chromium at phone size. Favourites lost, wrong rows and dead ends must all be 0.",
+      '',
+      '| Case | Tried | Favourites lost | Wrong rows | Dead ends |',
+      '| --- | ---: | ---: | ---: | ---: |',
+      ...rows.map(([name, row]) => line(name, row)),
+      line('**All cases**', total),
+      '',
+      `Run: ${result.status}, ${Math.round((Date.now() - this.started) / 1000)} s` +
+        (total.failed > 0 ? `, ${total.failed} case(s) broke off (counted as dead ends)` : '') +
+        '.',
+      '',
+    ].join('\n');
+    mkdirSync('bench', { recursive: true });
+    writeFileSync('bench/faults.md', text);
+  }
+
+  private row(name: string): Row {
+    let row = this.rows.get(name);
+    if (!row) {
+      row = { tried: 0, favoritesLost: 0, wrongRows: 0, deadEnds: 0, failed: 0 };
+      this.rows.set(name, row);
+    }
+    return row;
+  }
+
+  printsToStdio(): boolean {
+    return false;
+  }
+}

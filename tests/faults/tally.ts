@@ -1,0 +1,20 @@
+import { test } from '@playwright/test';
+
+/** What one fault case found; every figure but `tried` must stay 0. */
+export interface Tally {
+  tried: number;
+  favoritesLost: number;
+  wrongRows: number;
+  deadEnds: number;
+}
+
+export const TALLY_ATTACHMENT = 'fault-tally';
+
+/** Records the figures of this test under the case it belongs to, for bench/faults.md. */
+export async function recordTally(caseName: string, figures: Partial<Tally>): Promise<void> {
+  const tally: Tally = { tried: 1, favoritesLost: 0, wrongRows: 0, deadEnds: 0, ...figures };
+  await test.info().attach(TALLY_ATTACHMENT, {
+    body: JSON.stringify({ caseName, ...tally }),
+    contentType: 'application/json',
+  });
+}
