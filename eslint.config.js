@@ -3,10 +3,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const shellPackages = ['@capacitor/*', '@capgo/*'];
+const implementations = ['**/platform/*/web', '**/platform/*/native'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -18,18 +28,30 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Screens reach the engine and the native shell only through the platform layer.
+    // The app reaches the engine and the native shell only through its own layers, and a
+    // platform service only through its contract: implementations are picked in one place.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/app_platform.ts', 'src/platform/*/native.ts', 'src/sqlite/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@sqlite.org/*', '@capacitor/*', '@capgo/*'], message: 'Use src/platform.' },
-            { group: ['**/sql_worker*'], message: 'Use src/platform.' },
+            { group: ['@sqlite.org/*'], message: 'Use src/sqlite.' },
+            { group: ['**/sql_worker*', '**/sql_engine_core'], message: 'Use src/sqlite.' },
+            { group: shellPackages, message: 'Use a service of src/platform.' },
+            { group: implementations, message: 'Use the service through platform().' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/*/native.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: implementations, message: 'Use the service through platform().' }] },
       ],
     },
   },

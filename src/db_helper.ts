@@ -1,9 +1,9 @@
-import { debugLog } from './platform/debug_log';
-import { SerialQueue, type Connection, type SqlExecutor } from './platform/database';
+import { debugLog } from './log/debug_log';
+import { SerialQueue, type Connection, type SqlExecutor } from './sqlite/database';
 import { platform } from './platform/platform';
-import { ProgressChannel } from './platform/progress_channel';
-import type { SqlValue } from './platform/sql_engine';
-import { SQL_KEYWORDS } from './platform/sql_keywords';
+import { ProgressChannel } from './ui/progress_channel';
+import type { SqlValue } from './sqlite/sql_engine';
+import { SQL_KEYWORDS } from './sqlite/sql_keywords';
 
 // File names and the schema version are part of what is stored on users' devices:
 // changing one needs a migration.

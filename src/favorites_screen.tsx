@@ -1,7 +1,7 @@
 import { DBHelper, type SongSummary } from './db_helper';
-import { SvgIcon } from './platform/svg_icon';
-import { useViewState } from './platform/use_view_state';
-import { ViewState } from './platform/view_state';
+import { SvgIcon } from './ui/svg_icon';
+import { useViewState } from './ui/use_view_state';
+import { ViewState } from './ui/view_state';
 import { SongList } from './song_list';
 import { openSong } from './song_preview/open_song';
 import { HEART_RED, roleVar } from './themes';

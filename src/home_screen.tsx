@@ -1,8 +1,8 @@
 import { InputBase } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { DBHelper, type SongListParams, type SongSummary } from './db_helper';
-import { useViewState } from './platform/use_view_state';
-import { ViewState } from './platform/view_state';
+import { useViewState } from './ui/use_view_state';
+import { ViewState } from './ui/view_state';
 import { SongList } from './song_list';
 import { openSong } from './song_preview/open_song';
 import { LIGHT_GREY, roleVar } from './themes';

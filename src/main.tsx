@@ -6,15 +6,14 @@ import { FavoritesScreen } from './favorites_screen';
 import { HomeScreen } from './home_screen';
 import { materialTheme } from './material_theme';
 import { setUpPlatform } from './platform/app_platform';
-import { logUncaughtFailures } from './platform/debug_log';
-import { appNavigator, NavigatorView } from './platform/navigator';
-import { requestPersistentStorage } from './platform/persistent_storage';
+import { logUncaughtFailures } from './log/debug_log';
+import { appNavigator, NavigatorView } from './ui/navigator';
 import { platform } from './platform/platform';
-import type { Subscription } from './platform/progress_channel';
-import { SvgIcon, SvgImage, type IconName } from './platform/svg_icon';
-import { useObservable } from './platform/observable';
-import { useViewState } from './platform/use_view_state';
-import { ViewState } from './platform/view_state';
+import type { Subscription } from './ui/progress_channel';
+import { SvgIcon, SvgImage, type IconName } from './ui/svg_icon';
+import { useObservable } from './ui/observable';
+import { useViewState } from './ui/use_view_state';
+import { ViewState } from './ui/view_state';
 import { settingsManager } from './settings/settings_manager';
 import { SettingsScreen } from './settings/settings_screen';
 import {
@@ -30,7 +29,7 @@ import './styles.css';
 
 export async function main(): Promise<void> {
   await setUpPlatform();
-  void requestPersistentStorage(navigator.storage);
+  void platform().persistentStorage.request();
   logUncaughtFailures(window);
   window.addEventListener('popstate', () => appNavigator.closeTop());
   await settingsManager.init();

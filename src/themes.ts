@@ -1,4 +1,4 @@
-import type { Brightness } from './platform/system_bars';
+import type { Brightness } from './platform/system_bars/system_bars';
 
 export const COLOR_ROLES = [
   'primary',

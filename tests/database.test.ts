@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseFactory } from '../src/platform/database';
-import { SQL_KEYWORDS } from '../src/platform/sql_keywords';
+import { DatabaseFactory } from '../src/sqlite/database';
+import { SQL_KEYWORDS } from '../src/sqlite/sql_keywords';
 import { createNodeSqlEngine } from './support/node_sql_engine';
 import { databaseBytes } from './support/fixtures';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type * as DbHelperModule from '../src/db_helper';
-import type * as PlatformModule from '../src/platform/platform';
 import { databaseBytes, FAVORITES_TABLE, songDatabase, SONGS_TABLE } from './support/fixtures';
 import { startTestApp, type TestApp } from './support/test_platform';
 
@@ -13,7 +12,7 @@ type Run = TestApp & {
 /** One run of the app: fresh class-wide state, a subscriber on the progress channel. */
 async function run(options: Parameters<typeof startTestApp>[0]): Promise<Run> {
   const app = await startTestApp(options);
-  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  const { DBHelper } = await app.modules.dbHelper();
   const progress: number[] = [];
   DBHelper.migrationProgressController.subscribe((v) => progress.push(v));
   return {
@@ -30,7 +29,7 @@ async function install(app: Run, bytes: Uint8Array) {
 
 /** Reads the installed file through a plain connection of the same run. */
 async function inspect(app: Run, sql: string) {
-  const { platform } = await app.load<typeof PlatformModule>('../../src/platform/platform');
+  const { platform } = await app.modules.platform();
   const db = await platform().databases.open(`${app.directory}/songs-db.sqlite`);
   try {
     return (await db.execute(sql)).rows;

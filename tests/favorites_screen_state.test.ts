@@ -29,11 +29,9 @@ async function start(favorites: string | null) {
       ? await databaseBytes(SONGS_TABLE + FAVORITES_TABLE + songRows(6), 3)
       : await songDatabase(6, { favorites });
   const app = await startTestApp({ packaged });
-  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
-  const { FavoritesScreenState } = await app.load<typeof FavoritesModule>(
-    '../../src/favorites_screen',
-  );
+  const { FavoritesScreenState } = await app.modules.favoritesScreen();
   const loads = vi.spyOn(DBHelper.prototype, 'getFavoritesSongsList');
   const songViews: OpenSongView[] = [];
   const state = new FavoritesScreenState(

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as DbHelperModule from '../src/db_helper';
 import {
   databaseBytes,
   FAVORITES_TABLE,
@@ -12,7 +11,7 @@ import { startTestApp } from './support/test_platform';
 /** An installed collection of songs 1 to 5 whose folder 1 holds `items`. */
 async function openStore(packaged: Uint8Array) {
   const app = await startTestApp({ packaged });
-  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
   app.logLines.length = 0;
   const helper = new DBHelper();

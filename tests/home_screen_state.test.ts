@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as DbHelperModule from '../src/db_helper';
 import type * as HomeScreenModule from '../src/home_screen';
 import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
@@ -16,9 +15,9 @@ const ALL = [1, 2, 3, 5, 12];
 
 async function openHome() {
   const app = await startTestApp({ packaged: await databaseBytes(COLLECTION, 3) });
-  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
-  const { HomeScreenState } = await app.load<typeof HomeScreenModule>('../../src/home_screen');
+  const { HomeScreenState } = await app.modules.homeScreen();
   const queries = vi.spyOn(DBHelper.prototype, 'getSongsListByParams');
   const state = new HomeScreenState();
   // Every list the page is given, in the order it was given.

@@ -33,10 +33,10 @@ vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: { canOpenUrl: native.canOpenUrl, openUrl: native.openUrl },
 }));
 
-const { handleNativeBackAction } = await import('../src/platform/native_back_action');
-const { createNativeSystemBars } = await import('../src/platform/native_system_bars');
-const { createNativeUriLauncher } = await import('../src/platform/native_uri_launcher');
-const { AppNavigator } = await import('../src/platform/navigator');
+const { handleNativeBackAction } = await import('../src/platform/back_action/native');
+const { createNativeSystemBars } = await import('../src/platform/system_bars/native');
+const { createNativeUriLauncher } = await import('../src/platform/uri_launcher/native');
+const { AppNavigator } = await import('../src/ui/navigator');
 
 beforeEach(() => {
   vi.clearAllMocks();

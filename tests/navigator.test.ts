@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator } from '../src/platform/navigator';
+import { AppNavigator } from '../src/ui/navigator';
 
 describe('AppNavigator', () => {
   it('replaces the first page without pushing anything', () => {

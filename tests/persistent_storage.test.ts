@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { requestPersistentStorage } from '../src/platform/persistent_storage';
+import { createWebPersistentStorage } from '../src/platform/persistent_storage/web';
+
+const requestPersistentStorage = (storage: StorageManager | undefined) =>
+  createWebPersistentStorage(storage).request();
 
 function storage(persisted: boolean, persist: () => Promise<boolean>) {
   return { persisted: async () => persisted, persist: vi.fn(persist) };

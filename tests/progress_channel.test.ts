@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProgressChannel } from '../src/platform/progress_channel';
+import { ProgressChannel } from '../src/ui/progress_channel';
 
 describe('ProgressChannel', () => {
   it('delivers in order, never inside the put, and closes after the last value', async () => {

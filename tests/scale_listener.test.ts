@@ -1,8 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type * as DbHelperModule from '../src/db_helper';
-import type * as SettingsModule from '../src/settings/settings_manager';
-import type * as ScaleListenerModule from '../src/song_preview/scale_listener';
-import type * as SongPreviewModule from '../src/song_preview/song_preview_screen';
 import { songDatabase } from './support/fixtures';
 import { memoryStorage, startTestApp } from './support/test_platform';
 
@@ -13,18 +9,12 @@ type Step =
 async function pinch(steps: Step[], fontSize = 16) {
   const storage = memoryStorage({ font_size: String(fontSize) });
   const app = await startTestApp({ packaged: await songDatabase(1), storage });
-  const { settingsManager } = await app.load<typeof SettingsModule>(
-    '../../src/settings/settings_manager',
-  );
+  const { settingsManager } = await app.modules.settingsManager();
   await settingsManager.init();
-  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
-  const { SongPreviewScreenState } = await app.load<typeof SongPreviewModule>(
-    '../../src/song_preview/song_preview_screen',
-  );
-  const { ScaleListenerState } = await app.load<typeof ScaleListenerModule>(
-    '../../src/song_preview/scale_listener',
-  );
+  const { SongPreviewScreenState } = await app.modules.songPreviewScreen();
+  const { ScaleListenerState } = await app.modules.scaleListener();
   const view = new SongPreviewScreenState(1);
   const listener = new ScaleListenerState(view);
   const sizes: number[] = [];
@@ -138,9 +128,7 @@ describe('pinch scaling of the lyrics', () => {
 
   it('starts a pinch each time the count reaches two, and only then', async () => {
     const app = await startTestApp();
-    const { ScaleListenerState } = await app.load<typeof ScaleListenerModule>(
-      '../../src/song_preview/scale_listener',
-    );
+    const { ScaleListenerState } = await app.modules.scaleListener();
     const events: string[] = [];
     const listener = new ScaleListenerState({
       onScaleStart: () => events.push('start'),

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type * as SettingsModule from '../src/settings/settings_manager';
-import type * as ThemesModule from '../src/themes';
 import { memoryStorage, startTestApp } from './support/test_platform';
 
 async function start(stored: Record<string, string> = {}) {
   const app = await startTestApp({ storage: memoryStorage(stored) });
-  const { settingsManager } = await app.load<typeof SettingsModule>(
-    '../../src/settings/settings_manager',
-  );
+  const { settingsManager } = await app.modules.settingsManager();
   await settingsManager.init();
   return { ...app, settings: settingsManager };
 }
@@ -61,9 +57,7 @@ describe('setFontSize', () => {
     const first = await start();
     await first.settings.setFontSize(41.5);
     const second = await startTestApp({ sameDeviceAs: first });
-    const { settingsManager } = await second.load<typeof SettingsModule>(
-      '../../src/settings/settings_manager',
-    );
+    const { settingsManager } = await second.modules.settingsManager();
     await settingsManager.init();
     expect(settingsManager.fontSize.value).toBe(41.5);
   });
@@ -95,9 +89,7 @@ describe('setTheme', () => {
       throw new Error('QuotaExceededError');
     };
     const app = await startTestApp({ storage });
-    const { settingsManager } = await app.load<typeof SettingsModule>(
-      '../../src/settings/settings_manager',
-    );
+    const { settingsManager } = await app.modules.settingsManager();
     await settingsManager.init();
     await expect(settingsManager.setTheme(false)).rejects.toThrow('QuotaExceededError');
     expect(settingsManager.isDarkMode.value).toBe(false);
@@ -108,7 +100,7 @@ describe('setTheme', () => {
 describe('themes', () => {
   it('record the bar icon brightness opposite to their names', async () => {
     const app = await startTestApp();
-    const { lightTheme, darkTheme } = await app.load<typeof ThemesModule>('../../src/themes');
+    const { lightTheme, darkTheme } = await app.modules.themes();
     expect(lightTheme.colorScheme.brightness).toBe('dark');
     expect(darkTheme.colorScheme.brightness).toBe('light');
     expect([lightTheme.pageBackground, darkTheme.pageBackground]).toEqual(['#FFFFFF', '#1A1A1D']);

@@ -1,7 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type * as PlatformModule from '../src/platform/platform';
-import type * as SettingsScreenModule from '../src/settings/settings_screen';
-import type * as SettingsModule from '../src/settings/settings_manager';
 import { memoryStorage, startTestApp } from './support/test_platform';
 
 const VERSES = [
@@ -20,12 +17,10 @@ const VERSES = [
 
 async function start(stored: Record<string, string> = {}) {
   const app = await startTestApp({ storage: memoryStorage(stored) });
-  const { settingsManager } = await app.load<typeof SettingsModule>(
-    '../../src/settings/settings_manager',
-  );
+  const { settingsManager } = await app.modules.settingsManager();
   await settingsManager.init();
-  const screen = await app.load<typeof SettingsScreenModule>('../../src/settings/settings_screen');
-  const { platform } = await app.load<typeof PlatformModule>('../../src/platform/platform');
+  const screen = await app.modules.settingsScreen();
+  const { platform } = await app.modules.platform();
   return { ...app, ...screen, settings: settingsManager, platform };
 }
 

@@ -1,7 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as DbHelperModule from '../src/db_helper';
-import type * as SettingsModule from '../src/settings/settings_manager';
-import type * as SongPreviewModule from '../src/song_preview/song_preview_screen';
 import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from './support/fixtures';
 import { memoryStorage, startTestApp } from './support/test_platform';
 
@@ -46,16 +43,12 @@ async function openSongs({
 }: { favorites?: string; fontSize?: number } = {}) {
   const storage = memoryStorage(fontSize === undefined ? {} : { font_size: String(fontSize) });
   const app = await startTestApp({ packaged: await collection(favorites), storage });
-  const { settingsManager } = await app.load<typeof SettingsModule>(
-    '../../src/settings/settings_manager',
-  );
+  const { settingsManager } = await app.modules.settingsManager();
   await settingsManager.init();
-  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
   app.logLines.length = 0;
-  const { SongPreviewScreenState } = await app.load<typeof SongPreviewModule>(
-    '../../src/song_preview/song_preview_screen',
-  );
+  const { SongPreviewScreenState } = await app.modules.songPreviewScreen();
   const spies = {
     lyrics: vi.spyOn(DBHelper.prototype, 'getSongLyricsByNumber'),
     check: vi.spyOn(DBHelper.prototype, 'checkIsFavorite'),

@@ -16,7 +16,7 @@ let helper: InstanceType<typeof DbHelperModule.DBHelper>;
 
 beforeAll(async () => {
   const app = await startTestApp({ packaged: await databaseBytes(SONGS, 3) });
-  const { DBHelper } = await app.load<typeof DbHelperModule>('../../src/db_helper');
+  const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
   helper = new DBHelper();
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWebScreenWakeLock } from '../src/platform/wake_lock';
+import { createWebScreenWakeLock } from '../src/platform/wake_lock/web';
 
 /** A screen wake lock as the browser gives it: it drops every lock when the page is hidden. */
 class FakeWakeLock {

@@ -1,15 +1,17 @@
 import { Capacitor } from '@capacitor/core';
-import { createWebAssetStore } from './assets';
-import { handleNativeBackAction } from './native_back_action';
-import { createNativeSystemBars } from './native_system_bars';
-import { createNativeUriLauncher } from './native_uri_launcher';
-import { appNavigator } from './navigator';
-import { startOfflineApp } from './offline_app';
+import { createWebAssetStore } from './assets/web';
+import { handleNativeBackAction } from './back_action/native';
+import { createNativeSystemBars } from './system_bars/native';
+import { createNativeUriLauncher } from './uri_launcher/native';
+import { appNavigator } from '../ui/navigator';
+import { startOfflineApp } from './offline_app/web';
 import { setPlatform } from './platform';
-import { openWebPreferences } from './preferences';
-import { createWebSystemBars } from './system_bars';
-import { createWebUriLauncher } from './uri_launcher';
-import { createWebSqlEngine } from './web_sql_engine';
+import { openWebPreferences } from './preferences/web';
+import { createWebSystemBars } from './system_bars/web';
+import { createWebUriLauncher } from './uri_launcher/web';
+import { createWebScreenWakeLock } from './wake_lock/web';
+import { createWebPersistentStorage } from './persistent_storage/web';
+import { createWebSqlEngine } from '../sqlite/web_sql_engine';
 
 /**
  * Sets up the platform services: a browser's, or the Android app's, whose WebView runs
@@ -26,5 +28,8 @@ export async function setUpPlatform(): Promise<void> {
     openPreferences: () => openWebPreferences(window.localStorage),
     launcher: native ? createNativeUriLauncher() : createWebUriLauncher(window),
     systemBars: native ? createNativeSystemBars() : createWebSystemBars(document),
+    // Android's WebView has both web APIs.
+    wakeLock: createWebScreenWakeLock(navigator.wakeLock, document),
+    persistentStorage: createWebPersistentStorage(navigator.storage),
   });
 }

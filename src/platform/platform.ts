@@ -1,9 +1,11 @@
-import type { AssetStore } from './assets';
-import { DatabaseFactory } from './database';
-import type { PreferenceStore } from './preferences';
-import type { SqlEngine } from './sql_engine';
-import type { SystemBars } from './system_bars';
-import type { UriLauncher } from './uri_launcher';
+import type { AssetStore } from './assets/asset_store';
+import { DatabaseFactory } from '../sqlite/database';
+import type { PersistentStorage } from './persistent_storage/persistent_storage';
+import type { PreferenceStore } from './preferences/preference_store';
+import type { SqlEngine } from '../sqlite/sql_engine';
+import type { SystemBars } from './system_bars/system_bars';
+import type { UriLauncher } from './uri_launcher/uri_launcher';
+import type { ScreenWakeLock } from './wake_lock/screen_wake_lock';
 
 /** The services the app reaches the platform through; set once at start-up. */
 export interface Platform {
@@ -13,6 +15,8 @@ export interface Platform {
   openPreferences: () => Promise<PreferenceStore>;
   launcher: UriLauncher;
   systemBars: SystemBars;
+  wakeLock: ScreenWakeLock;
+  persistentStorage: PersistentStorage;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,4 @@
-import { SvgImage } from '../platform/svg_icon';
+import { SvgImage } from '../ui/svg_icon';
 import './settings_screen.css';
 
 /** What the program is for and how to reach its author. */

@@ -1,7 +1,7 @@
-import { debugLog } from '../platform/debug_log';
-import { Observable } from '../platform/observable';
+import { debugLog } from '../log/debug_log';
+import { Observable } from '../ui/observable';
 import { platform } from '../platform/platform';
-import type { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
 
 // Stored on the user's device: changing a key loses everyone's setting.
 export const SETTING_KEYS = { fontSize: 'font_size', isDarkMode: 'is_dark_mode' } as const;

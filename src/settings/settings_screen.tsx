@@ -1,9 +1,9 @@
 import { ButtonBase, IconButton } from '@mui/material';
 import { useId } from 'react';
-import { useObservable } from '../platform/observable';
+import { useObservable } from '../ui/observable';
 import { platform } from '../platform/platform';
-import { useViewState } from '../platform/use_view_state';
-import { ViewState } from '../platform/view_state';
+import { useViewState } from '../ui/use_view_state';
+import { ViewState } from '../ui/view_state';
 import { HEART_RED } from '../themes';
 import { TopBar } from '../top_bar';
 import { DescriptionCard } from './description_card';

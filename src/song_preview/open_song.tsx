@@ -1,4 +1,4 @@
-import { appNavigator } from '../platform/navigator';
+import { appNavigator } from '../ui/navigator';
 import { SongPreviewScreen } from './song_preview_screen';
 
 /** Pushes the song view; settles when it has been closed. */

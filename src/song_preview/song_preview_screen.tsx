@@ -1,11 +1,11 @@
 import { CircularProgress, IconButton } from '@mui/material';
 import { DBHelper, type SongText } from '../db_helper';
 import { FONT_STACK } from '../fonts';
-import { appNavigator } from '../platform/navigator';
-import { SvgIcon } from '../platform/svg_icon';
-import { useScreenWakeLock } from '../platform/use_screen_wake_lock';
-import { useViewState } from '../platform/use_view_state';
-import { ViewState } from '../platform/view_state';
+import { appNavigator } from '../ui/navigator';
+import { SvgIcon } from '../ui/svg_icon';
+import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
+import { useViewState } from '../ui/use_view_state';
+import { ViewState } from '../ui/view_state';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
 import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createEngineHandlers } from '../../src/platform/sql_engine_core';
-import type { SqlEngine } from '../../src/platform/sql_engine';
+import { createEngineHandlers } from '../../src/sqlite/sql_engine_core';
+import type { SqlEngine } from '../../src/sqlite/sql_engine';
 
 // A folder that the engine's in-memory file system always has.
 const DIRECTORY = '/tmp';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { createNodeSqlEngine } from './node_sql_engine';
-import type { SqlEngine } from '../../src/platform/sql_engine';
+import type { SqlEngine } from '../../src/sqlite/sql_engine';
 
 /** A Storage kept in memory, standing in for localStorage. */
 export function memoryStorage(entries: Record<string, string> = {}): Storage {
@@ -26,9 +26,22 @@ export interface TestApp {
   storage: Storage;
   logLines: string[];
   opened: string[];
-  /** Fresh imports of the app's modules, bound to this platform. */
-  load: <T>(path: string) => Promise<T>;
+  /** Fresh instances of the app's modules, bound to this platform. */
+  modules: typeof appModules;
 }
+
+// The modules that tests drive; the literal imports let the compiler check every path.
+const appModules = {
+  dbHelper: () => import('../../src/db_helper'),
+  favoritesScreen: () => import('../../src/favorites_screen'),
+  homeScreen: () => import('../../src/home_screen'),
+  platform: () => import('../../src/platform/platform'),
+  scaleListener: () => import('../../src/song_preview/scale_listener'),
+  settingsManager: () => import('../../src/settings/settings_manager'),
+  settingsScreen: () => import('../../src/settings/settings_screen'),
+  songPreviewScreen: () => import('../../src/song_preview/song_preview_screen'),
+  themes: () => import('../../src/themes'),
+};
 
 /**
  * A fresh app run: new module instances (so class-wide state starts empty) over
@@ -47,8 +60,8 @@ export async function startTestApp(
   const logLines: string[] = [];
   const opened: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
-  const { setPlatform } = await import('../../src/platform/platform');
-  const { openWebPreferences } = await import('../../src/platform/preferences');
+  const { setPlatform } = await appModules.platform();
+  const { openWebPreferences } = await import('../../src/platform/preferences/web');
   setPlatform({
     engine: {
       ...engine,
@@ -67,6 +80,8 @@ export async function startTestApp(
     openPreferences: () => openWebPreferences(storage),
     launcher: { canLaunch: async () => false, launch: async () => true },
     systemBars: { apply: () => undefined },
+    wakeLock: { keepAwake: () => () => undefined },
+    persistentStorage: { request: async () => undefined },
   });
   return {
     engine,
@@ -75,6 +90,6 @@ export async function startTestApp(
     storage,
     logLines,
     opened,
-    load: (path) => import(/* @vite-ignore */ path),
+    modules: appModules,
   };
 }

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '../../ui/navigator';
 
 /** Android's back action closes the top page, and leaves the app from the main page. */
 export function handleNativeBackAction(navigator: AppNavigator): void {

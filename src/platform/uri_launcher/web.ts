@@ -1,9 +1,4 @@
-/** Opens links with the platform's default handling. */
-export interface UriLauncher {
-  canLaunch(uri: string): Promise<boolean>;
-  /** Resolves to whether the platform took the link. */
-  launch(uri: string): Promise<boolean>;
-}
+import type { UriLauncher } from './uri_launcher';
 
 export function createWebUriLauncher(target: Window): UriLauncher {
   return {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { createWebScreenWakeLock } from './wake_lock';
+import { platform } from '../platform/platform';
 
 /** Keeps the screen on for as long as the calling view is shown. */
 export function useScreenWakeLock(): void {
-  useEffect(() => createWebScreenWakeLock(navigator.wakeLock, document).keepAwake(), []);
+  useEffect(() => platform().wakeLock.keepAwake(), []);
 }

@@ -16,6 +16,8 @@ async function shownNumbers(page: Page): Promise<number[]> {
 }
 
 async function openSong(page: Page, songNumber: number): Promise<void> {
+  // A song view closed just before is still sliding out.
+  await expect(page.locator('.song-preview')).toHaveCount(0);
   await searchField(page).fill(String(songNumber));
   await expect.poll(() => shownNumbers(page)).toEqual([songNumber]);
   await rows(page).first().click();

@@ -1,7 +1,4 @@
-/** The app's packaged files, read whole by a "/"-separated key. */
-export interface AssetStore {
-  load(key: string): Promise<Uint8Array>;
-}
+import type { AssetStore } from './asset_store';
 
 /** Assets are served beside the app, so a key is a path relative to its root. */
 export function createWebAssetStore(base: string): AssetStore {

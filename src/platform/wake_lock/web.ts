@@ -1,8 +1,4 @@
-/** Keeps the screen from dimming or locking. */
-export interface ScreenWakeLock {
-  /** Holds the screen on until the returned function is called. */
-  keepAwake(): () => void;
-}
+import type { ScreenWakeLock } from './screen_wake_lock';
 
 /**
  * The Screen Wake Lock API, in browsers and in Android's WebView alike. The system drops

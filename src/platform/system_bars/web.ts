@@ -1,15 +1,4 @@
-export type Brightness = 'light' | 'dark';
-
-export interface SystemBarStyle {
-  color: string;
-  /** The brightness of the icons drawn on the bars. */
-  iconBrightness: Brightness;
-}
-
-/** Styles the phone's status and navigation bars. */
-export interface SystemBars {
-  apply(style: SystemBarStyle): void;
-}
+import type { SystemBars } from './system_bars';
 
 /** In a browser the bars are the toolbar colour and the page's colour scheme. */
 export function createWebSystemBars(doc: Document): SystemBars {

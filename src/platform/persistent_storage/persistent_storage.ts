@@ -1,0 +1,5 @@
+/** Asks that the installed database and settings be kept under storage pressure. */
+export interface PersistentStorage {
+  /** Settles once asked; the answer changes nothing in the app. */
+  request(): Promise<void>;
+}
