@@ -1,5 +1,6 @@
 // @ts-check
 // Writes the songs database the app ships, using the same SQLite engine the app runs.
+import fs from 'node:fs';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { cleanLyrics } from './song_source.js';
 
@@ -21,6 +22,11 @@ export const SCHEMA = [
   'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT)',
   "CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT NOT NULL DEFAULT '')",
 ];
+
+/** The edition the app is built with: a database made without a version opens without an upgrade. */
+export const APP_EDITION = /** @type {number} */ (
+  JSON.parse(fs.readFileSync(new URL('../songs/edition.json', import.meta.url), 'utf8')).edition
+);
 
 /** @type {Promise<import('@sqlite.org/sqlite-wasm').Sqlite3Static> | undefined} */
 let engine;
@@ -61,7 +67,10 @@ export function songRows(songs) {
  * @param {{ userVersion?: number, favoritesItems?: string }} [options]
  * @returns {Promise<Uint8Array>} the database file
  */
-export async function createSongsDatabase(songs, { userVersion = 3, favoritesItems = '' } = {}) {
+export async function createSongsDatabase(
+  songs,
+  { userVersion = APP_EDITION, favoritesItems = '' } = {},
+) {
   if (!Number.isInteger(userVersion)) throw new Error(`userVersion must be an integer`);
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
