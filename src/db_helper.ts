@@ -73,6 +73,7 @@ export class DBHelper {
       version: SCHEMA_VERSION,
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
+    await assertExactSongNumbers(database);
     DBHelper.database = database;
     return database;
   }
@@ -97,22 +98,29 @@ export class DBHelper {
   }
 
   private async copySongs(temp: SqlExecutor, db: SqlExecutor): Promise<void> {
+    await assertExactSongNumbers(temp);
     const counted = (await temp.execute('SELECT COUNT(*) FROM songs')).rows[0]?.[0];
     const count = typeof counted === 'number' ? counted : 1;
-    const { columns, rows } = await temp.execute('SELECT * FROM songs');
+    const { columns } = await temp.execute('SELECT * FROM songs LIMIT 0');
+    // Values cross as JavaScript numbers, where 2.0 and 2 are one: each value's stored type
+    // comes along, so that a REAL is inserted as a REAL again.
+    const names = columns.map(columnName);
+    const { rows } = await temp.execute(
+      `SELECT ${[...names, ...names.map((name) => `typeof(${name})`)].join(', ')} FROM songs`,
+    );
     const progress = DBHelper.migrationProgressController;
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM songs');
       let copied = 0;
       for (const row of rows) {
         const values: SqlValue[] = [];
-        const slots = row.map((value) => {
+        const slots = row.slice(0, columns.length).map((value, i) => {
           if (value === null) return 'NULL';
           values.push(value);
-          return '?';
+          return row[columns.length + i] === 'real' ? 'CAST(? AS REAL)' : '?';
         });
         await tx.execute(
-          `INSERT INTO songs (${columns.map(columnName).join(', ')}) VALUES (${slots.join(', ')})`,
+          `INSERT INTO songs (${names.join(', ')}) VALUES (${slots.join(', ')})`,
           values,
         );
         copied += 1;
@@ -221,6 +229,20 @@ export class DBHelper {
       debugLog('Error decoding items: ' + (error instanceof Error ? error.message : String(error)));
       return emptyOnDecodingFailure ? [] : undefined;
     }
+  }
+}
+
+/**
+ * Song numbers travel as JavaScript numbers: one beyond 2^53 would round to its neighbour,
+ * and its row would open another song. Such a collection is refused as a whole.
+ */
+async function assertExactSongNumbers(db: SqlExecutor): Promise<void> {
+  const { rows } = await db.execute('SELECT id FROM songs WHERE id > ? OR id < ? LIMIT 1', [
+    Number.MAX_SAFE_INTEGER,
+    Number.MIN_SAFE_INTEGER,
+  ]);
+  if (rows.length > 0) {
+    throw new Error(`Song number ${String(rows[0][0])} is too large for the app to carry exactly`);
   }
 }
 

@@ -18,6 +18,7 @@ export async function launchPhone() {
   return { browser, newPage };
 }
 
+/** @param {number[]} values */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

@@ -9,9 +9,9 @@ const ROUNDS = 10;
 
 /** Arms the page: resolves with the milliseconds from the next edit of the field to the frame after the list changed. */
 function armPaintTimer() {
-  const list = document.querySelector('.song-list');
-  const signature = () =>
-    `${list.firstElementChild.style.height}|${list.textContent.slice(0, 200)}`;
+  const list = /** @type {HTMLElement} */ (document.querySelector('.song-list'));
+  const sizer = /** @type {HTMLElement} */ (list.firstElementChild);
+  const signature = () => `${sizer.style.height}|${(list.textContent ?? '').slice(0, 200)}`;
   const before = signature();
   let pressed = 0;
   // beforeinput: Cyrillic letters arrive as inserted text, without a keydown.
@@ -19,7 +19,7 @@ function armPaintTimer() {
     capture: true,
     once: true,
   });
-  window.paintedAfterKey = new Promise((resolve, reject) => {
+  /** @type {any} */ (window).paintedAfterKey = new Promise((resolve, reject) => {
     const timeout = setTimeout(() => reject(new Error('the list did not change')), 20_000);
     const observer = new MutationObserver(() => {
       if (signature() === before) return;
@@ -37,16 +37,21 @@ function armPaintTimer() {
   });
 }
 
+/** @param {import('@playwright/test').Page} page @param {string} key */
 async function timeKey(page, key) {
   await page.evaluate(armPaintTimer);
   if (key === 'Backspace') await page.keyboard.press(key);
   else await page.keyboard.type(key);
-  const ms = await page.evaluate(() => window.paintedAfterKey);
+  const ms = await page.evaluate(() => /** @type {any} */ (window).paintedAfterKey);
   await page.waitForTimeout(100);
   return ms;
 }
 
 /** Each case types one key onto `base` and takes it back again, both changing the list. */
+/**
+ * @param {string} label @param {import('@playwright/test').Page} page
+ * @param {{ name: string, base: string, key: string }[]} cases
+ */
 async function measure(label, page, cases) {
   await page.goto(BASE_URL);
   await page.getByRole('tab', { name: 'Главная' }).waitFor({ timeout: 120_000 });
@@ -61,6 +66,7 @@ async function measure(label, page, cases) {
       typed.push(await timeKey(page, key));
       erased.push(await timeKey(page, 'Backspace'));
     }
+    /** @param {number[]} values */
     const show = (values) =>
       `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
     console.log(`${label}, ${name}: "${base}" + "${key}": ${show(typed)}`);

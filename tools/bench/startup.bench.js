@@ -6,6 +6,7 @@ import { BASE_URL, launchPhone, median } from './browser.js';
 
 const { browser, newPage } = await launchPhone();
 
+/** @param {import('@playwright/test').Page} page */
 async function timeToMainPage(page) {
   const started = Date.now();
   await page.goto(BASE_URL);
