@@ -12,8 +12,11 @@ import { readSongSources } from './song_source.js';
 
 export const EDITION_FILE = 'edition.json';
 
-/** A path as the user would type it from where the command runs. */
-export const shown = (/** @type {string} */ file) => path.relative(process.cwd(), file) || file;
+/** A path as the user would type it: relative below where the command runs, else absolute. */
+export function shown(/** @type {string} */ file) {
+  const relative = path.relative(process.cwd(), file);
+  return !relative || relative.startsWith('..') ? path.resolve(file) : relative;
+}
 
 /**
  * Reads every song file of a folder; the songs that read well come with every problem found.
