@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { songRows } from './song_db.js';
 import { readSongSources } from './song_source.js';
 
@@ -11,6 +12,11 @@ import { readSongSources } from './song_source.js';
 /** @typedef {{ edition: number, contentHash: string | null }} Edition */
 
 export const EDITION_FILE = 'edition.json';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The repository's collection and the packaged database built from it. */
+export const SONGS_DIR = path.join(root, 'songs');
+export const PACKAGED_DATABASE = path.join(root, 'public/assets/db/songs-db.sqlite');
 
 /** A path as the user would type it: relative below where the command runs, else absolute. */
 export function shown(/** @type {string} */ file) {

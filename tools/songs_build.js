@@ -5,24 +5,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { fileURLToPath } from 'node:url';
 import { createSongsDatabase } from './song_db.js';
 import { describeProblem } from './song_source.js';
 import {
   contentHash,
   EDITION_FILE,
+  PACKAGED_DATABASE,
   readCollection,
   readEdition,
   shown,
+  SONGS_DIR,
   writeEdition,
 } from './song_collection.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
 const { values } = parseArgs({
   options: {
-    src: { type: 'string', default: path.join(root, 'songs') },
-    out: { type: 'string', default: path.join(root, 'public/assets/db/songs-db.sqlite') },
+    src: { type: 'string', default: SONGS_DIR },
+    out: { type: 'string', default: PACKAGED_DATABASE },
   },
 });
 const src = path.resolve(/** @type {string} */ (values.src));

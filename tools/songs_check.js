@@ -4,27 +4,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { fileURLToPath } from 'node:url';
 import { createSongsDatabase, openDatabase } from './song_db.js';
 import { describeProblem } from './song_source.js';
 import {
   contentHash,
   EDITION_FILE,
+  PACKAGED_DATABASE,
   readCollection,
   readEdition,
   shown,
+  SONGS_DIR,
 } from './song_collection.js';
 
 /** @typedef {import('./song_source.js').Problem} Problem */
 /** @typedef {import('./song_source.js').Song} Song */
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REBUILD = 'run "npm run songs:build"';
 
 const { values } = parseArgs({
   options: {
-    src: { type: 'string', default: path.join(root, 'songs') },
-    db: { type: 'string', default: path.join(root, 'public/assets/db/songs-db.sqlite') },
+    src: { type: 'string', default: SONGS_DIR },
+    db: { type: 'string', default: PACKAGED_DATABASE },
   },
 });
 const src = path.resolve(/** @type {string} */ (values.src));

@@ -4,16 +4,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { fileURLToPath } from 'node:url';
 import { readChordPro } from './import/chordpro.js';
 import { ImportError } from './import/imported_song.js';
 import { readOpenLyrics } from './import/openlyrics.js';
-import { readCollection, shown } from './song_collection.js';
+import { readCollection, shown, SONGS_DIR } from './song_collection.js';
 import { describeProblem, formatSongSource } from './song_source.js';
 
 /** @typedef {import('./import/imported_song.js').ImportedSong} ImportedSong */
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** @type {Map<string, (text: string) => ImportedSong[]>} */
 const READERS = new Map([
@@ -27,7 +24,7 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     replace: { type: 'boolean', default: false },
-    songs: { type: 'string', default: path.join(root, 'songs') },
+    songs: { type: 'string', default: SONGS_DIR },
   },
 });
 const songsDir = path.resolve(/** @type {string} */ (values.songs));
