@@ -28,7 +28,16 @@ const HEADERS = ['number', 'title', 'subtitle', 'author', 'language', 'tags', 'p
 // block without a label.
 const MARKER = /^\[([A-Za-z]*)\]$/;
 const HEADER = /^([A-Za-z_]+)\s*:(.*)$/;
-const POSITIVE_INTEGER = /^[1-9][0-9]*$/;
+
+/**
+ * A positive whole number written in decimal, or null; numbers beyond 2^53 are refused, as they
+ * would not come back exactly.
+ * @param {string} text
+ */
+export function parsePositiveInteger(text) {
+  const number = Number(text);
+  return /^[1-9][0-9]*$/.test(text) && Number.isSafeInteger(number) ? number : null;
+}
 
 /** @param {Problem} problem */
 export const describeProblem = ({ file, line, message }) =>
@@ -98,7 +107,8 @@ export function readSongSource(text, file) {
   const integer = (name) => {
     const header = headers.get(name);
     if (!header) return null;
-    if (POSITIVE_INTEGER.test(header.value)) return Number(header.value);
+    const value = parsePositiveInteger(header.value);
+    if (value !== null) return value;
     problem(header.line, `${name} must be a positive integer, got "${header.value}"`);
     return null;
   };

@@ -68,6 +68,11 @@ describe('parseSongSource', () => {
       'a.txt:2: number must be a positive',
     ],
     [
+      'a number beyond 2^53',
+      'number: 9007199254740993\ntitle: T\n[verse]\nx',
+      'a.txt:1: number must be a positive integer',
+    ],
+    [
       'invalid psalm',
       'number: 1\ntitle: T\npsalm: -3\n[verse]\nx',
       'a.txt:3: psalm must be a positive',

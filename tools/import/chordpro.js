@@ -1,5 +1,6 @@
 // @ts-check
 // Reads ChordPro songs; {new_song} separates several in one file.
+import { parsePositiveInteger } from '../song_source.js';
 import { blockText, ImportError } from './imported_song.js';
 
 /** @typedef {import('./imported_song.js').ImportedSong} ImportedSong */
@@ -145,10 +146,10 @@ export function readChordPro(text) {
     } else if (name === 'meta') {
       const [key, ...rest] = value.split(/\s+/);
       if (key === 'number') {
-        const number = rest.join(' ');
-        if (!/^[1-9][0-9]*$/.test(number))
-          throw new ImportError(line, `"${number}" is not a song number`);
-        current.song.number = Number(number);
+        const written = rest.join(' ');
+        const number = parsePositiveInteger(written);
+        if (number === null) throw new ImportError(line, `"${written}" is not a song number`);
+        current.song.number = number;
         current.song.numberLine = line;
       }
     } else if (name === 'new_song') {

@@ -1,6 +1,7 @@
 // @ts-check
 // Reads an OpenLyrics XML song.
 import { DOMParser } from '@xmldom/xmldom';
+import { parsePositiveInteger } from '../song_source.js';
 import { blockText, ImportError, joinTags } from './imported_song.js';
 
 /** @typedef {import('./imported_song.js').ImportedSong} ImportedSong */
@@ -105,7 +106,8 @@ export function readOpenLyrics(text) {
     book.hasAttribute('entry'),
   );
   const entryText = entry?.getAttribute('entry')?.trim() ?? '';
-  if (entry && !/^[1-9][0-9]*$/.test(entryText)) {
+  const number = parsePositiveInteger(entryText);
+  if (entry && number === null) {
     throw new ImportError(line(entry), `songbook entry "${entryText}" is not a song number`);
   }
 
@@ -137,7 +139,7 @@ export function readOpenLyrics(text) {
   });
 
   return {
-    number: entry ? Number(entryText) : null,
+    number,
     numberLine: entry ? line(entry) : 1,
     title: titles[0],
     subtitle: titles[1] ?? null,
