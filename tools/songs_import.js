@@ -138,6 +138,7 @@ for (const file of files) {
 }
 for (const error of errors) console.error(error);
 if (earlier.size > 0) {
-  console.log(`Imported ${earlier.size} songs. Next: npm run songs:check, npm run songs:build`);
+  const songs = earlier.size === 1 ? '1 song' : `${earlier.size} songs`;
+  console.log(`Imported ${songs}. Next: npm run songs:check, npm run songs:build`);
 }
 process.exitCode = errors.length > 0 ? 1 : 0;

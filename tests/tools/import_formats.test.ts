@@ -88,6 +88,10 @@ describe('readOpenLyrics', () => {
     expect(blocksOf(readOpenLyrics(xml(TITLE + properties, lyrics)))).toEqual(blocks);
   });
 
+  it('reads a file that starts with a byte order mark', () => {
+    expect(readOpenLyrics(`\uFEFF${xml(TITLE, verse('v1', 'x'))}`).title).toBe('Песня');
+  });
+
   it('gives no number when no songbook has an entry', () => {
     const song = readOpenLyrics(
       xml(TITLE + '<songbooks><songbook name="С"/></songbooks>', verse('v1', 'x')),

@@ -90,7 +90,7 @@ export function readOpenLyrics(text) {
         );
         throw failure;
       },
-    }).parseFromString(text, 'text/xml');
+    }).parseFromString(text.replace(/^\uFEFF/, ''), 'text/xml');
   } catch (error) {
     throw failure ?? error;
   }
