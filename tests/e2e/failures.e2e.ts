@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/song_db.js';
 import { syntheticSongs } from '../../tools/synthetic_songs.js';
 import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
-import { debugLog, openApp } from './support';
+import { debugLog, openApp, servePackaged, songRow } from './support';
 
 // These tests stand in for the packaged database, which a service worker would hide.
 test.use({ serviceWorkers: 'block' });
@@ -11,21 +11,10 @@ const alert = (page: Page) => page.getByRole('alert');
 const retry = (page: Page) => page.getByRole('button', { name: 'Повторить' });
 const openAsItWas = (page: Page) => page.getByRole('button', { name: 'Открыть прежние песни' });
 const mainPage = (page: Page) => page.getByRole('tab', { name: 'Главная' });
-const favoriteRow = (page: Page, number: number) =>
-  page.locator('.page-root').getByRole('button', { name: new RegExp(`^${number}\\. `) });
-
-/** The packaged database as the test says: `serve.body` may be changed between starts. */
-async function servePackaged(page: Page, first: Uint8Array, then: Uint8Array) {
-  const serve = { first, body: then, served: 0 };
-  await page.route('**/assets/db/songs-db.sqlite', (route) =>
-    route.fulfill({ body: Buffer.from(serve.served++ === 0 ? serve.first : serve.body) }),
-  );
-  return serve;
-}
 
 async function expectFavorite(page: Page, number: number, title: string) {
   await page.getByRole('tab', { name: 'Избранное' }).tap();
-  await expect(favoriteRow(page, number)).toContainText(`${number}. ${title}`);
+  await expect(songRow(page, number)).toContainText(`${number}. ${title}`);
   await page.getByRole('tab', { name: 'Главная' }).tap();
 }
 
@@ -66,7 +55,7 @@ test('a failed upgrade: the message, the old songs opened as they were, the upgr
   await expect(alert(page)).toBeVisible();
   expect(log).toContain('Версия базы данных устарела, запущена миграция');
 
-  serve.body = await newSongs();
+  serve.bodies = [await newSongs()];
   await retry(page).tap();
   await expect(mainPage(page)).toBeVisible();
   await page.getByPlaceholder('Поиск...').fill('40');
@@ -140,7 +129,7 @@ test('a second tab waits for the first, then takes over with every favourite', a
   await expect(mainPage(second)).toBeVisible({ timeout: 20_000 });
   await second.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(second.locator('.page-root').getByRole('button')).toHaveText([/^3\. /, /^5\. /]);
-  await favoriteRow(second, 5).tap();
+  await songRow(second, 5).tap();
   await second.getByRole('button', { name: 'Избранное' }).tap();
   await expect(second.getByRole('button', { name: 'Избранное' })).toHaveAttribute(
     'aria-pressed',

@@ -30,16 +30,6 @@ export const newCollection = (count = UPGRADE_SIZE, userVersion = 3) =>
     createSongsDatabase(titled(count, 'Новая'), { userVersion }),
   );
 
-/** Serves the packaged database; `serve.bodies` is read afresh at every request. */
-export async function servePackaged(page: Page, ...bodies: Uint8Array[]) {
-  const serve = { bodies, served: 0 };
-  await page.route('**/assets/db/songs-db.sqlite', (route) => {
-    const body = serve.bodies[Math.min(serve.served++, serve.bodies.length - 1)];
-    return route.fulfill({ body: Buffer.from(body) });
-  });
-  return serve;
-}
-
 /** Kills the page's renderer, the SQLite worker with it, as a phone killing the app would. */
 export async function kill(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,6 @@
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { format } from 'prettier';
 import { TALLY_ATTACHMENT, type Tally } from './tally';
 
 type Row = Tally & { failed: number };
@@ -30,7 +31,7 @@ export default class FaultsReporter implements Reporter {
     }
   }
 
-  onEnd(result: FullResult): void {
+  async onEnd(result: FullResult): Promise<void> {
     // By name, so a run that finds the same writes the same file.
     const rows = [...this.rows.entries()].sort(([a], [b]) => a.localeCompare(b));
     const total = rows.reduce(
@@ -59,7 +60,8 @@ export default class FaultsReporter implements Reporter {
       '',
     ].join('\n');
     mkdirSync('bench', { recursive: true });
-    writeFileSync('bench/faults.md', text);
+    // Written as the formatter would write it, so the checked-in report passes its check.
+    writeFileSync('bench/faults.md', await format(text, { parser: 'markdown' }));
   }
 
   private row(name: string): Row {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { debugLog } from '../e2e/support';
+import { debugLog, servePackaged } from '../e2e/support';
 import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import {
   checkFavorites,
@@ -10,7 +10,6 @@ import {
   progressReaches,
   reachesMainPage,
   rowForNumber,
-  servePackaged,
   UPGRADE_SIZE,
 } from './collections';
 import { recordTally } from './tally';

@@ -1,25 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createSongsDatabase, openDatabase } from '../../tools/song_db.js';
 import { syntheticSongs } from '../../tools/synthetic_songs.js';
-import { debugLog, openApp } from '../e2e/support';
-import { checkFavorites, numberOf, reachesMainPage, servePackaged } from './collections';
+import {
+  closeSong,
+  debugLog,
+  heart,
+  openApp,
+  openSong,
+  servePackaged,
+  songRow,
+} from '../e2e/support';
+import { checkFavorites, numberOf, reachesMainPage } from './collections';
 import { recordTally } from './tally';
 
 test.use({ serviceWorkers: 'block' });
-
-const heart = (page: Page) => page.getByRole('button', { name: 'Избранное' });
-const songRow = (page: Page, number: number) =>
-  page.getByRole('button', { name: new RegExp(`^${number}\\. `) });
-
-async function openSong(page: Page, number: number) {
-  await songRow(page, number).first().tap();
-  await expect(heart(page)).toBeVisible();
-}
-
-async function closeSong(page: Page) {
-  await page.getByRole('button', { name: 'Назад' }).tap();
-  await expect(heart(page)).toHaveCount(0);
-}
 
 test('1,000 heart taps as fast as they come end as a serial run would', async ({ page }) => {
   const log = debugLog(page);

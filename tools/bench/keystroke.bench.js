@@ -81,9 +81,7 @@ await measure('shipped collection', await newPage(), [
   { name: 'words', base: 'свет', key: 'л' },
 ]);
 
-const synthetic = Buffer.from(
-  await createSongsDatabase(syntheticSongs(10_000), { userVersion: 3 }),
-);
+const synthetic = Buffer.from(await createSongsDatabase(syntheticSongs(10_000)));
 const page = await newPage();
 await page.route('**/assets/db/songs-db.sqlite', (route) => route.fulfill({ body: synthetic }));
 await measure('10,000 songs', page, [
