@@ -240,7 +240,7 @@ describe('failures', () => {
     databaseBytes(
       `${looseTable}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');` +
         `INSERT INTO songs (id, title, lyrics) VALUES (1, 'Новая 1', '[]'), ${row};`,
-      3,
+      APP_VERSION,
     );
 
   it.each([
@@ -276,9 +276,9 @@ describe('failures', () => {
   const UPGRADE = 'Версия базы данных устарела, запущена миграция';
   const favoritesOnly = `${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '{"items":[2]}');`;
   it.each([
-    ['no songs table, version 3', favoritesOnly, 3, '{"items":[2]}', NO_SONGS],
+    ['no songs table, the current version', favoritesOnly, APP_VERSION, '{"items":[2]}', NO_SONGS],
     ['no songs table, version 0', favoritesOnly, 0, '{"items":[2]}', UPGRADE],
-    ['no table at all', 'CREATE TABLE notes (x);', 3, '{"items":[1]}', NO_SONGS],
+    ['no table at all', 'CREATE TABLE notes (x);', APP_VERSION, '{"items":[1]}', NO_SONGS],
   ])(
     'an installed file with %s takes the packaged songs and keeps its favourites',
     async (_, sql, version, favorites, logged) => {
@@ -287,7 +287,7 @@ describe('failures', () => {
       const helper = new app.DBHelper();
       expect((await helper.getSongsListByParams()).map((s) => s.number)).toEqual([1, 2]);
       expect(await inspect(app, 'SELECT items FROM favorites WHERE id = 1')).toEqual([[favorites]]);
-      expect(await inspect(app, 'PRAGMA user_version')).toEqual([[3]]);
+      expect(await inspect(app, 'PRAGMA user_version')).toEqual([[APP_VERSION]]);
       expect(app.logLines.some((line) => line.startsWith(logged))).toBe(true);
     },
   );

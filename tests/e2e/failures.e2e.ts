@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/song_db.js';
 import { syntheticSongs } from '../../tools/synthetic_songs.js';
-import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
+import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import { debugLog, openApp, servePackaged, songRow } from './support';
 
 // These tests stand in for the packaged database, which a service worker would hide.
@@ -32,7 +32,7 @@ const badRow = () =>
   databaseBytes(
     `${SONGS_TABLE.replace('NOT NULL', '')}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');` +
       `INSERT INTO songs (id, title, lyrics) VALUES (1, 'Новая 1', '[]'), (2, NULL, '[]');`,
-    3,
+    APP_VERSION,
   );
 
 test('a failed upgrade: the message, the old songs opened as they were, the upgrade tried again', async ({
@@ -90,7 +90,7 @@ test('an installed file without songs takes the packaged ones and keeps its favo
 }) => {
   const noSongs = await databaseBytes(
     `${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '{"items":[2]}');`,
-    3,
+    APP_VERSION,
   );
   await servePackaged(page, noSongs, await newSongs());
   await openApp(page);

@@ -25,7 +25,7 @@ export const oldCollection = (count = UPGRADE_SIZE) =>
   );
 
 /** The collection an update brings. */
-export const newCollection = (count = UPGRADE_SIZE, userVersion = 3) =>
+export const newCollection = (count = UPGRADE_SIZE, userVersion?: number) =>
   once(`new ${count} ${userVersion}`, () =>
     createSongsDatabase(titled(count, 'Новая'), { userVersion }),
   );

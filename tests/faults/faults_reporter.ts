@@ -1,6 +1,6 @@
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 import { TALLY_ATTACHMENT, type Tally } from './tally';
 
 type Row = Tally & { failed: number };
@@ -61,7 +61,10 @@ export default class FaultsReporter implements Reporter {
     ].join('\n');
     mkdirSync('bench', { recursive: true });
     // Written as the formatter would write it, so the checked-in report passes its check.
-    writeFileSync('bench/faults.md', await format(text, { parser: 'markdown' }));
+    writeFileSync(
+      'bench/faults.md',
+      await format(text, { ...(await resolveConfig('bench/faults.md')), parser: 'markdown' }),
+    );
   }
 
   private row(name: string): Row {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { debugLog, servePackaged } from '../e2e/support';
-import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
+import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import {
   checkFavorites,
   FAVORITES,
@@ -100,7 +100,7 @@ for (const [name, row] of [
     const bad = await databaseBytes(
       `${loose}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');` +
         `INSERT INTO songs (id, title, lyrics) VALUES (1, 'Новая 1', '[]'), ${row};`,
-      3,
+      APP_VERSION,
     );
     const serve = await servePackaged(page, await oldCollection(200), bad);
     await page.goto('/');

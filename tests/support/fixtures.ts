@@ -1,8 +1,9 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { edition } from '../../songs/edition.json';
+// With the attribute, so the browser tests' loader (plain Node) can read it too.
+import editionFile from '../../songs/edition.json' with { type: 'json' };
 
 /** The version the app opens its database with: a database at it needs no upgrade. */
-export const APP_VERSION = edition;
+export const APP_VERSION = editionFile.edition;
 
 /** The bytes of a database made by running `sql` on an empty one. */
 export async function databaseBytes(sql: string, userVersion: number): Promise<Uint8Array> {
