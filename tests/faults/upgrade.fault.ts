@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { debugLog, servePackaged } from '../e2e/support';
 import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import {
@@ -24,7 +24,7 @@ const sortedFavorites = (label: string, count = UPGRADE_SIZE) =>
     .map((n) => `${n}. ${label} ${n}`);
 
 /** After the faults, a start that must end on the main page with the new songs and every favourite. */
-async function checkUpgraded(caseName: string, page: import('@playwright/test').Page) {
+async function checkUpgraded(caseName: string, page: Page) {
   if (!(await reachesMainPage(page))) {
     await recordTally(caseName, { deadEnds: 1 });
     throw new Error('The start after the fault never reached the main page');
@@ -51,6 +51,17 @@ for (const percent of [10, 50, 90]) {
   });
 }
 
+/** The start after a killed first install: installs again, with every song. */
+async function checkInstalledAgain(page: Page, packaged: Uint8Array) {
+  await servePackaged(page, packaged);
+  await page.goto('/');
+  const reached = await reachesMainPage(page);
+  const last = reached ? await rowForNumber(page, UPGRADE_SIZE) : undefined;
+  const wrongRows = last === `${UPGRADE_SIZE}. Новая ${UPGRADE_SIZE}` ? 0 : 1;
+  await recordTally('first install killed', { deadEnds: reached ? 0 : 1, wrongRows });
+  expect([reached, wrongRows]).toEqual([true, 0]);
+}
+
 test('a first install killed while the copy is upgraded', async ({ context }) => {
   const first = await context.newPage();
   // A packaged file that never had a version: the first open upgrades it in place.
@@ -59,14 +70,7 @@ test('a first install killed while the copy is upgraded', async ({ context }) =>
   await progressReaches(first, 30);
   await kill(first);
 
-  const again = await context.newPage();
-  await servePackaged(again, await newCollection(UPGRADE_SIZE, 0));
-  await again.goto('/');
-  const reached = await reachesMainPage(again);
-  const last = reached ? await rowForNumber(again, UPGRADE_SIZE) : undefined;
-  const wrongRows = last === `${UPGRADE_SIZE}. Новая ${UPGRADE_SIZE}` ? 0 : 1;
-  await recordTally('first install killed', { deadEnds: reached ? 0 : 1, wrongRows });
-  expect([reached, wrongRows]).toEqual([true, 0]);
+  await checkInstalledAgain(await context.newPage(), await newCollection(UPGRADE_SIZE, 0));
 });
 
 test('a first install killed while the package is read', async ({ context }) => {
@@ -79,14 +83,7 @@ test('a first install killed while the package is read', async ({ context }) => 
   await asked;
   await kill(first);
 
-  const again = await context.newPage();
-  await servePackaged(again, await newCollection());
-  await again.goto('/');
-  const reached = await reachesMainPage(again);
-  const last = reached ? await rowForNumber(again, UPGRADE_SIZE) : undefined;
-  const wrongRows = last === `${UPGRADE_SIZE}. Новая ${UPGRADE_SIZE}` ? 0 : 1;
-  await recordTally('first install killed', { deadEnds: reached ? 0 : 1, wrongRows });
-  expect([reached, wrongRows]).toEqual([true, 0]);
+  await checkInstalledAgain(await context.newPage(), await newCollection());
 });
 
 const loose = SONGS_TABLE.replace('id INTEGER PRIMARY KEY', 'id INTEGER').replace('NOT NULL', '');
