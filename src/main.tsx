@@ -131,6 +131,11 @@ export function MyApp() {
     <ThemeProvider theme={muiTheme}>
       <CssBaseline enableColorScheme={false} />
       <NavigatorView navigator={appNavigator} />
+      {!state.isLoading && state.heldElsewhere && (
+        <div className="held-elsewhere">
+          <HeldElsewhereScreen />
+        </div>
+      )}
     </ThemeProvider>
   );
 }

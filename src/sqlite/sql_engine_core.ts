@@ -15,7 +15,18 @@ export interface FileStorage {
  */
 export function createEngineHandlers(storage: FileStorage, directory: string) {
   const open = new Map<number, Database>();
+  // Databases closed for another tab, by handle, to be opened again under the same one.
+  const suspended = new Map<number, string>();
   let nextHandle = 1;
+
+  const openDatabase = (path: string): Database => {
+    const db = storage.openDatabase(path);
+    // SQLite's default 2 MB cache cannot hold a large collection, and then every
+    // search reads the whole file from browser storage again (10,000 songs: 2.3 s a
+    // keystroke instead of 0.2 s). The cache only grows as pages are read.
+    db.exec('PRAGMA cache_size = -65536');
+    return db;
+  };
 
   const connection = (handle: number): Database => {
     const db = open.get(handle);
@@ -33,11 +44,7 @@ export function createEngineHandlers(storage: FileStorage, directory: string) {
     },
     deleteFile: (path: string): void => storage.remove(path),
     open: (path: string): number => {
-      const db = storage.openDatabase(path);
-      // SQLite's default 2 MB cache cannot hold a large collection, and then every
-      // search reads the whole file from browser storage again (10,000 songs: 2.3 s a
-      // keystroke instead of 0.2 s). The cache only grows as pages are read.
-      db.exec('PRAGMA cache_size = -65536');
+      const db = openDatabase(path);
       const handle = nextHandle++;
       open.set(handle, db);
       return handle;
@@ -57,10 +64,29 @@ export function createEngineHandlers(storage: FileStorage, directory: string) {
       connection(handle).close();
       open.delete(handle);
     },
+    /**
+     * Closes every open database so another tab can have the files, keeping the handles
+     * for `resume`. Refuses (false) while `idle` says one of them is inside a transaction.
+     */
+    suspend: (idle: (db: Database) => boolean): boolean => {
+      if (![...open.values()].every(idle)) return false;
+      for (const [handle, db] of open) {
+        suspended.set(handle, db.filename);
+        db.close();
+      }
+      open.clear();
+      return true;
+    },
+    resume: (): void => {
+      for (const [handle, path] of suspended) open.set(handle, openDatabase(path));
+      suspended.clear();
+    },
   };
 }
 
 export type EngineHandlers = ReturnType<typeof createEngineHandlers>;
+/** What the worker alone calls: the page never asks for these. */
+export type EngineControl = 'suspend' | 'resume';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 

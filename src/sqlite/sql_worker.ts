@@ -1,7 +1,12 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createEngineHandlers, type FileStorage } from './sql_engine_core';
-import type { RequestName, WorkerMessage, WorkerRequest } from './sql_worker_protocol';
+import type {
+  RequestName,
+  VisibilityMessage,
+  WorkerMessage,
+  WorkerRequest,
+} from './sql_worker_protocol';
 
 // The database directory lives in the OPFS pool; names in it are absolute paths.
 const DATABASE_DIRECTORY = '/databases';
@@ -10,21 +15,31 @@ const STORAGE_LOCK = 'horalia-database-storage';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-/** Resolves once this worker holds the storage lock, which it keeps until it ends. */
+const tellPage = (heldElsewhere: boolean) =>
+  scope.postMessage({ type: 'storage', heldElsewhere } satisfies WorkerMessage);
+
+// Tabs waiting for the storage say so here; a holder out of view then hands it over.
+const tabs = new BroadcastChannel(STORAGE_LOCK);
+let pageVisible = true;
+let wanted = false;
+let letGo: (() => void) | undefined;
+
+/** Resolves once this worker holds the storage lock, which it keeps until it lets go. */
 function holdStorage(): Promise<void> {
   return new Promise((granted) => {
-    const keep = () => new Promise<never>(() => undefined);
+    const hold = () =>
+      new Promise<void>((release) => {
+        letGo = release;
+        granted();
+      });
     void navigator.locks.request(STORAGE_LOCK, { ifAvailable: true }, (lock) => {
-      if (lock) {
-        granted();
-        return keep();
-      }
-      // Another tab has the songbook open: say so, and wait in line for its lock.
-      scope.postMessage({ type: 'storage', heldElsewhere: true } satisfies WorkerMessage);
+      if (lock) return hold();
+      // Another tab has the songbook open: say so, ask for it if in view, and wait in line.
+      tellPage(true);
+      if (pageVisible) tabs.postMessage('wanted');
       void navigator.locks.request(STORAGE_LOCK, () => {
-        scope.postMessage({ type: 'storage', heldElsewhere: false } satisfies WorkerMessage);
-        granted();
-        return keep();
+        tellPage(false);
+        return hold();
       });
       return undefined;
     });
@@ -32,12 +47,13 @@ function holdStorage(): Promise<void> {
 }
 
 const sqlite = sqlite3InitModule();
-const storageHeld = holdStorage();
+let storageHeld = holdStorage();
 
 async function start() {
   const sqlite3 = await sqlite;
   await storageHeld;
   const pool = await installPool(sqlite3);
+  installed = { pool, sqlite3 };
   const storage: FileStorage = {
     exists: (path) => pool.getFileNames().includes(path),
     // importDb refuses bytes that are not an SQLite database, so no garbage is ever installed.
@@ -85,6 +101,34 @@ async function installPool(sqlite3: Sqlite3) {
 }
 
 let ready: ReturnType<typeof start> | undefined;
+let installed: { pool: Awaited<ReturnType<typeof installPool>>; sqlite3: Sqlite3 } | undefined;
+
+/**
+ * Hands the storage to the tab that asked, when this page is out of view and no
+ * transaction is open: the databases close, the pool lets go of its files, and the
+ * lock passes on. This worker then waits in line; requests wait with it.
+ */
+async function handOver(): Promise<void> {
+  if (pageVisible || !wanted || !letGo || !ready || !installed) return;
+  const handlers = await ready;
+  await storageHeld;
+  const { pool, sqlite3 } = installed;
+  const idle = (db: { pointer?: number }) => sqlite3.capi.sqlite3_get_autocommit(db.pointer!) !== 0;
+  if (pageVisible || !wanted || !letGo || !handlers.suspend(idle)) return;
+  wanted = false;
+  pool.pauseVfs();
+  letGo();
+  letGo = undefined;
+  storageHeld = holdStorage().then(async () => {
+    await pool.unpauseVfs();
+    handlers.resume();
+  });
+}
+
+tabs.onmessage = () => {
+  wanted = true;
+  void handOver();
+};
 
 /** The engine; after a failed start the next request starts it again (a retry by the user). */
 function engine(): ReturnType<typeof start> {
@@ -95,17 +139,27 @@ function engine(): ReturnType<typeof start> {
   return ready;
 }
 
-scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+scope.onmessage = async (event: MessageEvent<WorkerRequest | VisibilityMessage>) => {
+  if ('type' in event.data) {
+    pageVisible = event.data.visible;
+    // Back in view without the storage: ask the tab that has it.
+    if (pageVisible && !letGo) tabs.postMessage('wanted');
+    void handOver();
+    return;
+  }
   const { id, name, args } = event.data;
   let reply: WorkerMessage;
   try {
     const handlers = await engine();
+    await storageHeld;
     const handler = handlers[name as RequestName] as (...a: unknown[]) => unknown;
     reply = { id, type: 'reply', value: handler(...args) };
   } catch (error) {
     reply = { id, type: 'error', ...describe(error) };
   }
   scope.postMessage(reply);
+  // A hand-over refused for an open transaction is tried again once a request is done.
+  void handOver();
 };
 
 function describe(error: unknown): { name: string; message: string } {

@@ -2,6 +2,7 @@ import type { SqlEngine } from './sql_engine';
 import type {
   RequestName,
   WorkerHandlers,
+  VisibilityMessage,
   WorkerMessage,
   WorkerRequest,
 } from './sql_worker_protocol';
@@ -11,6 +12,14 @@ export function createWebSqlEngine(): SqlEngine {
   const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const heldElsewhere = new Set<(elsewhere: boolean) => void>();
+  // A tab out of view hands the songs' storage to another tab that asks for it.
+  const tellVisibility = () =>
+    worker.postMessage({
+      type: 'visibility',
+      visible: !document.hidden,
+    } satisfies VisibilityMessage);
+  document.addEventListener('visibilitychange', tellVisibility);
+  tellVisibility();
   let nextId = 1;
 
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => {

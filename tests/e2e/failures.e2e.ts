@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/song_db.js';
 import { syntheticSongs } from '../../tools/synthetic_songs.js';
 import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
-import { debugLog, openApp, servePackaged, songRow } from './support';
+import { closeSong, debugLog, heart, openApp, openSong, servePackaged, songRow } from './support';
 
 // These tests stand in for the packaged database, which a service worker would hide.
 test.use({ serviceWorkers: 'block' });
@@ -135,4 +135,53 @@ test('a second tab waits for the first, then takes over with every favourite', a
     'aria-pressed',
     'false',
   );
+});
+
+/**
+ * Puts a page out of view or back, as switching tabs does: headless pages all stay in view,
+ * so the page's own visibility is set and announced.
+ */
+async function setInView(page: Page, visible: boolean) {
+  // In front too, or its timers run throttled as a background page's do.
+  if (visible) await page.bringToFront();
+  await page.evaluate((inView) => {
+    Object.defineProperty(document, 'hidden', { value: !inView, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+test('a tab out of view hands the songs to a second tab, and has them back in view', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await openSong(first, 2);
+  await heart(first).tap();
+  await expect(heart(first)).toHaveAttribute('aria-pressed', 'true');
+  await closeSong(first);
+
+  // The first tab goes out of view and a second one opens.
+  await setInView(first, false);
+  const second = await context.newPage();
+  await openApp(second);
+  await openSong(second, 4);
+  await heart(second).tap();
+  await expect(heart(second)).toHaveAttribute('aria-pressed', 'true');
+  await closeSong(second);
+
+  // Back to the first: the second goes out of view and gives the songs back.
+  await setInView(second, false);
+  await setInView(first, true);
+  await first.getByRole('tab', { name: 'Избранное' }).tap();
+  await expect(first.locator('.page-root').getByRole('button')).toHaveText([/^2\. /, /^4\. /]);
+  await expect(first.getByText('уже открыт в другой вкладке')).toHaveCount(0);
+  await openSong(first, 2);
+  await heart(first).tap();
+  await expect(heart(first)).toHaveAttribute('aria-pressed', 'false');
+  await closeSong(first);
+
+  await setInView(first, false);
+  await setInView(second, true);
+  await second.getByRole('tab', { name: 'Избранное' }).tap();
+  await expect(second.locator('.page-root').getByRole('button')).toHaveText([/^4\. /]);
 });
