@@ -2,7 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/song_db.js';
 import { syntheticSongs } from '../../tools/synthetic_songs.js';
 import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
-import { closeSong, debugLog, heart, openApp, openSong, servePackaged, songRow } from './support';
+import {
+  closeSong,
+  debugLog,
+  heart,
+  openApp,
+  openSong,
+  servePackaged,
+  setInView,
+  songRow,
+} from './support';
 
 // These tests stand in for the packaged database, which a service worker would hide.
 test.use({ serviceWorkers: 'block' });
@@ -136,19 +145,6 @@ test('a second tab waits for the first, then takes over with every favourite', a
     'false',
   );
 });
-
-/**
- * Puts a page out of view or back, as switching tabs does: headless pages all stay in view,
- * so the page's own visibility is set and announced.
- */
-async function setInView(page: Page, visible: boolean) {
-  // In front too, or its timers run throttled as a background page's do.
-  if (visible) await page.bringToFront();
-  await page.evaluate((inView) => {
-    Object.defineProperty(document, 'hidden', { value: !inView, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
 
 test('a tab out of view hands the songs to a second tab, and has them back in view', async ({
   context,

@@ -125,3 +125,16 @@ export async function servePackaged(
   });
   return serve;
 }
+
+/**
+ * Puts a page out of view or back, as switching tabs does: headless pages all stay in view,
+ * so the page's own visibility is set and announced.
+ */
+export async function setInView(page: Page, visible: boolean) {
+  // In front too, or its timers run throttled as a background page's do.
+  if (visible) await page.bringToFront();
+  await page.evaluate((inView) => {
+    Object.defineProperty(document, 'hidden', { value: !inView, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}

@@ -10,8 +10,17 @@ export default class FaultsReporter implements Reporter {
   private readonly rows = new Map<string, Row>();
   private started = Date.now();
 
+  private partial = false;
+
   onBegin(): void {
     this.started = Date.now();
+    // A run given anything beyond its config (cases, a filter) must not pass for the whole
+    // suite's report.
+    const args = process.argv.slice(process.argv.indexOf('test') + 1);
+    this.partial =
+      args.filter(
+        (arg, i) => !/^(-c|--config)(=|$)/.test(arg) && !/^(-c|--config)$/.test(args[i - 1] ?? ''),
+      ).length > 0;
   }
 
   onTestEnd(test: TestCase, result: TestResult): void {
@@ -32,6 +41,7 @@ export default class FaultsReporter implements Reporter {
   }
 
   async onEnd(result: FullResult): Promise<void> {
+    if (this.partial) return;
     // By name, so a run that finds the same writes the same file.
     const rows = [...this.rows.entries()].sort(([a], [b]) => a.localeCompare(b));
     const total = rows.reduce(

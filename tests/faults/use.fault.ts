@@ -8,6 +8,7 @@ import {
   openApp,
   openSong,
   servePackaged,
+  setInView,
   songRow,
 } from '../e2e/support';
 import { checkFavorites, numberOf, reachesMainPage } from './collections';
@@ -72,6 +73,41 @@ test('two tabs: the second waits, takes over, and no favourite is lost', async (
     : { favoritesLost: 2, wrongRows: 0 };
   await recordTally('two tabs', { ...figures, deadEnds: told && tookOver ? 0 : 1 });
   expect([told, tookOver, figures]).toEqual([true, true, { favoritesLost: 0, wrongRows: 0 }]);
+});
+
+test('two tabs: one out of view hands over, back in view has it again, nothing lost', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await openSong(first, 6);
+  await heart(first).tap();
+  await expect(heart(first)).toHaveAttribute('aria-pressed', 'true');
+  await setInView(first, false);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const handedOver = await reachesMainPage(second, 20_000).then(async (reached) => {
+    if (!reached) return false;
+    await openSong(second, 8);
+    await heart(second).tap();
+    await expect(heart(second)).toHaveAttribute('aria-pressed', 'true');
+    return true;
+  });
+  await setInView(second, false);
+  await setInView(first, true);
+  // The song view stayed open in the first tab; its heart answers once the storage is back.
+  await heart(first).tap();
+  const back = await expect(heart(first))
+    .toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  await closeSong(first);
+  const figures = await checkFavorites(first, ['8'], numberOf);
+  await recordTally('two tabs', { ...figures, deadEnds: handedOver && back ? 0 : 1 });
+  expect([handedOver, back, figures]).toEqual([true, true, { favoritesLost: 0, wrongRows: 0 }]);
 });
 
 // Texts whose letters the searches below look for, in several scripts.
