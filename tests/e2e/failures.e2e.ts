@@ -3,14 +3,13 @@ import { createSongsDatabase } from '../../tools/song_db.js';
 import { syntheticSongs } from '../../tools/synthetic_songs.js';
 import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import {
-  closeSong,
   debugLog,
-  heart,
   openApp,
-  openSong,
   servePackaged,
   setInView,
   songRow,
+  tapHeart,
+  toggleSong,
 } from './support';
 
 // These tests stand in for the packaged database, which a service worker would hide.
@@ -112,11 +111,7 @@ test('a second tab waits for the first, then takes over with every favourite', a
   const first = await context.newPage();
   await openApp(first);
   await first.getByRole('button', { name: /^3\. / }).tap();
-  await first.getByRole('button', { name: 'Избранное' }).tap();
-  await expect(first.getByRole('button', { name: 'Избранное' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await tapHeart(first, true);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -128,22 +123,14 @@ test('a second tab waits for the first, then takes over with every favourite', a
   await first.getByRole('button', { name: 'Назад' }).tap();
   await expect(first.getByRole('button', { name: 'Избранное' })).toHaveCount(0);
   await first.getByRole('button', { name: /^5\. / }).tap();
-  await first.getByRole('button', { name: 'Избранное' }).tap();
-  await expect(first.getByRole('button', { name: 'Избранное' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await tapHeart(first, true);
 
   await first.close();
   await expect(mainPage(second)).toBeVisible({ timeout: 20_000 });
   await second.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(second.locator('.page-root').getByRole('button')).toHaveText([/^3\. /, /^5\. /]);
   await songRow(second, 5).tap();
-  await second.getByRole('button', { name: 'Избранное' }).tap();
-  await expect(second.getByRole('button', { name: 'Избранное' })).toHaveAttribute(
-    'aria-pressed',
-    'false',
-  );
+  await tapHeart(second, false);
 });
 
 test('a tab out of view hands the songs to a second tab, and has them back in view', async ({
@@ -151,19 +138,13 @@ test('a tab out of view hands the songs to a second tab, and has them back in vi
 }) => {
   const first = await context.newPage();
   await openApp(first);
-  await openSong(first, 2);
-  await heart(first).tap();
-  await expect(heart(first)).toHaveAttribute('aria-pressed', 'true');
-  await closeSong(first);
+  await toggleSong(first, 2, true);
 
   // The first tab goes out of view and a second one opens.
   await setInView(first, false);
   const second = await context.newPage();
   await openApp(second);
-  await openSong(second, 4);
-  await heart(second).tap();
-  await expect(heart(second)).toHaveAttribute('aria-pressed', 'true');
-  await closeSong(second);
+  await toggleSong(second, 4, true);
 
   // Back to the first: the second goes out of view and gives the songs back.
   await setInView(second, false);
@@ -171,10 +152,7 @@ test('a tab out of view hands the songs to a second tab, and has them back in vi
   await first.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(first.locator('.page-root').getByRole('button')).toHaveText([/^2\. /, /^4\. /]);
   await expect(first.getByText('уже открыт в другой вкладке')).toHaveCount(0);
-  await openSong(first, 2);
-  await heart(first).tap();
-  await expect(heart(first)).toHaveAttribute('aria-pressed', 'false');
-  await closeSong(first);
+  await toggleSong(first, 2, false);
 
   await setInView(first, false);
   await setInView(second, true);

@@ -41,9 +41,22 @@ export async function openSong(page: Page, number: number): Promise<void> {
   await expect(heart(page)).toBeVisible();
 }
 
+/** Taps the heart of the open song view and waits until it shows `pressed`. */
+export async function tapHeart(page: Page, pressed: boolean): Promise<void> {
+  await heart(page).tap();
+  await expect(heart(page)).toHaveAttribute('aria-pressed', String(pressed));
+}
+
 export async function closeSong(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Назад' }).tap();
   await expect(heart(page)).toHaveCount(0);
+}
+
+/** Opens a song from the list shown, taps its heart until it shows `pressed`, and closes it. */
+export async function toggleSong(page: Page, number: number, pressed: boolean): Promise<void> {
+  await openSong(page, number);
+  await tapHeart(page, pressed);
+  await closeSong(page);
 }
 
 /** Waits until the offline copy is installed and answers this page's requests. */

@@ -10,6 +10,7 @@ import {
   servePackaged,
   setInView,
   songRow,
+  tapHeart,
 } from '../e2e/support';
 import { checkFavorites, numberOf, reachesMainPage } from './collections';
 import { recordTally } from './tally';
@@ -49,8 +50,7 @@ test('two tabs: the second waits, takes over, and no favourite is lost', async (
   const first = await context.newPage();
   await openApp(first);
   await openSong(first, 2);
-  await heart(first).tap();
-  await expect(heart(first)).toHaveAttribute('aria-pressed', 'true');
+  await tapHeart(first, true);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -63,8 +63,7 @@ test('two tabs: the second waits, takes over, and no favourite is lost', async (
   await first.bringToFront();
   await closeSong(first);
   await openSong(first, 4);
-  await heart(first).tap();
-  await expect(heart(first)).toHaveAttribute('aria-pressed', 'true');
+  await tapHeart(first, true);
   await first.close();
 
   const tookOver = await reachesMainPage(second);
@@ -81,8 +80,7 @@ test('two tabs: one out of view hands over, back in view has it again, nothing l
   const first = await context.newPage();
   await openApp(first);
   await openSong(first, 6);
-  await heart(first).tap();
-  await expect(heart(first)).toHaveAttribute('aria-pressed', 'true');
+  await tapHeart(first, true);
   await setInView(first, false);
 
   const second = await context.newPage();
@@ -90,8 +88,7 @@ test('two tabs: one out of view hands over, back in view has it again, nothing l
   const handedOver = await reachesMainPage(second, 20_000).then(async (reached) => {
     if (!reached) return false;
     await openSong(second, 8);
-    await heart(second).tap();
-    await expect(heart(second)).toHaveAttribute('aria-pressed', 'true');
+    await tapHeart(second, true);
     return true;
   });
   await setInView(second, false);
