@@ -1,6 +1,7 @@
 // @ts-check
 // Runs the benchmarks against a fresh production build and writes their one table to
-// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|startup|upgrade runs one part.
+// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|startup|upgrade runs one part
+// and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000 some collections (both write elsewhere).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -53,7 +54,8 @@ const print = (/** @type {Row[]} */ added) => {
   }
 };
 try {
-  for (const name of ['s3300', 's10000', 'shipped']) {
+  const names = process.env.BENCH_COLLECTIONS?.split(',') ?? ['s3300', 's10000', 'shipped'];
+  for (const name of names.filter((n) => n !== 'old10000')) {
     const target = {
       url: server.url(name),
       file: /** @type {string} */ (paths.get(name)),
@@ -64,7 +66,10 @@ try {
       print(await benchStartup({ ...target, fetches: () => server.databaseFetches(name) }));
     }
   }
-  if (!only || only === 'upgrade') {
+  if (
+    (!only || only === 'upgrade') &&
+    (!process.env.BENCH_COLLECTIONS || names.includes('old10000'))
+  ) {
     const name = 'old10000';
     print(
       await benchUpgrade({
@@ -92,5 +97,6 @@ const heading = [
 ].join('\n');
 const table = resultsTable(rows, heading);
 mkdirSync('bench', { recursive: true });
-writeFileSync(only ? `bench/results-${only}.md` : 'bench/results.md', table);
+const partial = only || process.env.BENCH_COLLECTIONS;
+writeFileSync(partial ? 'bench/results-partial.md' : 'bench/results.md', table);
 console.log('\n' + table);

@@ -1,5 +1,6 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { ResultSet, SqlValue } from './sql_engine';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { CopyProgress, ResultSet, SqlValue } from './sql_engine';
+import { SQL_KEYWORDS } from './sql_keywords';
 
 /** Where the engine keeps its files: OPFS in the browser, memory in Node. */
 export interface FileStorage {
@@ -15,12 +16,27 @@ export interface FileStorage {
  */
 export function createEngineHandlers(storage: FileStorage, directory: string) {
   const open = new Map<number, Database>();
+  // Per connection: the texts that searchIndex looks through, and rows a copy has yet to insert.
+  const indexes = new Map<number, (string | null)[]>();
+  const pendingCopies = new Map<number, ResultSet>();
   let nextHandle = 1;
 
   const connection = (handle: number): Database => {
     const db = open.get(handle);
     if (!db) throw new Error(`No open database with handle ${handle}`);
     return db;
+  };
+
+  const execute = (handle: number, sql: string, params: readonly SqlValue[]): ResultSet => {
+    const columns: string[] = [];
+    const rows = connection(handle).exec({
+      sql,
+      bind: params.length > 0 ? [...params] : undefined,
+      rowMode: 'array',
+      returnValue: 'resultRows',
+      columnNames: columns,
+    }) as SqlValue[][];
+    return { columns, rows };
   };
 
   return {
@@ -42,22 +58,101 @@ export function createEngineHandlers(storage: FileStorage, directory: string) {
       open.set(handle, db);
       return handle;
     },
-    execute: (handle: number, sql: string, params: readonly SqlValue[]): ResultSet => {
-      const columns: string[] = [];
-      const rows = connection(handle).exec({
-        sql,
-        bind: params.length > 0 ? [...params] : undefined,
-        rowMode: 'array',
-        returnValue: 'resultRows',
-        columnNames: columns,
-      }) as SqlValue[][];
-      return { columns, rows };
-    },
+    execute,
     close: (handle: number): void => {
       connection(handle).close();
       open.delete(handle);
+      indexes.delete(handle);
+      pendingCopies.delete(handle);
+    },
+    indexRows: (handle: number, sql: string): ResultSet => {
+      const { columns, rows } = execute(handle, sql, []);
+      indexes.set(
+        handle,
+        rows.map((row) => searchableText(row.pop()!)),
+      );
+      return { columns: columns.slice(0, -1), rows };
+    },
+    searchIndex: (handle: number, needle: string): Uint32Array => {
+      const texts = indexes.get(handle);
+      if (!texts) throw new Error(`No search index on database ${handle}`);
+      const folded = foldAsciiCase(needle);
+      const found: number[] = [];
+      for (let i = 0; i < texts.length; i++) {
+        if (texts[i]?.includes(folded)) found.push(i);
+      }
+      return Uint32Array.from(found);
+    },
+    copyRows: (
+      source: number,
+      target: number,
+      select: string,
+      table: string,
+      start: number,
+      count: number,
+    ): CopyProgress => {
+      if (start === 0) pendingCopies.set(source, execute(source, select, []));
+      const pending = pendingCopies.get(source);
+      if (!pending) throw new Error(`No copy under way from database ${source}`);
+      const { columns, rows } = pending;
+      const end = Math.min(rows.length, start + count);
+      const result = insertRows(connection(target), table, columns, rows.slice(start, end));
+      if (result.failure !== undefined || end === rows.length) pendingCopies.delete(source);
+      return { total: rows.length, ...result };
     },
   };
+}
+
+/**
+ * One INSERT per row, naming the row's columns, with NULL written out and every other value
+ * bound; rows with NULLs in the same places share one prepared statement.
+ */
+function insertRows(
+  db: Database,
+  table: string,
+  columns: readonly string[],
+  rows: readonly SqlValue[][],
+): { inserted: number; failure?: string } {
+  const names = columns.map(quoteName).join(', ');
+  const statements = new Map<string, PreparedStatement>();
+  let inserted = 0;
+  try {
+    for (const row of rows) {
+      const slots = row.map((value) => (value === null ? 'NULL' : '?')).join(', ');
+      let statement = statements.get(slots);
+      if (!statement) {
+        statement = db.prepare(`INSERT INTO ${quoteName(table)} (${names}) VALUES (${slots})`);
+        statements.set(slots, statement);
+      }
+      const values = row.filter((value) => value !== null);
+      if (values.length > 0) statement.bind(values);
+      statement.stepReset();
+      inserted += 1;
+    }
+    return { inserted };
+  } catch (error) {
+    return { inserted, failure: error instanceof Error ? error.message : String(error) };
+  } finally {
+    for (const statement of statements.values()) statement.finalize();
+  }
+}
+
+/** A column or table name as generated SQL may hold it: bare, or quoted when it must be. */
+export function quoteName(name: string): string {
+  if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && !SQL_KEYWORDS.has(name.toUpperCase())) return name;
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+// LIKE matches the letters A to Z in either case and every other character only as itself.
+function foldAsciiCase(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()) : text;
+}
+
+// What LIKE compares a value as: NULL matches nothing, any other value by its text.
+function searchableText(value: SqlValue): string | null {
+  if (value === null) return null;
+  if (value instanceof Uint8Array) return foldAsciiCase(new TextDecoder().decode(value));
+  return foldAsciiCase(String(value));
 }
 
 export type EngineHandlers = ReturnType<typeof createEngineHandlers>;

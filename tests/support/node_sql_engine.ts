@@ -60,5 +60,8 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
     open: (path) => later(() => handlers.open(path)),
     execute: (handle, sql, params) => later(() => handlers.execute(handle, sql, params)),
     close: (handle) => later(() => handlers.close(handle)),
+    indexRows: (handle, sql) => later(() => handlers.indexRows(handle, sql)),
+    searchIndex: (handle, needle) => later(() => handlers.searchIndex(handle, needle)),
+    copyRows: (...args) => later(() => handlers.copyRows(...args)),
   };
 }
