@@ -1,4 +1,5 @@
 // @ts-check
+/* global window, document, requestAnimationFrame, MutationObserver -- these parts run in the page */
 // What the benchmarks share: Debian's Chromium at phone size, in a profile kept on disk as a
 // phone's browser keeps it (an off-the-record profile's storage is many times slower).
 // No `serviceWorkers: 'block'`: Playwright's interception with it slows the worker's traffic.

@@ -1,4 +1,5 @@
 // @ts-check
+/* global window -- parts run in the page */
 // First start (install and open) against fetching and writing the packaged file alone;
 // a later start; and the upgrade of a large collection against native SQLite doing the
 // same copy in one transaction.

@@ -1,4 +1,5 @@
 // @ts-check
+/* global window, document, requestAnimationFrame, MutationObserver -- these parts run in the page */
 // Keystroke to painted list over a typing script, at full speed and with the page's CPU
 // slowed four times; typing without pause; the longest UI task; a tap to painted lyrics.
 // Each figure stands beside native SQLite running the same statement on the same file.
