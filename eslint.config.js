@@ -4,7 +4,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const shellPackages = ['@capacitor/*', '@capgo/*'];
-const implementations = ['**/platform/*/web', '**/platform/*/native'];
+// A service's implementations are the web.ts and native.ts beside its contract.
+const implementations = ['**/web', '**/native', './web', './native'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'public'] },

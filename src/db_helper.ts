@@ -83,6 +83,7 @@ export class DBHelper {
       version: SCHEMA_VERSION,
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
+    await assertExactSongNumbers(database);
     DBHelper.database = database;
     return database;
   }
@@ -111,6 +112,7 @@ export class DBHelper {
    * time, each row with its own INSERT; the bar still gets one value per song.
    */
   private async copySongs(temp: Connection, db: SqlExecutor): Promise<void> {
+    await assertExactSongNumbers(temp);
     const progress = DBHelper.migrationProgressController;
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM songs');
@@ -244,6 +246,20 @@ export class DBHelper {
       debugLog('Error decoding items: ' + (error instanceof Error ? error.message : String(error)));
       return emptyOnDecodingFailure ? [] : undefined;
     }
+  }
+}
+
+/**
+ * Song numbers travel as JavaScript numbers: one beyond 2^53 would round to its neighbour,
+ * and its row would open another song. Such a collection is refused as a whole.
+ */
+async function assertExactSongNumbers(db: SqlExecutor): Promise<void> {
+  const { rows } = await db.execute('SELECT id FROM songs WHERE id > ? OR id < ? LIMIT 1', [
+    Number.MAX_SAFE_INTEGER,
+    Number.MIN_SAFE_INTEGER,
+  ]);
+  if (rows.length > 0) {
+    throw new Error(`Song number ${String(rows[0][0])} is too large for the app to carry exactly`);
   }
 }
 

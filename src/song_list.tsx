@@ -85,7 +85,7 @@ function SongRow({ song, wrap, onOpen }: { song: SongSummary; wrap: boolean; onO
           justifyContent: 'flex-start',
         }}
       >
-        <div style={{ padding: wrap ? '6px 0' : 0, width: '100%', minWidth: 0 }}>
+        <div style={{ width: '100%', minWidth: 0 }}>
           <div style={{ ...lineStyle, color: roleVar('secondary'), fontSize: 16, fontWeight: 500 }}>
             {`${song.number}. ${song.title ?? ''}`}
           </div>

@@ -24,13 +24,10 @@ export interface ColorScheme extends Record<ColorRole, string> {
 }
 
 export interface AppTheme {
-  fontFamily: string;
   pageBackground: string;
   colorScheme: ColorScheme;
-  titleBar: { background: string; elevation: 0; titleFontSize: 16; titleColor: string };
+  titleBar: { background: string; titleColor: string };
 }
-
-export const FONT_FAMILY = 'SFProDisplay';
 
 /** Fixed colours some screens use besides the roles. */
 export const GREY = '#9E9E9E';
@@ -44,10 +41,9 @@ function makeTheme(
   titleColor: string,
 ): AppTheme {
   return {
-    fontFamily: FONT_FAMILY,
     pageBackground,
     colorScheme: scheme,
-    titleBar: { background: titleBarBackground, elevation: 0, titleFontSize: 16, titleColor },
+    titleBar: { background: titleBarBackground, titleColor },
   };
 }
 

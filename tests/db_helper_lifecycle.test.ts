@@ -149,6 +149,52 @@ describe('upgrade on open', () => {
     expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[2]}']]);
   });
 
+  it('keeps the stored type of every value, an integral REAL included', async () => {
+    const table =
+      'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT, lyrics TEXT, lyrics_clean TEXT, a, b, c, d);';
+    const favorites = `${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');`;
+    const app = await run({
+      packaged: await databaseBytes(
+        `${table}${favorites}INSERT INTO songs VALUES (1, 'Один', '[]', 'о', 2.0, 7, x'00ff', NULL), (2, 'Два', '[]', 'д', 0.5, -1, x'', 'т');`,
+        3,
+      ),
+    });
+    await install(app, await databaseBytes(`${table}${favorites}`, 0));
+    await new app.DBHelper().getDatabase();
+    expect(
+      await inspect(
+        app,
+        'SELECT typeof(a), a, typeof(b), b, typeof(c), hex(c), typeof(d) FROM songs',
+      ),
+    ).toEqual([
+      ['real', 2, 'integer', 7, 'blob', '00FF', 'null'],
+      ['real', 0.5, 'integer', -1, 'blob', '', 'text'],
+    ]);
+  });
+
+  it.each([
+    ['on a first start', undefined],
+    ['by an upgrade', 1],
+  ])('refuses song numbers beyond 2^53 %s', async (_, installedVersion) => {
+    const huge = `INSERT INTO songs (id, title, lyrics) VALUES (9007199254740993, 'Огромная', '[]');`;
+    const app = await run({
+      packaged: await databaseBytes(
+        `${SONGS_TABLE}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');${huge}`,
+        3,
+      ),
+    });
+    if (installedVersion === undefined) await new app.DBHelper().initializeDB();
+    else await install(app, await songDatabase(2, { version: installedVersion }));
+    await expect(new app.DBHelper().getDatabase()).rejects.toThrow(
+      'Song number 9007199254740993 is too large for the app to carry exactly',
+    );
+    if (installedVersion !== undefined) {
+      // The upgrade was refused before it touched the installed songs.
+      expect(await inspect(app, 'SELECT title FROM songs')).toEqual([['Песня 1'], ['Песня 2']]);
+      expect(await inspect(app, 'PRAGMA user_version')).toEqual([[installedVersion]]);
+    }
+  });
+
   it('rolls back everything when an insert fails, and the next start retries', async () => {
     // The installed table refuses the third packaged row.
     const strict = SONGS_TABLE.replace(

@@ -19,9 +19,13 @@ const MARK = `
     <path d="M106 24c2 13 22 17 17 37c-2-11-9-16-17-18z"/>
   </g>`;
 
+/** @param {number} n */
 const round = (n) => Math.round(n * 1000) / 1000;
 
-/** The mark on the page colour; `scale` sets how much of the square it fills. */
+/**
+ * The mark on the page colour; `scale` sets how much of the square it fills.
+ * @param {{ size: number, scale: number, radius?: number, background?: string }} options
+ */
 function svg({ size, scale, radius = 0, background = PAGE }) {
   const s = round((size / 200) * scale);
   const offset = round((size - 200 * s) / 2);
@@ -31,7 +35,10 @@ function svg({ size, scale, radius = 0, background = PAGE }) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${bg}<g transform="translate(${offset} ${offset}) scale(${s})">${MARK}</g></svg>`;
 }
 
-/** A splash: the mark at a fixed size in the middle of a page-coloured screen. */
+/**
+ * A splash: the mark at a fixed size in the middle of a page-coloured screen.
+ * @param {number} width @param {number} height @param {number} markSize
+ */
 function splash(width, height, markSize) {
   const s = markSize / 200;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${PAGE}"/><g transform="translate(${(width - markSize) / 2} ${(height - markSize) / 2}) scale(${s})">${MARK}</g></svg>`;
@@ -39,6 +46,7 @@ function splash(width, height, markSize) {
 
 const res = 'android/app/src/main/res';
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** @type {Record<string, [number, number]>} */
 const splashes = {
   mdpi: [320, 480],
   hdpi: [480, 800],
@@ -47,6 +55,7 @@ const splashes = {
   xxxhdpi: [1280, 1920],
 };
 
+/** @type {Record<string, string>} */
 const files = {
   'public/pwa-192x192.png': svg({ size: 192, scale: 0.9, radius: 42 }),
   'public/pwa-512x512.png': svg({ size: 512, scale: 0.9, radius: 112 }),
@@ -94,9 +103,9 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 for (const [path, source] of Object.entries(files)) {
   mkdirSync(dirname(path), { recursive: true });
-  const [, width, height] = source
-    .match(/width="(\d+(?:\.\d+)?)" height="(\d+(?:\.\d+)?)"/)
-    .map(Number);
+  const [, width, height] = (
+    source.match(/width="(\d+(?:\.\d+)?)" height="(\d+(?:\.\d+)?)"/) ?? []
+  ).map(Number);
   await page.setViewportSize({ width, height });
   await page.setContent(`<body style="margin:0;background:transparent">${source}</body>`);
   await page.locator('svg').screenshot({ path, omitBackground: true });

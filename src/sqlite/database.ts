@@ -92,7 +92,6 @@ export class Connection implements SqlExecutor {
   constructor(
     private readonly engine: SqlEngine,
     private readonly handle: number,
-    readonly path: string,
     private readonly onClose: () => void,
   ) {}
 
@@ -155,9 +154,7 @@ export class DatabaseFactory {
 
   private async openNew(path: string, { version, onUpgrade }: OpenOptions): Promise<Connection> {
     const handle = await this.engine.open(path);
-    const connection = new Connection(this.engine, handle, path, () =>
-      this.connections.delete(path),
-    );
+    const connection = new Connection(this.engine, handle, () => this.connections.delete(path));
     if (version === undefined) return connection;
     try {
       if ((await readVersion(connection)) !== version) {

@@ -46,8 +46,8 @@ export interface SqlEngine {
   searchIndex(handle: number, needle: string): Promise<Uint32Array>;
   /**
    * Copies rows `start` to `start + count` of the query `select` on `source` into `table` on
-   * `target`, one INSERT naming the row's columns per row. The query runs when `start` is 0 and
-   * its rows wait in the engine for the following calls, until the last one is copied.
+   * `target`, one INSERT naming the row's columns per row, each value of its stored type. The
+   * query starts when `start` is 0; the following calls go on where the last one stopped.
    */
   copyRows(
     source: number,

@@ -18,7 +18,7 @@ export function createEngineHandlers(storage: FileStorage, directory: string) {
   const open = new Map<number, Database>();
   // Per connection: the texts that searchIndex looks through, and rows a copy has yet to insert.
   const indexes = new Map<number, (string | null)[]>();
-  const pendingCopies = new Map<number, ResultSet>();
+  const pendingCopies = new Map<number, PendingCopy>();
   let nextHandle = 1;
 
   const connection = (handle: number): Database => {
@@ -91,43 +91,87 @@ export function createEngineHandlers(storage: FileStorage, directory: string) {
       start: number,
       count: number,
     ): CopyProgress => {
-      if (start === 0) pendingCopies.set(source, execute(source, select, []));
-      const pending = pendingCopies.get(source);
-      if (!pending) throw new Error(`No copy under way from database ${source}`);
-      const { columns, rows } = pending;
-      const end = Math.min(rows.length, start + count);
-      const result = insertRows(connection(target), table, columns, rows.slice(start, end));
-      if (result.failure !== undefined || end === rows.length) pendingCopies.delete(source);
-      return { total: rows.length, ...result };
+      if (start === 0) {
+        pendingCopies.get(source)?.rows.finalize();
+        pendingCopies.delete(source);
+        pendingCopies.set(source, startCopy(connection(source), select));
+      }
+      const copy = pendingCopies.get(source);
+      if (!copy || copy.copied !== start) {
+        throw new Error(`No copy from database ${source} stands at row ${start}`);
+      }
+      const result = insertRows(connection(target), table, copy, count);
+      if (result.failure !== undefined || copy.copied === copy.total) {
+        copy.rows.finalize();
+        pendingCopies.delete(source);
+      }
+      return { total: copy.total, ...result };
     },
   };
 }
 
+/** A copy under way: the source rows, read as the batches need them. */
+interface PendingCopy {
+  columns: string[];
+  /** Every column, then every column's stored type. */
+  rows: PreparedStatement;
+  total: number;
+  copied: number;
+}
+
+function startCopy(db: Database, select: string): PendingCopy {
+  const probe = db.prepare(select);
+  let columns: string[];
+  try {
+    columns = probe.getColumnNames();
+  } finally {
+    probe.finalize();
+  }
+  const total = Number(db.selectValue(`SELECT COUNT(*) FROM (${select})`));
+  const names = columns.map((name) => `q.${quoteName(name)}`);
+  const typed = [...names, ...names.map((name) => `typeof(${name})`)].join(', ');
+  const rows = db.prepare(`SELECT ${typed} FROM (${select}) AS q`);
+  return { columns, rows, total, copied: 0 };
+}
+
 /**
- * One INSERT per row, naming the row's columns, with NULL written out and every other value
- * bound; rows with NULLs in the same places share one prepared statement.
+ * Up to `count` rows, one INSERT each, naming the row's columns: NULL written out, every other
+ * value bound, and a REAL bound as a REAL (JavaScript has one number for 2 and 2.0). Rows with
+ * the same pattern share one prepared statement.
  */
 function insertRows(
   db: Database,
   table: string,
-  columns: readonly string[],
-  rows: readonly SqlValue[][],
+  copy: PendingCopy,
+  count: number,
 ): { inserted: number; failure?: string } {
-  const names = columns.map(quoteName).join(', ');
+  const width = copy.columns.length;
+  const names = copy.columns.map(quoteName).join(', ');
   const statements = new Map<string, PreparedStatement>();
   let inserted = 0;
   try {
-    for (const row of rows) {
-      const slots = row.map((value) => (value === null ? 'NULL' : '?')).join(', ');
-      let statement = statements.get(slots);
-      if (!statement) {
-        statement = db.prepare(`INSERT INTO ${quoteName(table)} (${names}) VALUES (${slots})`);
-        statements.set(slots, statement);
+    while (inserted < count && copy.rows.step()) {
+      const values: SqlValue[] = [];
+      const slots: string[] = [];
+      for (let i = 0; i < width; i++) {
+        const type = copy.rows.get(width + i);
+        if (type === 'null') {
+          slots.push('NULL');
+          continue;
+        }
+        values.push(copy.rows.get(i) as SqlValue);
+        slots.push(type === 'real' ? 'CAST(? AS REAL)' : '?');
       }
-      const values = row.filter((value) => value !== null);
+      const pattern = slots.join(', ');
+      let statement = statements.get(pattern);
+      if (!statement) {
+        statement = db.prepare(`INSERT INTO ${quoteName(table)} (${names}) VALUES (${pattern})`);
+        statements.set(pattern, statement);
+      }
       if (values.length > 0) statement.bind(values);
       statement.stepReset();
       inserted += 1;
+      copy.copied += 1;
     }
     return { inserted };
   } catch (error) {

@@ -54,6 +54,11 @@ test('marked songs show in the database order, a long title wrapping uncut', asy
     (el) => el.scrollWidth > el.clientWidth || getComputedStyle(el).textOverflow === 'ellipsis',
   );
   expect(cut).toBe(false);
+  // A wrapped row is its lines and the inner spacing of 2 above and below, nothing more.
+  const rowBox = (await row(page, 9).boundingBox())!;
+  const subtitleBox = (await row(page, 9).getByText('Псалом 90').boundingBox())!;
+  expect(rowBox.y + rowBox.height - (subtitleBox.y + subtitleBox.height)).toBeCloseTo(2, 0);
+  expect((await title.boundingBox())!.y - rowBox.y).toBeCloseTo(2, 0);
 });
 
 test('unmarking in the song view removes the row beneath it at once', async ({ page }) => {

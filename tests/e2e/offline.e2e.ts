@@ -101,6 +101,11 @@ test('files that keep their name across builds are precached by their content', 
       expect.stringMatching(/^assets\/inter-cyrillic-wght-normal-.*\.woff2$/),
     ]),
   );
+  // The app's texts are Russian: no other script's font files are carried.
+  expect(urls.filter((url) => url.endsWith('.woff2')).sort()).toEqual([
+    expect.stringMatching(/^assets\/inter-cyrillic-wght-normal-/),
+    expect.stringMatching(/^assets\/inter-latin-wght-normal-/),
+  ]);
   // A file without a revision is only refetched when its name changes.
   const unrevisioned = entries.filter((entry) => entry.revision === null).map((entry) => entry.url);
   for (const url of unrevisioned) expect(url).toMatch(/^assets\/[^/]+-[\w-]{8}\.\w+$/);

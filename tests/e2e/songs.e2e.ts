@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createSongsDatabase } from '../../tools/song_db.js';
+import type { Block } from '../../tools/song_source.js';
 import { cssColor, debugLog, openApp, rgb } from './support';
 
 // Which packaged songs hold a word in their lyrics (the collection in songs/).
@@ -16,6 +18,8 @@ async function shownNumbers(page: Page): Promise<number[]> {
 }
 
 async function openSong(page: Page, songNumber: number): Promise<void> {
+  // A song view closed just before is still sliding out.
+  await expect(page.locator('.song-preview')).toHaveCount(0);
   await searchField(page).fill(String(songNumber));
   await expect.poll(() => shownNumbers(page)).toEqual([songNumber]);
   await rows(page).first().click();
@@ -83,6 +87,36 @@ test.describe('the song list', () => {
 });
 
 test.describe('the song view', () => {
+  test('a block without words still takes its label, an empty line and its gap', async ({
+    page,
+  }) => {
+    const blocks = [
+      { type: 'verse', text: 'Первая строка' },
+      { type: 'chorus', text: '' },
+      { type: 'bridge' },
+      { type: 'verse', text: 'Последняя строка' },
+    ];
+    const packaged = await createSongsDatabase([
+      { number: 1, title: 'Пустые куплеты', blocks: blocks as Block[] },
+    ]);
+    await page.route('**/assets/db/songs-db.sqlite', (route) =>
+      route.fulfill({ body: Buffer.from(packaged) }),
+    );
+    await openApp(page);
+    await openSong(page, 1);
+    await expect(page.locator('.lyric-label')).toHaveText([
+      'Куплет 1',
+      'Припев',
+      'Бридж',
+      'Куплет 2',
+    ]);
+    const texts = page.locator('.lyric-text');
+    const heights = await texts.evaluateAll((els) => els.map((el) => el.clientHeight));
+    expect(heights[1]).toBe(heights[0]);
+    expect(heights[2]).toBe(heights[0]);
+    await expect(texts.nth(1)).toHaveCSS('margin-bottom', '16px');
+  });
+
   test('a tap opens exactly that song, its blocks labelled in order', async ({ page }) => {
     await openApp(page);
     await searchField(page).fill('пастырь');

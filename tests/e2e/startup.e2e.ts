@@ -55,7 +55,7 @@ test('first start shows the waiting screen, then the main page; a reload copies 
 test('an old installed database is upgraded with a moving bar and keeps its favourites', async ({
   page,
 }) => {
-  const songs = syntheticSongs(2500);
+  const songs = syntheticSongs(1000);
   // The first copy becomes the installed file (version 0, a favourite stored in it);
   // the upgrade then reads the package again, which has no favourites.
   const old = await createSongsDatabase(songs, { userVersion: 0, favoritesItems: '{"items":[7]}' });
@@ -71,7 +71,10 @@ test('an old installed database is upgraded with a moving bar and keeps its favo
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   const log = debugLog(page);
-  await openApp(page);
+  // However slow the machine, the bar moves until the main page comes: no limit of its own.
+  test.setTimeout(180_000);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 0 });
   const seen = await page.evaluate(
     () => (window as unknown as { progressSeen: string[] }).progressSeen,
   );

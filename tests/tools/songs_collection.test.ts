@@ -20,8 +20,7 @@ const psalmSongs = songs.filter((song) => song.psalm !== null);
 /** Psalm number → its rows' texts in file order, without the italics markup. */
 function readPsalter() {
   const psalter = new Map<number, string[]>();
-  // The project's shared data sits beside the repository.
-  const source = path.join(root, '../shared/data/psalms-synodal.tsv');
+  const source = path.join(root, 'songs/sources/psalms-synodal.tsv');
   const lines = fs.readFileSync(source, 'utf8').split('\n');
   for (const line of lines.filter((l) => l && !l.startsWith('#')).slice(1)) {
     const [psalm, , , text] = line.split('\t');
