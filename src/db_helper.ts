@@ -33,8 +33,8 @@ export interface SongListParams {
 const favoritesQueue = new SerialQueue();
 
 // The upgrade copies this many songs per trip to the engine: few trips, and a bar that moves
-// well within the first second even on a slow phone.
-const COPY_BATCH = 500;
+// every frame or so even on a slow phone.
+const COPY_BATCH = 100;
 
 /**
  * Every song's summary in the database's order, with the searchable text of each kept by the
