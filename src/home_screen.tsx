@@ -1,5 +1,5 @@
 import { InputBase } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { DBHelper, type SongListParams, type SongSummary } from './db_helper';
 import { useViewState } from './ui/use_view_state';
 import { ViewState } from './ui/view_state';
@@ -111,12 +111,10 @@ export class HomeScreenState extends ViewState {
 
 export function HomeScreen() {
   const state = useViewState(() => new HomeScreenState());
+  const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   return (
     <div className="home-screen">
-      <SearchField
-        initialText={state.searchText}
-        onChange={(value) => state.searchValueChanged(value)}
-      />
+      <SearchField initialText={state.searchText} onChange={onChange} />
       <div className="home-screen-list">
         <SongList
           songs={state.filteredSongs}
@@ -132,9 +130,10 @@ export function HomeScreen() {
 
 /**
  * A one-line field that reports its editing value on every change: typing, moving
- * the cursor, selecting, and each step of a keyboard's composition.
+ * the cursor, selecting, and each step of a keyboard's composition. It is drawn again
+ * only when its own props change, not with every new list.
  */
-function SearchField({
+const SearchField = memo(function SearchField({
   initialText,
   onChange,
 }: {
@@ -191,7 +190,7 @@ function SearchField({
       }}
     />
   );
-}
+});
 
 function Magnifier() {
   return (

@@ -42,10 +42,14 @@ function pageProbe() {
   const frame = () => {
     w.bench.inFrame = true;
     setTimeout(() => (w.bench.inFrame = false));
-    const bar = document.querySelector('[role="progressbar"][aria-valuenow]');
-    if (bar && Number(bar.getAttribute('aria-valuenow')) > 0)
-      w.bench.barMovedAt ??= performance.now();
-    if (document.querySelector('[role="tab"]')) w.bench.mainPageAt ??= performance.now();
+    // Once the main page is there, the probe only marks frames: it must not weigh on typing.
+    if (w.bench.mainPageAt === undefined) {
+      const bar = document.querySelector('[role="progressbar"][aria-valuenow]');
+      if (bar && Number(bar.getAttribute('aria-valuenow')) > 0) {
+        w.bench.barMovedAt ??= performance.now();
+      }
+      if (document.querySelector('[role="tab"]')) w.bench.mainPageAt = performance.now();
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
