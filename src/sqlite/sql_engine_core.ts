@@ -1,4 +1,4 @@
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { CopyProgress, ResultSet, SqlValue } from './sql_engine';
 import { SQL_KEYWORDS } from './sql_keywords';
 
@@ -14,7 +14,11 @@ export interface FileStorage {
  * The synchronous engine operations shared by the browser worker and the Node
  * tests, so both run the very same statement code.
  */
-export function createEngineHandlers(storage: FileStorage, directory: string) {
+export function createEngineHandlers(
+  storage: FileStorage,
+  directory: string,
+  sqlite3: Sqlite3Static,
+) {
   const open = new Map<number, Database>();
   // Per connection: the texts that searchIndex looks through, and rows a copy has yet to insert.
   const indexes = new Map<number, (string | null)[]>();
@@ -100,7 +104,7 @@ export function createEngineHandlers(storage: FileStorage, directory: string) {
       if (!copy || copy.copied !== start) {
         throw new Error(`No copy from database ${source} stands at row ${start}`);
       }
-      const result = insertRows(connection(target), table, copy, count);
+      const result = insertRows(sqlite3, connection(target), table, copy, count);
       if (result.failure !== undefined || copy.copied === copy.total) {
         copy.rows.finalize();
         pendingCopies.delete(source);
@@ -113,33 +117,25 @@ export function createEngineHandlers(storage: FileStorage, directory: string) {
 /** A copy under way: the source rows, read as the batches need them. */
 interface PendingCopy {
   columns: string[];
-  /** Every column, then every column's stored type. */
   rows: PreparedStatement;
   total: number;
   copied: number;
 }
 
 function startCopy(db: Database, select: string): PendingCopy {
-  const probe = db.prepare(select);
-  let columns: string[];
-  try {
-    columns = probe.getColumnNames();
-  } finally {
-    probe.finalize();
-  }
+  const rows = db.prepare(select);
   const total = Number(db.selectValue(`SELECT COUNT(*) FROM (${select})`));
-  const names = columns.map((name) => `q.${quoteName(name)}`);
-  const typed = [...names, ...names.map((name) => `typeof(${name})`)].join(', ');
-  const rows = db.prepare(`SELECT ${typed} FROM (${select}) AS q`);
-  return { columns, rows, total, copied: 0 };
+  return { columns: rows.getColumnNames(), rows, total, copied: 0 };
 }
 
 /**
- * Up to `count` rows, one INSERT each, naming the row's columns: NULL written out, every other
- * value bound, and a REAL bound as a REAL (JavaScript has one number for 2 and 2.0). Rows with
- * the same pattern share one prepared statement.
+ * Up to `count` rows, one INSERT each, naming the row's columns: NULL written out and every
+ * other value bound. Values go straight from the source row to the statement inside the engine,
+ * each of its stored type, never as JavaScript values (where 2 and 2.0 are one number).
+ * Rows with NULLs in the same places share one prepared statement.
  */
 function insertRows(
+  { capi, wasm }: Sqlite3Static,
   db: Database,
   table: string,
   copy: PendingCopy,
@@ -148,27 +144,52 @@ function insertRows(
   const width = copy.columns.length;
   const names = copy.columns.map(quoteName).join(', ');
   const statements = new Map<string, PreparedStatement>();
+  const exports = wasm.exports as unknown as Record<string, (...args: unknown[]) => number>;
+  const source = copy.rows.pointer!;
+  const types: number[] = [];
   let inserted = 0;
   try {
     while (inserted < count && copy.rows.step()) {
-      const values: SqlValue[] = [];
-      const slots: string[] = [];
-      for (let i = 0; i < width; i++) {
-        const type = copy.rows.get(width + i);
-        if (type === 'null') {
-          slots.push('NULL');
-          continue;
-        }
-        values.push(copy.rows.get(i) as SqlValue);
-        slots.push(type === 'real' ? 'CAST(? AS REAL)' : '?');
-      }
-      const pattern = slots.join(', ');
+      for (let i = 0; i < width; i++) types[i] = capi.sqlite3_column_type(source, i);
+      const pattern = types.map((type) => (type === capi.SQLITE_NULL ? 'NULL' : '?')).join(', ');
       let statement = statements.get(pattern);
       if (!statement) {
         statement = db.prepare(`INSERT INTO ${quoteName(table)} (${names}) VALUES (${pattern})`);
         statements.set(pattern, statement);
       }
-      if (values.length > 0) statement.bind(values);
+      const target = statement.pointer!;
+      let slot = 1;
+      for (let i = 0; i < width; i++) {
+        let rc: number = capi.SQLITE_OK;
+        switch (types[i]) {
+          case capi.SQLITE_INTEGER:
+            rc = capi.sqlite3_bind_int64(target, slot++, capi.sqlite3_column_int64(source, i));
+            break;
+          case capi.SQLITE_FLOAT:
+            rc = capi.sqlite3_bind_double(target, slot++, capi.sqlite3_column_double(source, i));
+            break;
+          // An empty text or blob may come without a pointer, which would bind NULL.
+          case capi.SQLITE_TEXT: {
+            const text = exports.sqlite3_column_text(source, i);
+            const bytes = capi.sqlite3_column_bytes(source, i);
+            rc =
+              bytes === 0
+                ? capi.sqlite3_bind_text(target, slot++, '', 0, capi.SQLITE_TRANSIENT)
+                : capi.sqlite3_bind_text(target, slot++, text, bytes, capi.SQLITE_TRANSIENT);
+            break;
+          }
+          case capi.SQLITE_BLOB: {
+            const blob = capi.sqlite3_column_blob(source, i);
+            const bytes = capi.sqlite3_column_bytes(source, i);
+            rc =
+              bytes === 0
+                ? capi.sqlite3_bind_zeroblob(target, slot++, 0)
+                : capi.sqlite3_bind_blob(target, slot++, blob, bytes, capi.SQLITE_TRANSIENT);
+            break;
+          }
+        }
+        db.checkRc(rc);
+      }
       statement.stepReset();
       inserted += 1;
       copy.copied += 1;

@@ -17,7 +17,7 @@ async function start() {
     remove: (path) => void pool.unlink(path),
     openDatabase: (path) => new pool.OpfsSAHPoolDb(path),
   };
-  return createEngineHandlers(storage, DATABASE_DIRECTORY);
+  return createEngineHandlers(storage, DATABASE_DIRECTORY, sqlite3);
 }
 
 const ready = start();

@@ -41,6 +41,7 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
       openDatabase: (path) => new oo1.DB(path, 'w'),
     },
     directory,
+    sqlite3,
   );
   const later = <T>(run: () => T): Promise<T> =>
     new Promise((resolve, reject) =>
