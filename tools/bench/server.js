@@ -1,20 +1,10 @@
 // @ts-check
 // Serves the production build once per collection, under /<collection>/, each with its own
 // packaged database, and counts how often each database is fetched.
-import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { sendFile } from '../serve.js';
 
-const TYPES = /** @type {Record<string, string>} */ ({
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-});
 
 /**
  * @param {string} dist
@@ -39,20 +29,8 @@ export async function serveCollections(dist, port, collections) {
       response.end(database);
       return;
     }
-    let target = join(root, normalize('/' + file));
-    try {
-      if (!database || !target.startsWith(root)) throw new Error('outside');
-      if (statSync(target).isDirectory()) target = join(target, 'index.html');
-      statSync(target);
-    } catch {
-      response.writeHead(404).end('Not found');
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    createReadStream(target).pipe(response);
+    if (!database) response.writeHead(404).end('Not found');
+    else sendFile(root, '/' + file, response);
   });
   await new Promise((done) => server.listen(port, '127.0.0.1', () => done(undefined)));
   return {

@@ -146,15 +146,18 @@ export async function benchTyping({ url, file, collection }) {
   /** @type {Row[]} */
   const rows = [];
 
-  const phone = await launchPhone();
+  /** Opens the app in a new profile and types the script: each key's time and the longest task. */
+  const typedRun = async (/** @type {number} */ cpuSlowdown) => {
+    const phone = await launchPhone({ cpuSlowdown });
+    await openSearch(phone.page, url);
+    await resetLongestTask(phone.page);
+    const timed = await typeScript(phone.page, keys, native.ids, fullList);
+    const longest = await longestTask(phone.page);
+    return { phone, page: phone.page, timed, longest, app: timed.map((t) => t.ms), base: nativeOf(timed) };
+  };
+
+  const { phone, page, timed, longest, app, base } = await typedRun(1);
   try {
-    const { page } = phone;
-    await openSearch(page, url);
-    await resetLongestTask(page);
-    const timed = await typeScript(page, keys, native.ids, fullList);
-    const longest = await longestTask(page);
-    const app = timed.map((t) => t.ms);
-    const base = nativeOf(timed);
     rows.push(
       {
         measure: `keystroke → list painted, median of ${timed.length} keys`,
@@ -215,15 +218,9 @@ export async function benchTyping({ url, file, collection }) {
     await phone.close();
   }
 
-  const slowed = await launchPhone({ cpuSlowdown: 4 });
+  const slowed = await typedRun(4);
   try {
-    const { page } = slowed;
-    await openSearch(page, url);
-    await resetLongestTask(page);
-    const timed = await typeScript(page, keys, native.ids, fullList);
-    const longest = await longestTask(page);
-    const app = timed.map((t) => t.ms);
-    const base = nativeOf(timed);
+    const { app, base, longest } = slowed;
     const note = 'page slowed 4×, its worker not';
     rows.push(
       {
@@ -251,7 +248,7 @@ export async function benchTyping({ url, file, collection }) {
       },
     );
   } finally {
-    await slowed.close();
+    await slowed.phone.close();
   }
   return rows;
 }
