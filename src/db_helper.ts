@@ -3,13 +3,15 @@ import { SerialQueue, type Connection, type SqlExecutor } from './sqlite/databas
 import { platform } from './platform/platform';
 import { ProgressChannel } from './ui/progress_channel';
 import type { SqlValue } from './sqlite/sql_engine';
+import { edition } from '../songs/edition.json';
 
-// File names and the schema version are part of what is stored on users' devices:
-// changing one needs a migration.
+// File names are part of what is stored on users' devices: changing one needs a migration.
 const DATABASE_NAME = 'songs-db.sqlite';
 const TEMP_DATABASE_NAME = 'temp_songs-db.sqlite';
 const PACKAGED_DATABASE_KEY = ['assets/db', DATABASE_NAME].join('/');
-const SCHEMA_VERSION = 3;
+// The song collection's edition, which the build also stores in the packaged database: an
+// installed database of an earlier edition gets the packaged songs at its next open.
+const SCHEMA_VERSION = edition;
 const FAVORITES_FOLDER_ID = 1;
 
 /** What a song list shows of a song; no list reads more, so no more is fetched. */

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type * as DbHelperModule from '../src/db_helper';
-import { databaseBytes, FAVORITES_TABLE, songDatabase, SONGS_TABLE } from './support/fixtures';
+import {
+  APP_VERSION,
+  databaseBytes,
+  FAVORITES_TABLE,
+  songDatabase,
+  SONGS_TABLE,
+} from './support/fixtures';
 import { startTestApp, type TestApp } from './support/test_platform';
 
 type Run = TestApp & {
@@ -64,7 +70,7 @@ describe('installation', () => {
 });
 
 describe('upgrade on open', () => {
-  it.each([0, 1, 2])(
+  it.each([0, 1, APP_VERSION - 1])(
     'replaces the songs of a version %i file and keeps the favourites',
     async (version) => {
       const app = await run({ packaged: await songDatabase(4, { label: 'Новая' }) });
@@ -79,7 +85,7 @@ describe('upgrade on open', () => {
         [4, 'Новая 4'],
       ]);
       expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[2,6]}']]);
-      expect(await inspect(app, 'PRAGMA user_version')).toEqual([[3]]);
+      expect(await inspect(app, 'PRAGMA user_version')).toEqual([[APP_VERSION]]);
       expect(await app.engine.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
       expect(app.progress).toEqual([0.25, 0.5, 0.75, 1]);
       expect(app.closed()).toBe(true);
@@ -88,8 +94,8 @@ describe('upgrade on open', () => {
   );
 
   it.each([
-    [3, 3, 'no upgrade'],
-    [5, 3, 'the version becomes 3, rows untouched'],
+    [APP_VERSION, APP_VERSION, 'no upgrade'],
+    [APP_VERSION + 2, APP_VERSION, 'the version becomes the current one, rows untouched'],
   ])('a version %i file: %s', async (version, after) => {
     const app = await run({ packaged: await songDatabase(2, { label: 'Новая' }) });
     await install(app, await songDatabase(3, { version, favorites: '{"items":[1]}' }));
@@ -121,7 +127,7 @@ describe('upgrade on open', () => {
       packaged: await databaseBytes(
         `${table}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');` +
           `INSERT INTO songs VALUES (9, 'Девять', NULL, 2, NULL, '[]', NULL), (4, 'Четыре', 'п', NULL, 'g', '[]', 'ч');`,
-        3,
+        APP_VERSION,
       ),
     });
     await install(

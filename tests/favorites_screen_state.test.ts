@@ -7,6 +7,7 @@ import {
   songDatabase,
   songRows,
   SONGS_TABLE,
+  APP_VERSION,
 } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 
@@ -26,7 +27,7 @@ interface OpenSongView {
 async function start(favorites: string | null) {
   const packaged =
     favorites === null
-      ? await databaseBytes(SONGS_TABLE + FAVORITES_TABLE + songRows(6), 3)
+      ? await databaseBytes(SONGS_TABLE + FAVORITES_TABLE + songRows(6), APP_VERSION)
       : await songDatabase(6, { favorites });
   const app = await startTestApp({ packaged });
   const { DBHelper } = await app.modules.dbHelper();

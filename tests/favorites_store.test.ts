@@ -5,6 +5,7 @@ import {
   songDatabase,
   songRows,
   SONGS_TABLE,
+  APP_VERSION,
 } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 
@@ -187,7 +188,7 @@ describe('failures outside the folder text', () => {
     const { app, helper, folder } = await openStore(
       await databaseBytes(
         `${SONGS_TABLE}${FAVORITES_TABLE}${songRows(3)}INSERT INTO favorites VALUES (2, '{"items":[1]}');`,
-        3,
+        APP_VERSION,
       ),
     );
     expect(await helper.getFavoritesSongsList()).toEqual([]);
@@ -207,7 +208,7 @@ describe('failures outside the folder text', () => {
     ['no favourites table', '', /no such table: favorites/],
   ])('%s fails every operation', async (_, favorites, error) => {
     const { app, helper } = await openStore(
-      await databaseBytes(`${SONGS_TABLE}${songRows(2)}${favorites}`, 3),
+      await databaseBytes(`${SONGS_TABLE}${songRows(2)}${favorites}`, APP_VERSION),
     );
     await expect(helper.getFavoritesSongsList()).rejects.toThrow(error);
     await expect(helper.checkIsFavorite(1)).rejects.toThrow(error);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type * as HomeScreenModule from '../src/home_screen';
-import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from './support/fixtures';
+import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE, APP_VERSION } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 
 // Inserted out of number order: the list comes back in the database's order.
@@ -14,7 +14,7 @@ INSERT INTO songs (id, title, lyrics_clean, lyrics) VALUES
 const ALL = [1, 2, 3, 5, 12];
 
 async function openHome() {
-  const app = await startTestApp({ packaged: await databaseBytes(COLLECTION, 3) });
+  const app = await startTestApp({ packaged: await databaseBytes(COLLECTION, APP_VERSION) });
   const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
   const { HomeScreenState } = await app.modules.homeScreen();

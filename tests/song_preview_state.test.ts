@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from './support/fixtures';
+import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from './support/fixtures';
 import { memoryStorage, startTestApp } from './support/test_platform';
 
 const blocks = (...types: (string | undefined)[]) =>
@@ -34,7 +34,7 @@ const collection = (favorites: string) =>
         ([id, title, lyrics]) =>
           `INSERT INTO songs (id, title, lyrics) VALUES (${id}, '${title}', ${lyrics === null ? 'NULL' : `'${lyrics}'`});`,
       ).join(''),
-    3,
+    APP_VERSION,
   );
 
 async function openSongs({

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type * as DbHelperModule from '../src/db_helper';
-import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from './support/fixtures';
+import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE, APP_VERSION } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 
 // Rows inserted out of number order: the database gives them back by rowid (the id).
@@ -15,7 +15,7 @@ INSERT INTO songs VALUES
 let helper: InstanceType<typeof DbHelperModule.DBHelper>;
 
 beforeAll(async () => {
-  const app = await startTestApp({ packaged: await databaseBytes(SONGS, 3) });
+  const app = await startTestApp({ packaged: await databaseBytes(SONGS, APP_VERSION) });
   const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
   helper = new DBHelper();

@@ -1,6 +1,8 @@
 // @ts-check
 // Writes the songs database the app ships, using the same SQLite engine the app runs.
+import fs from 'node:fs';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { cleanLyrics } from './song_source.js';
 
 /** @typedef {import('./song_source.js').Block} Block */
 /**
@@ -21,6 +23,11 @@ export const SCHEMA = [
   "CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT NOT NULL DEFAULT '')",
 ];
 
+/** The edition the app is built with: a database made without a version opens without an upgrade. */
+export const APP_EDITION = /** @type {number} */ (
+  JSON.parse(fs.readFileSync(new URL('../songs/edition.json', import.meta.url), 'utf8')).edition
+);
+
 /** @type {Promise<import('@sqlite.org/sqlite-wasm').Sqlite3Static> | undefined} */
 let engine;
 
@@ -31,18 +38,28 @@ export function loadSqlite() {
 }
 
 /**
- * The search text: letters and single blanks only, so a multi-word query matches across line
- * breaks and punctuation.
- * @param {readonly Block[]} blocks
+ * The rows of `songs` as the database stores them, by ascending number.
+ * @param {readonly SongRecord[]} songs
+ * @returns {(string | number | null)[][]} id, title, subtitle, author, language, tags,
+ *   lyrics_clean, lyrics
  */
-export function cleanLyrics(blocks) {
-  return blocks
-    .map((block) => block.text)
-    .join('\n')
-    .toLowerCase()
-    .replace(/[^\p{L}\s]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+export function songRows(songs) {
+  return [...songs]
+    .sort((a, b) => a.number - b.number)
+    .map((song) => {
+      // Only the two members the app reads; a block without a type keeps no "type".
+      const blocks = song.blocks.map(({ type, text }) => ({ type, text }));
+      return [
+        song.number,
+        song.title,
+        song.subtitle ?? null,
+        song.author ?? null,
+        song.language ?? null,
+        song.tags ?? null,
+        cleanLyrics(blocks),
+        JSON.stringify(blocks),
+      ];
+    });
 }
 
 /**
@@ -50,34 +67,22 @@ export function cleanLyrics(blocks) {
  * @param {{ userVersion?: number, favoritesItems?: string }} [options]
  * @returns {Promise<Uint8Array>} the database file
  */
-export async function createSongsDatabase(songs, { userVersion = 3, favoritesItems = '' } = {}) {
+export async function createSongsDatabase(
+  songs,
+  { userVersion = APP_EDITION, favoritesItems = '' } = {},
+) {
   if (!Number.isInteger(userVersion)) throw new Error(`userVersion must be an integer`);
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
   try {
     for (const sql of SCHEMA) db.exec(sql);
     db.exec({ sql: 'INSERT INTO favorites (id, items) VALUES (1, ?)', bind: [favoritesItems] });
-    const sorted = [...songs].sort((a, b) => a.number - b.number);
     db.transaction(() => {
       const insert = db.prepare(
         'INSERT INTO songs (id, title, subtitle, author, language, tags, lyrics_clean, lyrics) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       );
       try {
-        for (const song of sorted) {
-          const blocks = song.blocks.map(({ type, text }) => ({ type, text }));
-          insert
-            .bind([
-              song.number,
-              song.title,
-              song.subtitle ?? null,
-              song.author ?? null,
-              song.language ?? null,
-              song.tags ?? null,
-              cleanLyrics(blocks),
-              JSON.stringify(blocks),
-            ])
-            .stepReset();
-        }
+        for (const row of songRows(songs)) insert.bind(row).stepReset();
       } finally {
         insert.finalize();
       }

@@ -1,8 +1,9 @@
 // @ts-check
-// Reads the plain-text song sources in songs/ (format described in songs/README.md).
+// Reads and writes the plain-text song sources in songs/ (format described in songs/README.md).
 
 /** @typedef {'verse' | 'chorus' | 'bridge' | 'chant'} BlockType */
-/** @typedef {{ type: BlockType, text: string }} Block */
+/** A block without a type is shown without a label. */
+/** @typedef {{ type?: BlockType, text: string }} Block */
 /**
  * @typedef {{
  *   number: number,
@@ -16,36 +17,63 @@
  *   blocks: Block[],
  * }} Song
  */
+/** @typedef {{ file: string, line?: number, message: string }} Problem */
 
 /** @type {readonly BlockType[]} */
 export const BLOCK_TYPES = ['verse', 'chorus', 'bridge', 'chant'];
 
 const HEADERS = ['number', 'title', 'subtitle', 'author', 'language', 'tags', 'psalm', 'source'];
 
-// Latin-only markers, so psalm lines such as "[Аллилуия.]" stay ordinary text.
-const MARKER = /^\[([A-Za-z]+)\]$/;
+// Latin-only markers, so psalm lines such as "[Аллилуия.]" stay ordinary text; "[]" starts a
+// block without a label.
+const MARKER = /^\[([A-Za-z]*)\]$/;
 const HEADER = /^([A-Za-z_]+)\s*:(.*)$/;
-const POSITIVE_INTEGER = /^[1-9][0-9]*$/;
 
 /**
- * @param {string} file
- * @param {number} line
- * @param {string} message
+ * A positive whole number written in decimal, or null; numbers beyond 2^53 are refused, as they
+ * would not come back exactly.
+ * @param {string} text
  */
-function fail(file, line, message) {
-  return new Error(`${file}:${line}: ${message}`);
+export function parsePositiveInteger(text) {
+  const number = Number(text);
+  return /^[1-9][0-9]*$/.test(text) && Number.isSafeInteger(number) ? number : null;
+}
+
+/** @param {Problem} problem */
+export const describeProblem = ({ file, line, message }) =>
+  `${file}${line === undefined ? '' : `:${line}`}: ${message}`;
+
+/**
+ * The search text: letters and single blanks only, so a multi-word query matches across line
+ * breaks and punctuation.
+ * @param {readonly Block[]} blocks
+ */
+export function cleanLyrics(blocks) {
+  return blocks
+    .map((block) => block.text)
+    .join('\n')
+    .toLowerCase()
+    .replace(/[^\p{L}\s]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /**
+ * Reads one file, noting every problem rather than stopping at the first.
  * @param {string} text
- * @param {string} file
- * @returns {{ song: Song, numberLine: number }}
+ * @param {string} file named in the problems
+ * @returns {{ song: Song | null, numberLine: number, problems: Problem[] }} song is null when
+ *   there are problems
  */
-function parse(text, file) {
+export function readSongSource(text, file) {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
+  /** @type {Problem[]} */
+  const problems = [];
+  /** @param {number} line @param {string} message */
+  const problem = (line, message) => void problems.push({ file, line, message });
   /** @type {Map<string, { value: string, line: number }>} */
   const headers = new Map();
-  /** @type {{ type: BlockType, line: number, lines: string[] }[]} */
+  /** @type {{ type?: BlockType, line: number, lines: string[] }[]} */
   const blocks = [];
 
   lines.forEach((raw, index) => {
@@ -53,11 +81,11 @@ function parse(text, file) {
     const content = raw.trimEnd();
     const marker = MARKER.exec(content.trim());
     if (marker) {
-      const type = /** @type {BlockType} */ (marker[1]);
-      if (!BLOCK_TYPES.includes(type)) {
-        throw fail(file, line, `unknown block type "${marker[1]}" (use ${BLOCK_TYPES.join(', ')})`);
+      const type = /** @type {BlockType | ''} */ (marker[1]);
+      if (type !== '' && !BLOCK_TYPES.includes(type)) {
+        problem(line, `unknown block type "${type}" (use ${BLOCK_TYPES.join(', ')} or [])`);
       }
-      blocks.push({ type, line, lines: [] });
+      blocks.push({ type: type || undefined, line, lines: [] });
       return;
     }
     if (blocks.length > 0) {
@@ -66,10 +94,10 @@ function parse(text, file) {
     }
     if (content.trim() === '') return;
     const header = HEADER.exec(content);
-    if (!header) throw fail(file, line, 'text before the first block marker');
+    if (!header) return problem(line, 'text before the first block marker');
     const name = header[1];
-    if (!HEADERS.includes(name)) throw fail(file, line, `unknown header "${name}"`);
-    if (headers.has(name)) throw fail(file, line, `header "${name}" given twice`);
+    if (!HEADERS.includes(name)) return problem(line, `unknown header "${name}"`);
+    if (headers.has(name)) return problem(line, `header "${name}" given twice`);
     headers.set(name, { value: header[2].trim(), line });
   });
 
@@ -79,17 +107,34 @@ function parse(text, file) {
   const integer = (name) => {
     const header = headers.get(name);
     if (!header) return null;
-    if (!POSITIVE_INTEGER.test(header.value)) {
-      throw fail(file, header.line, `${name} must be a positive integer, got "${header.value}"`);
-    }
-    return Number(header.value);
+    const value = parsePositiveInteger(header.value);
+    if (value !== null) return value;
+    problem(header.line, `${name} must be a positive integer, got "${header.value}"`);
+    return null;
   };
 
   const number = integer('number');
-  if (number === null) throw fail(file, 1, 'missing header "number"');
+  if (!headers.has('number')) problem(1, 'missing header "number"');
   const title = optional('title');
-  if (title === null) throw fail(file, headers.get('title')?.line ?? 1, 'missing title');
-  if (blocks.length === 0) throw fail(file, lines.length, 'no blocks');
+  if (title === null) problem(headers.get('title')?.line ?? 1, 'missing title');
+  const psalm = integer('psalm');
+  if (blocks.length === 0) problem(lines.length, 'no blocks');
+  const texts = blocks.map((block) => {
+    const text = block.lines.join('\n').replace(/^\n+|\n+$/g, '');
+    if (text.trim() === '') problem(block.line, `empty ${block.type ?? 'unlabelled'} block`);
+    return block.type ? { type: block.type, text } : { text };
+  });
+  if (texts.length > 0 && texts.every((block) => block.text.trim() !== '') && !cleanLyrics(texts)) {
+    problem(blocks[0].line, 'the lyrics hold no letters, so no search can find this song');
+  }
+  const numberLine = headers.get('number')?.line ?? 1;
+  if (problems.length > 0 || number === null || title === null) {
+    return {
+      song: null,
+      numberLine,
+      problems: problems.sort((a, b) => (a.line ?? 0) - (b.line ?? 0)),
+    };
+  }
 
   const tags = optional('tags');
   const song = {
@@ -105,15 +150,11 @@ function parse(text, file) {
         .map((tag) => tag.trim())
         .filter(Boolean)
         .join(', '),
-    psalm: integer('psalm'),
+    psalm,
     source: optional('source'),
-    blocks: blocks.map((block) => {
-      const text = block.lines.join('\n').replace(/^\n+|\n+$/g, '');
-      if (text.trim() === '') throw fail(file, block.line, `empty ${block.type} block`);
-      return { type: block.type, text };
-    }),
+    blocks: texts,
   };
-  return { song, numberLine: /** @type {{ line: number }} */ (headers.get('number')).line };
+  return { song, numberLine, problems };
 }
 
 /**
@@ -121,26 +162,73 @@ function parse(text, file) {
  * @param {string} text
  * @param {string} [file] named in error messages
  * @returns {Song}
+ * @throws {Error} naming the file and line of every problem
  */
 export function parseSongSource(text, file = '<input>') {
-  return parse(text, file).song;
+  const { song, problems } = readSongSource(text, file);
+  if (!song) throw new Error(problems.map(describeProblem).join('\n'));
+  return song;
+}
+
+/**
+ * Parses several files and checks that their numbers are unique.
+ * @param {{ file: string, text: string }[]} sources
+ * @returns {{ songs: Song[], files: Map<number, string>, problems: Problem[] }} the songs that
+ *   read well, in the order given, each number's file, and every problem found
+ */
+export function readSongSources(sources) {
+  /** @type {Map<number, string>} */
+  const seen = new Map();
+  /** @type {Song[]} */
+  const songs = [];
+  /** @type {Problem[]} */
+  const problems = [];
+  for (const { file, text } of sources) {
+    const read = readSongSource(text, file);
+    problems.push(...read.problems);
+    if (!read.song) continue;
+    const other = seen.get(read.song.number);
+    if (other !== undefined) {
+      problems.push({
+        file,
+        line: read.numberLine,
+        message: `duplicate number ${read.song.number}, already used by ${other}`,
+      });
+      continue;
+    }
+    seen.set(read.song.number, file);
+    songs.push(read.song);
+  }
+  return { songs, files: seen, problems };
 }
 
 /**
  * Parses several files and checks that their numbers are unique.
  * @param {{ file: string, text: string }[]} sources
  * @returns {Song[]} in the order given
+ * @throws {Error} naming the file and line of every problem
  */
 export function parseSongSources(sources) {
-  /** @type {Map<number, string>} */
-  const seen = new Map();
-  return sources.map(({ file, text }) => {
-    const { song, numberLine } = parse(text, file);
-    const other = seen.get(song.number);
-    if (other !== undefined) {
-      throw fail(file, numberLine, `duplicate number ${song.number}, already used by ${other}`);
-    }
-    seen.set(song.number, file);
-    return song;
+  const { songs, problems } = readSongSources(sources);
+  if (problems.length > 0) throw new Error(problems.map(describeProblem).join('\n'));
+  return songs;
+}
+
+/**
+ * The source text of a song, which `parseSongSource` reads back as the same song.
+ * @param {Pick<Song, 'number' | 'title' | 'blocks'> & Partial<Song>} song
+ * @returns {string}
+ * @throws {Error} when a line of text would read as a block marker
+ */
+export function formatSongSource(song) {
+  const headers = HEADERS.flatMap((name) => {
+    const value = song[/** @type {keyof Song} */ (name)];
+    return value === null || value === undefined ? [] : [`${name}: ${value}`];
   });
+  const blocks = song.blocks.map(({ type, text }) => {
+    const marker = text.split('\n').find((line) => MARKER.test(line.trim()));
+    if (marker !== undefined) throw new Error(`the line "${marker}" would read as a block marker`);
+    return `[${type ?? ''}]\n${text}`;
+  });
+  return `${headers.join('\n')}\n\n${blocks.join('\n\n')}\n`;
 }

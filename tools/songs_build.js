@@ -1,42 +1,57 @@
 // @ts-check
-// Builds public/assets/db/songs-db.sqlite from songs/*.txt.
+// Builds public/assets/db/songs-db.sqlite from songs/*.txt, stamped with the collection's
+// edition; a changed collection raises the edition, so installed apps replace their songs.
 // Usage: node tools/songs_build.js [--src DIR] [--out FILE]
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { fileURLToPath } from 'node:url';
-import { parseSongSources } from './song_source.js';
 import { createSongsDatabase } from './song_db.js';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { describeProblem } from './song_source.js';
+import {
+  contentHash,
+  EDITION_FILE,
+  PACKAGED_DATABASE,
+  readCollection,
+  readEdition,
+  shown,
+  SONGS_DIR,
+  writeEdition,
+} from './song_collection.js';
 
 const { values } = parseArgs({
   options: {
-    src: { type: 'string', default: path.join(root, 'songs') },
-    out: { type: 'string', default: path.join(root, 'public/assets/db/songs-db.sqlite') },
+    src: { type: 'string', default: SONGS_DIR },
+    out: { type: 'string', default: PACKAGED_DATABASE },
   },
 });
 const src = path.resolve(/** @type {string} */ (values.src));
 const out = path.resolve(/** @type {string} */ (values.out));
-const shown = (/** @type {string} */ file) => path.relative(process.cwd(), file) || file;
 
-try {
-  const files = fs
-    .readdirSync(src)
-    .filter((name) => name.endsWith('.txt'))
-    .sort();
-  if (files.length === 0) throw new Error(`${shown(src)}: no .txt song files`);
-  const songs = parseSongSources(
-    files.map((name) => {
-      const file = path.join(src, name);
-      return { file: shown(file), text: fs.readFileSync(file, 'utf8') };
-    }),
-  );
-  const bytes = await createSongsDatabase(songs);
+const { songs, problems } = readCollection(src);
+const read = readEdition(src);
+if ('problem' in read) problems.push(read.problem);
+
+if (problems.length > 0 || 'problem' in read) {
+  for (const problem of problems) console.error(describeProblem(problem));
+  process.exitCode = 1;
+} else {
+  let { edition } = read;
+  const hash = contentHash(songs);
+  if (edition.contentHash === null) {
+    // A new edition file: this is the collection it names.
+    edition = { edition: edition.edition, contentHash: hash };
+    writeEdition(src, edition);
+  } else if (edition.contentHash !== hash) {
+    const raised = { edition: edition.edition + 1, contentHash: hash };
+    writeEdition(src, raised);
+    console.log(
+      `The songs changed since edition ${edition.edition}: raised it to ${raised.edition} in ` +
+        `${shown(path.join(src, EDITION_FILE))}; commit it with the database.`,
+    );
+    edition = raised;
+  }
+  const bytes = await createSongsDatabase(songs, { userVersion: edition.edition });
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, bytes);
-  console.log(`Built ${shown(out)}: ${songs.length} songs`);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
+  console.log(`Built ${shown(out)}: ${songs.length} songs, edition ${edition.edition}`);
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { BLOCK_TYPES } from './song_source.js';
-import { createSongsDatabase } from './song_db.js';
+import { APP_EDITION, createSongsDatabase } from './song_db.js';
 
 /** @typedef {import('./song_source.js').Block} Block */
 /** @typedef {import('./song_db.js').SongRecord} SongRecord */
@@ -78,7 +78,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const { values } = parseArgs({
     options: {
       count: { type: 'string', default: '10000' },
-      version: { type: 'string', default: '3' },
+      version: { type: 'string', default: String(APP_EDITION) },
       out: { type: 'string' },
     },
   });

@@ -1,36 +1,23 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openApp } from './support';
+import {
+  appVersion,
+  buildApp,
+  closeSong,
+  freePort,
+  heart,
+  openApp,
+  openSong,
+  restartUntilUpdateWaits,
+  serve,
+  songRow,
+  waitForOfflineCopy,
+} from './support';
 
 // These tests are about the service worker, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });
-
-const heart = (page: Page) => page.getByRole('button', { name: 'Избранное' });
-const songRow = (page: Page, number: number) =>
-  page.locator('.page-root').getByRole('button', { name: new RegExp(`^${number}\\. `) });
-const appVersion = (page: Page) => page.locator('meta[name="app-version"]');
-
-/** Waits until the offline copy is installed and answers this page's requests. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
-async function openSong(page: Page, number: number): Promise<void> {
-  await songRow(page, number).tap();
-  await expect(heart(page)).toBeVisible();
-}
-
-async function closeSong(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Назад' }).tap();
-  await expect(heart(page)).toHaveCount(0);
-}
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
@@ -112,53 +99,15 @@ test('files that keep their name across builds are precached by their content', 
   expect(unrevisioned).not.toContain('assets/db/songs-db.sqlite');
 });
 
-/** A port that was free a moment ago, so both builds can be served on one origin. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-const SERVER = new URL('../../tools/serve.js', import.meta.url);
-
-/** Serves `dir` at the port with the app's own static server; resolves to its stop. */
-async function serve(dir: string, port: number): Promise<() => Promise<void>> {
-  const server = spawn(process.execPath, [fileURLToPath(SERVER), dir], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
-    server.once('exit', (code) => reject(new Error(`The server stopped with ${code}`)));
-  });
-  return () =>
-    new Promise((resolve) => {
-      server.once('exit', () => resolve());
-      server.kill();
-    });
-}
-
-/**
- * The app's sources built under `version`: each build has its own index.html and so its
- * own worker. Its own output folder lets it run beside the build serving the other tests.
- */
-function build(outDir: string, version: string): string {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
-    env: { ...process.env, VITE_APP_VERSION: version },
-    stdio: 'ignore',
-  });
-  return outDir;
-}
-
 test('a newer build takes over at the next start and keeps favourites and settings', async ({
   page,
   context,
 }) => {
   test.setTimeout(180_000);
   const builds = mkdtempSync(join(tmpdir(), 'horalia-builds-'));
-  const [older, newer] = ['older', 'newer'].map((version) => build(join(builds, version), version));
+  const [older, newer] = ['older', 'newer'].map((version) =>
+    buildApp(join(builds, version), version),
+  );
   const port = await freePort();
   let stop = await serve(older, port);
   try {
@@ -179,15 +128,8 @@ test('a newer build takes over at the next start and keeps favourites and settin
 
     await stop();
     stop = await serve(newer, port);
-    // This start still runs the installed build; the newer one installs and waits.
-    await page.reload();
-    await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
+    await restartUntilUpdateWaits(page);
     await expect(appVersion(page)).toHaveAttribute('content', 'older');
-    await expect
-      .poll(() =>
-        page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-      )
-      .toBe(true);
 
     // The next start: the newer build, whole, with what the older one stored.
     await page.reload();

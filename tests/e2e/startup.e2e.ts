@@ -59,7 +59,7 @@ test('an old installed database is upgraded with a moving bar and keeps its favo
   // The first copy becomes the installed file (version 0, a favourite stored in it);
   // the upgrade then reads the package again, which has no favourites.
   const old = await createSongsDatabase(songs, { userVersion: 0, favoritesItems: '{"items":[7]}' });
-  const current = await createSongsDatabase(songs, { userVersion: 3 });
+  const current = await createSongsDatabase(songs);
   await servePackaged(page, old, current);
   await page.addInitScript(() => {
     const seen: string[] = [];

@@ -1,4 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
 /** Collects the debug log (the console lines) of a page from now on. */
 export function debugLog(page: Page): string[] {
@@ -27,3 +30,81 @@ export const rgb = (hex: string) => {
   const n = parseInt(hex.replace('#', ''), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
+
+export const heart = (page: Page) => page.getByRole('button', { name: 'Избранное' });
+export const songRow = (page: Page, number: number) =>
+  page.locator('.page-root').getByRole('button', { name: new RegExp(`^${number}\\. `) });
+export const appVersion = (page: Page) => page.locator('meta[name="app-version"]');
+
+export async function openSong(page: Page, number: number): Promise<void> {
+  await songRow(page, number).tap();
+  await expect(heart(page)).toBeVisible();
+}
+
+export async function closeSong(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Назад' }).tap();
+  await expect(heart(page)).toHaveCount(0);
+}
+
+/** Waits until the offline copy is installed and answers this page's requests. */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/**
+ * Starts the app again: this start still runs the installed build while the one now served
+ * installs and waits; the start after it runs the new one.
+ */
+export async function restartUntilUpdateWaits(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+    )
+    .toBe(true);
+}
+
+/** A port that was free a moment ago, so two builds can be served on one origin. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const SERVER = new URL('../../tools/serve.js', import.meta.url);
+const REPO = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Serves `dir` at the port with the app's own static server; resolves to its stop. */
+export async function serve(dir: string, port: number): Promise<() => Promise<void>> {
+  const server = spawn(process.execPath, [fileURLToPath(SERVER), dir], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout.on('data', (chunk) => String(chunk).includes('http://') && resolve());
+    server.once('exit', (code) => reject(new Error(`The server stopped with ${code}`)));
+  });
+  return () =>
+    new Promise((resolve) => {
+      server.once('exit', () => resolve());
+      server.kill();
+    });
+}
+
+/**
+ * The app's sources in `root` built under `version`: each build has its own index.html and so
+ * its own worker. Its own output folder lets it run beside the build serving the other tests.
+ */
+export function buildApp(outDir: string, version: string, root = REPO): string {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
+    cwd: root,
+    env: { ...process.env, VITE_APP_VERSION: version },
+    stdio: 'ignore',
+  });
+  return outDir;
+}

@@ -1,4 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { edition } from '../../songs/edition.json';
+
+/** The version the app opens its database with: a database at it needs no upgrade. */
+export const APP_VERSION = edition;
 
 /** The bytes of a database made by running `sql` on an empty one. */
 export async function databaseBytes(sql: string, userVersion: number): Promise<Uint8Array> {
@@ -31,7 +35,7 @@ export function songRows(count: number, from = 1, label = 'Песня'): string 
 
 export async function songDatabase(
   count: number,
-  { version = 3, favorites = '', from = 1, label = 'Песня' } = {},
+  { version = APP_VERSION, favorites = '', from = 1, label = 'Песня' } = {},
 ): Promise<Uint8Array> {
   return databaseBytes(
     `${SONGS_TABLE}${FAVORITES_TABLE}${songRows(count, from, label)}` +

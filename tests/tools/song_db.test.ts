@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSongsDatabase, openDatabase } from '../../tools/song_db.js';
+import { APP_EDITION, createSongsDatabase, openDatabase } from '../../tools/song_db.js';
 import { parseSongSource } from '../../tools/song_source.js';
 
 const songs = [
@@ -68,7 +68,7 @@ describe('createSongsDatabase', () => {
   });
 
   it.each([
-    [{}, 3, ''],
+    [{}, APP_EDITION, ''],
     [{ userVersion: 0, favoritesItems: '5,2' }, 0, '5,2'],
   ])(
     'with options %j sets user_version %i and favorites row 1 to %j',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSongSource, parseSongSources } from '../../tools/song_source.js';
+import { formatSongSource, parseSongSource, parseSongSources } from '../../tools/song_source.js';
 
 describe('parseSongSource', () => {
   it('reads headers and blocks, keeping line breaks inside a block', () => {
@@ -40,6 +40,13 @@ describe('parseSongSource', () => {
     });
   });
 
+  it('reads "[]" as a block without a label', () => {
+    expect(parseSongSource('number: 1\ntitle: T\n[]\nВступление\n[verse]\nx').blocks).toEqual([
+      { text: 'Вступление' },
+      { type: 'verse', text: 'x' },
+    ]);
+  });
+
   it('keeps optional headers when given', () => {
     const song = parseSongSource(
       'number: 1\ntitle: T\nsubtitle: S\nauthor: A\nlanguage: ru\nsource: src\n[bridge]\nx\n[chant]\ny',
@@ -59,6 +66,11 @@ describe('parseSongSource', () => {
       'non-numeric number',
       'title: T\nnumber: 2a\n[verse]\nx',
       'a.txt:2: number must be a positive',
+    ],
+    [
+      'a number beyond 2^53',
+      'number: 9007199254740993\ntitle: T\n[verse]\nx',
+      'a.txt:1: number must be a positive integer',
     ],
     [
       'invalid psalm',
@@ -88,6 +100,16 @@ describe('parseSongSource', () => {
       'a.txt:5: unknown block type "refrain"',
     ],
     ['empty block', 'number: 1\ntitle: T\n[verse]\n\n[chorus]\ny', 'a.txt:3: empty verse block'],
+    [
+      'lyrics without a letter',
+      'number: 1\ntitle: T\n[verse]\n1, 2!',
+      'a.txt:3: the lyrics hold no letters',
+    ],
+    [
+      'every problem of the file, in line order',
+      'title: T\ncomposer: X\n[verse]\n\n[refrain]\ny',
+      'a.txt:1: missing header "number"\na.txt:2: unknown header "composer"\na.txt:3: empty verse block\na.txt:5: unknown block type "refrain"',
+    ],
     ['no blocks', 'number: 1\ntitle: T', 'a.txt:2: no blocks'],
   ])('rejects %s, naming the file and line', (_case, text, message) => {
     expect(() => parseSongSource(text, 'a.txt')).toThrow(message);
@@ -105,5 +127,46 @@ describe('parseSongSources', () => {
       'songs/003.txt:2: duplicate number 1, already used by songs/001.txt',
     );
     expect(parseSongSources(sources.slice(0, 2)).map((song) => song.number)).toEqual([1, 2]);
+  });
+});
+
+describe('formatSongSource', () => {
+  it.each([
+    [
+      'every header and block kind',
+      {
+        number: 40,
+        title: 'Ещё один',
+        subtitle: 'Утро',
+        author: 'Автор А',
+        language: 'ru',
+        tags: 'утро, хвала',
+        blocks: [
+          { text: 'Вступление' },
+          { type: 'verse' as const, text: 'Раз,\n\nдва' },
+          { type: 'chorus' as const, text: '[Аминь.]' },
+        ],
+      },
+    ],
+    [
+      'only what is required',
+      { number: 2, title: 'Т', blocks: [{ type: 'chant' as const, text: 'x' }] },
+    ],
+  ])('writes %s so that it reads back the same', (_case, song) => {
+    expect(parseSongSource(formatSongSource(song))).toEqual({
+      subtitle: null,
+      author: null,
+      language: null,
+      tags: null,
+      psalm: null,
+      source: null,
+      ...song,
+    });
+  });
+
+  it('refuses a line of text that would read as a block marker', () => {
+    expect(() =>
+      formatSongSource({ number: 1, title: 'T', blocks: [{ type: 'verse', text: 'x\n[Amen]' }] }),
+    ).toThrow('the line "[Amen]" would read as a block marker');
   });
 });

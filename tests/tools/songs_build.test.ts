@@ -1,75 +1,106 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../tools/song_db.js';
+import { collectionDir, editionOf, runTool, writeFiles } from '../support/song_tools';
 
-const builder = path.resolve(__dirname, '../../tools/songs_build.js');
-let dirs: string[] = [];
+const OUT = path.join('out', 'db', 'songs.sqlite');
+const build = (dir: string) => runTool('songs_build.js', ['--src', 'songs', '--out', OUT], dir);
 
-/** Writes the given song files to src/ in a fresh folder and runs the builder there. */
-function build(files: Record<string, string>) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'songs-build-'));
-  dirs.push(dir);
-  fs.mkdirSync(path.join(dir, 'src'));
-  for (const [name, text] of Object.entries(files))
-    fs.writeFileSync(path.join(dir, 'src', name), text);
-  const out = path.join(dir, 'out/db/songs.sqlite');
-  const run = spawnSync(
-    process.execPath,
-    [builder, '--src', 'src', '--out', 'out/db/songs.sqlite'],
-    {
-      cwd: dir,
-      encoding: 'utf8',
-    },
-  );
-  return { ...run, out };
+async function built(dir: string) {
+  const db = await openDatabase(fs.readFileSync(path.join(dir, OUT)));
+  try {
+    return {
+      version: db.selectValue('PRAGMA user_version'),
+      songs: db.selectArrays('SELECT id, title, lyrics FROM songs'),
+    };
+  } finally {
+    db.close();
+  }
 }
 
-afterEach(() => {
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
-  dirs = [];
-});
+const SONGS = {
+  '002.txt': 'number: 2\ntitle: Второй\n[verse]\nДва\n[]\nБез метки',
+  '001.txt': 'number: 1\ntitle: Первый\n[chorus]\nОдин',
+  'README.md': 'not a song',
+};
 
 describe('songs_build', () => {
-  it('builds every .txt file into the database and reports the count', async () => {
-    const run = build({
-      '002.txt': 'number: 2\ntitle: Второй\n[verse]\nДва',
-      '001.txt': 'number: 1\ntitle: Первый\n[chorus]\nОдин',
-      'README.md': 'not a song',
-    });
+  it('builds every .txt file under the edition, recording what it holds', async () => {
+    const dir = collectionDir({ ...SONGS, 'edition.json': '{"edition": 5}' });
+    const run = build(dir);
     expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
-    expect(run.stdout).toBe(`Built ${path.join('out', 'db', 'songs.sqlite')}: 2 songs\n`);
-    const db = await openDatabase(fs.readFileSync(run.out));
-    expect(db.selectArrays('SELECT id, title FROM songs')).toEqual([
-      [1, 'Первый'],
-      [2, 'Второй'],
-    ]);
-    db.close();
+    expect(run.stdout).toBe(`Built ${OUT}: 2 songs, edition 5\n`);
+    expect(await built(dir)).toEqual({
+      version: 5,
+      songs: [
+        [1, 'Первый', '[{"type":"chorus","text":"Один"}]'],
+        [2, 'Второй', '[{"type":"verse","text":"Два"},{"text":"Без метки"}]'],
+      ],
+    });
+    expect(editionOf(dir)).toEqual({ edition: 5, contentHash: expect.stringMatching(/^sha256-/) });
+
+    // Built again unchanged: the same edition, said once.
+    expect(build(dir).stdout).toBe(`Built ${OUT}: 2 songs, edition 5\n`);
+    expect(editionOf(dir).edition).toBe(5);
+  });
+
+  it.each([
+    ['a changed text', { '001.txt': 'number: 1\ntitle: Первый\n[chorus]\nОдин раз' }],
+    ['a new song', { '003.txt': 'number: 3\ntitle: Третий\n[verse]\nТри' }],
+    ['a changed title', { '001.txt': 'number: 1\ntitle: Первая\n[chorus]\nОдин' }],
+  ])('raises the edition for %s and says so', async (_case, change) => {
+    const dir = collectionDir({ ...SONGS, 'edition.json': '{"edition": 5}' });
+    build(dir);
+    const { contentHash } = editionOf(dir);
+    writeFiles(path.join(dir, 'songs'), change);
+
+    const run = build(dir);
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toContain(
+      `The songs changed since edition 5: raised it to 6 in ${path.join('songs', 'edition.json')}`,
+    );
+    expect((await built(dir)).version).toBe(6);
+    expect(editionOf(dir).edition).toBe(6);
+    expect(editionOf(dir).contentHash).not.toBe(contentHash);
   });
 
   it.each([
     [
       'an unknown block type',
-      { '001.txt': 'number: 1\ntitle: A\n\n[verse]\nx\n[outro]\ny' },
-      'src/001.txt:6: unknown block type "outro" (use verse, chorus, bridge, chant)',
+      {
+        '001.txt': 'number: 1\ntitle: A\n\n[verse]\nx\n[outro]\ny',
+        'edition.json': '{"edition": 3}',
+      },
+      'songs/001.txt:6: unknown block type "outro" (use verse, chorus, bridge, chant or [])',
     ],
     [
       'a duplicate number',
       {
         '001.txt': 'number: 1\ntitle: A\n[verse]\nx',
         '002.txt': 'number: 1\ntitle: B\n[verse]\ny',
+        'edition.json': '{"edition": 3}',
       },
-      'src/002.txt:1: duplicate number 1, already used by src/001.txt',
+      'songs/002.txt:1: duplicate number 1, already used by songs/001.txt',
     ],
-    ['no song files', {}, 'src: no .txt song files'],
+    ['no song files', { 'edition.json': '{"edition": 3}' }, 'songs: no .txt song files'],
+    [
+      'no edition',
+      { '001.txt': 'number: 1\ntitle: A\n[verse]\nx' },
+      'songs/edition.json: missing: it holds the edition, e.g. {"edition": 1}',
+    ],
+    [
+      'an edition that is no whole number',
+      { '001.txt': 'number: 1\ntitle: A\n[verse]\nx', 'edition.json': '{\n  "edition": "4"\n}' },
+      'songs/edition.json:2: "edition" must be a positive integer',
+    ],
   ])('fails on %s without writing anything', (_case, files, message) => {
-    const run = build(files);
+    const dir = collectionDir(files);
+    const run = build(dir);
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr.trim()).toBe(message);
-    expect(fs.existsSync(run.out)).toBe(false);
+    expect(fs.existsSync(path.join(dir, OUT))).toBe(false);
+    expect(fs.readdirSync(path.join(dir, 'songs')).sort()).toEqual(Object.keys(files).sort());
   });
 });

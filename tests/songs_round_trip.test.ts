@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from './support/fixtures';
+import { collectionDir, runTool } from './support/song_tools';
+import { startTestApp } from './support/test_platform';
+
+const FIXTURES = path.resolve(__dirname, 'tools/fixtures/import');
+
+const CHORUS = { type: 'chorus', text: 'Свет, свет над землёй,\nсвет над моей душой.' };
+const SHORE_CHORUS = { type: 'chorus', text: 'Пой, душа, пой,\nмир над тобой.' };
+
+describe('import, build and read back', () => {
+  it('gives the blocks of each imported file, in order, through the app', async () => {
+    const dir = collectionDir({
+      '001.txt': 'number: 1\ntitle: Первая\n[verse]\nСлово',
+      'edition.json': `{"edition": ${APP_VERSION}}`,
+    });
+    const imported = runTool('songs_import.js', ['--songs', 'songs', FIXTURES], dir);
+    expect(imported.stderr).toBe(
+      `${path.join(FIXTURES, 'malformed.xml')}:7: not XML: Opening and ending tag mismatch: ` +
+        '"lines" != "verse"; nothing imported from it\n',
+    );
+    expect(imported.status).toBe(1);
+    expect(imported.stdout).toContain(
+      `unnumbered.xml → ${path.join('songs', '042.txt')}: 42. Вечерний псалом (it had no number: given the next free one)`,
+    );
+    expect(fs.readdirSync(path.join(dir, 'songs')).sort()).toEqual([
+      '001.txt',
+      '040.txt',
+      '041.txt',
+      '042.txt',
+      'edition.json',
+    ]);
+
+    const out = path.join(dir, 'songs.sqlite');
+    expect(runTool('songs_build.js', ['--src', 'songs', '--out', out], dir).status).toBe(0);
+    const app = await startTestApp({ packaged: new Uint8Array(fs.readFileSync(out)) });
+    const { DBHelper } = await app.modules.dbHelper();
+    await new DBHelper().initializeDB();
+    const helper = new DBHelper();
+
+    expect(await helper.getSongLyricsByNumber(40)).toEqual({
+      number: 40,
+      title: 'Ещё один рассвет',
+      lyrics: [
+        { type: 'verse', text: 'Ещё один рассвет\nзажёг над нами небо,\nи всё вокруг поёт.' },
+        CHORUS,
+        { type: 'verse', text: 'Идём вперёд без страха,\nведёт нас утро в путь.' },
+        CHORUS,
+      ],
+    });
+    expect(await helper.getSongLyricsByNumber(41)).toEqual({
+      number: 41,
+      title: 'Тихий берег',
+      lyrics: [
+        { type: 'verse', text: 'Тихий берег, ясный день,\nлёгкий ветер, ивы тень.' },
+        SHORE_CHORUS,
+        { type: 'bridge', text: 'Волны шепчут, камни спят,' },
+        SHORE_CHORUS,
+      ],
+    });
+    expect(await helper.getSongLyricsByNumber(42)).toEqual({
+      number: 42,
+      title: 'Вечерний псалом',
+      lyrics: [
+        { text: 'Тихо, тихо.' },
+        { type: 'verse', text: 'Вечер ложится на поле,\nзвёзды выходят в ряд.' },
+        { type: 'chant', text: 'И мы поём:' },
+        { type: 'chorus', text: 'Слава, слава в вышних!' },
+      ],
+    });
+    expect(await helper.getSongsListByParams({ searchText: 'зажёг' })).toEqual([
+      { number: 40, title: 'Ещё один рассвет', subtitle: 'Утренняя песня' },
+    ]);
+    // The lists carry only what they show; the language stays in the file.
+    const db = await helper.getDatabase();
+    expect((await db.execute('SELECT language FROM songs WHERE id = 40')).rows).toEqual([['ru']]);
+  });
+});

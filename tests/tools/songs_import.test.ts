@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { collectionDir, readText, runTool, writeFiles } from '../support/song_tools';
+
+const EXISTING = {
+  '001.txt': 'number: 1\ntitle: Первая\n[verse]\nСлово\n',
+  '007.txt': 'number: 7\ntitle: Седьмая\n[verse]\nСемь\n',
+  'edition.json': '{"edition": 3}',
+};
+const numbered = (number: number, title: string) =>
+  `{title: ${title}}\n{meta: number ${number}}\n{sov}\nНовые слова\n{eov}\n`;
+const unnumbered = (title: string) => `{title: ${title}}\nСлова без номера\n`;
+
+/** Writes the inputs to in/ beside songs/ and imports them all. */
+function importFiles(inputs: Record<string, string>, args: string[] = []) {
+  const dir = collectionDir(EXISTING);
+  writeFiles(path.join(dir, 'in'), inputs);
+  const run = runTool('songs_import.js', ['--songs', 'songs', ...args, 'in'], dir);
+  const songs = fs.readdirSync(path.join(dir, 'songs')).filter((name) => name !== 'edition.json');
+  return { ...run, dir, songs: songs.sort() };
+}
+
+describe('songs_import', () => {
+  it('gives songs without a number the next free ones and says so', () => {
+    const run = importFiles({ 'a.cho': unnumbered('Без номера'), 'b.cho': unnumbered('Тоже') });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.stdout).toBe(
+      [
+        'in/a.cho → songs/008.txt: 8. Без номера (it had no number: given the next free one)',
+        'in/b.cho → songs/009.txt: 9. Тоже (it had no number: given the next free one)',
+        'Imported 2 songs. Next: npm run songs:check, npm run songs:build',
+        '',
+      ].join('\n'),
+    );
+    expect(readText(run.dir, 'songs/008.txt')).toBe(
+      'number: 8\ntitle: Без номера\n\n[verse]\nСлова без номера\n',
+    );
+  });
+
+  it.each([
+    [
+      'a number that is taken',
+      { 'a.cho': numbered(7, 'Другая') },
+      'in/a.cho:2: number 7 is taken by songs/007.txt (--replace overwrites it); nothing imported from it',
+      [],
+    ],
+    [
+      'two inputs with one number',
+      { 'a.cho': numbered(12, 'Одна'), 'b.cho': numbered(12, 'Другая') },
+      'in/b.cho:2: number 12 also comes from in/a.cho; nothing imported from it',
+      ['012.txt'],
+    ],
+    [
+      'a file of which one song is bad',
+      {
+        'a.cho': `${numbered(20, 'Хорошая')}{ns}\n{title: Плохая}\n{tempo: 90}\n{start_of_verse}\n`,
+      },
+      'in/a.cho:9: {start_of_verse} is never ended; nothing imported from it',
+      [],
+    ],
+  ])('refuses %s and imports nothing from that file', (_case, inputs, message, added) => {
+    const run = importFiles(inputs);
+    expect(run.stderr).toBe(`${message}\n`);
+    expect(run.status).toBe(1);
+    expect(run.songs).toEqual(['001.txt', '007.txt', ...added]);
+    expect(readText(run.dir, 'songs/007.txt')).toBe(EXISTING['007.txt']);
+  });
+
+  it('overwrites a taken number with --replace', () => {
+    const run = importFiles({ 'a.cho': numbered(7, 'Другая') }, ['--replace']);
+    expect(run.status).toBe(0);
+    expect(run.songs).toEqual(['001.txt', '007.txt']);
+    expect(readText(run.dir, 'songs/007.txt')).toBe(
+      'number: 7\ntitle: Другая\n\n[verse]\nНовые слова\n',
+    );
+  });
+
+  it.each([
+    ['a file of another format', ['notes.txt'], 'notes.txt: not a known format'],
+    ['a path that is not there', ['nowhere'], 'nowhere: no such file or folder'],
+  ])('names %s', (_case, args, message) => {
+    const dir = collectionDir(EXISTING);
+    fs.writeFileSync(path.join(dir, 'notes.txt'), 'text');
+    const run = runTool('songs_import.js', ['--songs', 'songs', ...args], dir);
+    expect(run.stderr).toContain(message);
+    expect(run.status).toBe(1);
+  });
+});

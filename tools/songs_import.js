@@ -1,0 +1,144 @@
+// @ts-check
+// Writes songs/ source files from OpenLyrics (.xml) and ChordPro files.
+// Usage: node tools/songs_import.js [--replace] [--songs DIR] FILE_OR_FOLDER...
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { readChordPro } from './import/chordpro.js';
+import { ImportError } from './import/imported_song.js';
+import { readOpenLyrics } from './import/openlyrics.js';
+import { readCollection, shown, SONGS_DIR } from './song_collection.js';
+import { describeProblem, formatSongSource } from './song_source.js';
+
+/** @typedef {import('./import/imported_song.js').ImportedSong} ImportedSong */
+
+/** @type {Map<string, (text: string) => ImportedSong[]>} */
+const READERS = new Map([
+  ['.xml', (text) => [readOpenLyrics(text)]],
+  ...['.cho', '.chopro', '.chordpro', '.crd', '.pro'].map(
+    (ext) => /** @type {const} */ ([ext, readChordPro]),
+  ),
+]);
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    replace: { type: 'boolean', default: false },
+    songs: { type: 'string', default: SONGS_DIR },
+  },
+});
+const songsDir = path.resolve(/** @type {string} */ (values.songs));
+
+/** @type {string[]} */
+const errors = [];
+
+/** The files to import: those named, and those of a known format inside the folders named. */
+function inputFiles() {
+  return positionals.flatMap((input) => {
+    if (!fs.existsSync(input)) {
+      errors.push(`${input}: no such file or folder`);
+      return [];
+    }
+    if (!fs.statSync(input).isDirectory()) {
+      if (READERS.has(path.extname(input).toLowerCase())) return [input];
+      errors.push(`${input}: not a known format (${[...READERS.keys()].join(', ')})`);
+      return [];
+    }
+    return fs
+      .readdirSync(input, { recursive: true, encoding: 'utf8' })
+      .filter((name) => READERS.has(path.extname(name).toLowerCase()))
+      .sort()
+      .map((name) => path.join(input, name));
+  });
+}
+
+/** Each song number in songs/ and the file that holds it. */
+function collectionFiles() {
+  if (!fs.existsSync(songsDir)) return new Map();
+  if (!fs.readdirSync(songsDir).some((name) => name.endsWith('.txt'))) return new Map();
+  const { files, problems } = readCollection(songsDir);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(describeProblem(problem));
+    console.error(`Fix ${shown(songsDir)} first: nothing was imported.`);
+    process.exit(1);
+  }
+  return files;
+}
+
+/**
+ * Reads one input file and plans its songs; every song of the file, or none, is imported.
+ * @param {string} file
+ * @param {Map<number, string>} taken each number in songs/ and its file
+ * @param {Map<number, string>} earlier each number imported in this run and its input file
+ * @returns {{ number: number, target: string, text: string, note: string }[]}
+ */
+function plan(file, taken, earlier) {
+  const reader = /** @type {(text: string) => ImportedSong[]} */ (
+    READERS.get(path.extname(file).toLowerCase())
+  );
+  const songs = reader(fs.readFileSync(file, 'utf8'));
+  /** @type {Set<number>} */
+  const claimed = new Set();
+  for (const { number, numberLine } of songs) {
+    if (number === null) continue;
+    const other = earlier.get(number) ?? (claimed.has(number) ? shown(file) : undefined);
+    if (other !== undefined) {
+      throw new ImportError(numberLine, `number ${number} also comes from ${other}`);
+    }
+    if (taken.has(number) && !values.replace) {
+      throw new ImportError(
+        numberLine,
+        `number ${number} is taken by ${taken.get(number)} (--replace overwrites it)`,
+      );
+    }
+    claimed.add(number);
+  }
+  let free = Math.max(0, ...taken.keys(), ...claimed) + 1;
+  return songs.map((song) => {
+    const number = song.number ?? free++;
+    const target = taken.get(number) ?? shown(path.join(songsDir, fileName(number)));
+    if (!taken.has(number) && fs.existsSync(target)) {
+      throw new ImportError(song.numberLine, `${target} exists and holds another song`);
+    }
+    let text;
+    try {
+      text = formatSongSource({ ...song, number });
+    } catch (error) {
+      throw new ImportError(song.numberLine, /** @type {Error} */ (error).message);
+    }
+    const given = song.number === null ? ' (it had no number: given the next free one)' : '';
+    return { number, target, text, note: `${number}. ${song.title}${given}` };
+  });
+}
+
+/** @param {number} number */
+const fileName = (number) => `${String(number).padStart(3, '0')}.txt`;
+
+const files = inputFiles();
+if (positionals.length === 0) {
+  errors.push('Usage: npm run songs:import -- [--replace] FILE_OR_FOLDER...');
+}
+const taken = collectionFiles();
+/** @type {Map<number, string>} */
+const earlier = new Map();
+for (const file of files) {
+  try {
+    const songs = plan(file, taken, earlier);
+    fs.mkdirSync(songsDir, { recursive: true });
+    for (const { number, target, text, note } of songs) {
+      fs.writeFileSync(target, text);
+      taken.set(number, target);
+      earlier.set(number, shown(file));
+      console.log(`${shown(file)} → ${target}: ${note}`);
+    }
+  } catch (error) {
+    if (!(error instanceof ImportError)) throw error;
+    errors.push(`${shown(file)}:${error.line}: ${error.message}; nothing imported from it`);
+  }
+}
+for (const error of errors) console.error(error);
+if (earlier.size > 0) {
+  const songs = earlier.size === 1 ? '1 song' : `${earlier.size} songs`;
+  console.log(`Imported ${songs}. Next: npm run songs:check, npm run songs:build`);
+}
+process.exitCode = errors.length > 0 ? 1 : 0;
