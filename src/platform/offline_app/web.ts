@@ -35,11 +35,16 @@ export interface OfflineCopy {
   firstCopyMade(): Promise<void>;
 }
 
+// A copy that stalls (a network that drops mid-download) must not hold the first start for
+// ever: past this the packaged files are fetched directly, once more than needed.
+const FIRST_COPY_LIMIT_MS = 20_000;
+
 function firstCopyTakesOver(
   container: ServiceWorkerContainer,
   registering: Promise<ServiceWorkerRegistration>,
 ): Promise<void> {
   return new Promise((resolve) => {
+    setTimeout(resolve, FIRST_COPY_LIMIT_MS);
     container.addEventListener('controllerchange', () => resolve(), { once: true });
     registering.then(
       // Automated browsers that block service workers resolve with no registration at all.
