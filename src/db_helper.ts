@@ -4,7 +4,6 @@ import { SerialQueue, type Connection, type SqlExecutor } from './sqlite/databas
 import { platform } from './platform/platform';
 import { ProgressChannel } from './ui/progress_channel';
 import type { SqlValue } from './sqlite/sql_engine';
-import { SQL_KEYWORDS } from './sqlite/sql_keywords';
 import { edition } from '../songs/edition.json';
 
 // File names are part of what is stored on users' devices: changing one needs a migration.
@@ -15,17 +14,12 @@ const PACKAGED_DATABASE_KEY = ['assets/db', DATABASE_NAME].join('/');
 // installed database of an earlier edition gets the packaged songs at its next open.
 const SCHEMA_VERSION = edition;
 const FAVORITES_FOLDER_ID = 1;
-// Well below the engine's limit of bound values per statement.
-const IN_LIST_BATCH = 10_000;
 
+/** What a song list shows of a song; no list reads more, so no more is fetched. */
 export interface SongSummary {
   number: number;
   title: string;
   subtitle: string;
-  author: string;
-  language: string;
-  tags: string;
-  lyrics_clean: string;
 }
 
 /** A song's text; the empty object when no song has the number. */
@@ -41,9 +35,21 @@ export interface SongListParams {
 // Reads and writes of the favourites folder never interleave, whichever page issues them.
 const favoritesQueue = new SerialQueue();
 
+// The upgrade copies this many songs per trip to the engine: few trips, and a bar that moves
+// every frame or so even on a slow phone.
+const COPY_BATCH = 100;
+
+/**
+ * Every song's summary in the database's order, with the searchable text of each kept by the
+ * engine beside it (ё folded as the search folds it). The collection changes only with an
+ * upgrade, which is over before the connection is handed out, so one read serves the run.
+ */
+const CATALOG_QUERY = "SELECT id, title, subtitle, replace(lyrics_clean, 'ё', 'е') FROM songs";
+
 /** The song database: installation, the one shared connection, and every query. */
 export class DBHelper {
   private static database: Connection | undefined;
+  private static catalog: Promise<readonly SongSummary[]> | undefined;
   private static directory: Promise<string> | undefined;
   private static progress: ProgressChannel<number> | undefined;
 
@@ -70,6 +76,10 @@ export class DBHelper {
   }
 
   async getDatabase(): Promise<SqlExecutor> {
+    return this.connection();
+  }
+
+  private async connection(): Promise<Connection> {
     if (DBHelper.database) return DBHelper.database;
     const path = await DBHelper.databasePath(DATABASE_NAME);
     const options = {
@@ -148,87 +158,77 @@ export class DBHelper {
     await DBHelper.migrationProgressController.close();
   }
 
-  private async copySongs(temp: SqlExecutor, db: SqlExecutor): Promise<void> {
+  /**
+   * The rows go from the temporary copy to the installed file inside the engine, a batch at a
+   * time, each row with its own INSERT; the bar still gets one value per song.
+   */
+  private async copySongs(temp: Connection, db: SqlExecutor): Promise<void> {
     await assertExactSongNumbers(temp);
-    const counted = (await temp.execute('SELECT COUNT(*) FROM songs')).rows[0]?.[0];
-    const count = typeof counted === 'number' ? counted : 1;
-    const { columns } = await temp.execute('SELECT * FROM songs LIMIT 0');
-    // Values cross as JavaScript numbers, where 2.0 and 2 are one: each value's stored type
-    // comes along, so that a REAL is inserted as a REAL again.
-    const names = columns.map(columnName);
-    const { rows } = await temp.execute(
-      `SELECT ${[...names, ...names.map((name) => `typeof(${name})`)].join(', ')} FROM songs`,
-    );
     const progress = DBHelper.migrationProgressController;
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM songs');
       let copied = 0;
-      for (const row of rows) {
-        const values: SqlValue[] = [];
-        const slots = row.slice(0, columns.length).map((value, i) => {
-          if (value === null) return 'NULL';
-          values.push(value);
-          return row[columns.length + i] === 'real' ? 'CAST(? AS REAL)' : '?';
-        });
-        await tx.execute(
-          `INSERT INTO songs (${names.join(', ')}) VALUES (${slots.join(', ')})`,
-          values,
+      let total = 1;
+      do {
+        const batch = await tx.copyRowsFrom(
+          temp,
+          'SELECT * FROM songs',
+          'songs',
+          copied,
+          COPY_BATCH,
         );
-        copied += 1;
-        progress.put(copied / count);
-      }
+        total = batch.total;
+        for (let i = 0; i < batch.inserted; i++) progress.put((copied + i + 1) / total);
+        copied += batch.inserted;
+        if (batch.failure !== undefined) throw new Error(batch.failure);
+      } while (copied < total);
     });
   }
 
-  async getSongsListByParams(params: SongListParams = {}): Promise<SongSummary[]> {
-    const { numbers } = params;
-    if (numbers === undefined || numbers.length <= IN_LIST_BATCH) return this.querySongs(params);
-    // One statement binds only so many values, and a huge IN list overflows the stack. An IN
-    // list on the integer key yields its rows by ascending id, so sorted batches, one after
-    // another, give exactly the rows and the order of the one query.
-    const sorted = [...new Set(numbers)].sort((a, b) => a - b);
-    const rows: SongSummary[] = [];
-    for (let start = 0; start < sorted.length; start += IN_LIST_BATCH) {
-      const batch = sorted.slice(start, start + IN_LIST_BATCH);
-      rows.push(...(await this.querySongs({ ...params, numbers: batch })));
-    }
-    return rows;
-  }
-
-  private async querySongs({
-    numbers,
-    searchNumber,
-    searchText,
-  }: SongListParams): Promise<SongSummary[]> {
-    const db = await this.getDatabase();
-    let sql =
-      'SELECT id, title, subtitle, author, language, tags, lyrics_clean FROM songs WHERE 1=1';
-    const params: SqlValue[] = [];
+  /**
+   * The songs that match every criterion given, in the database's order: the rows and order
+   * of "SELECT ... FROM songs WHERE 1=1" with each criterion as one more AND condition
+   * (the search text as replace(lyrics_clean, 'ё', 'е') LIKE '%text%', cleaned and folded),
+   * answered from the catalog and the engine's search index instead of a scan.
+   */
+  async getSongsListByParams({ numbers, searchNumber, searchText }: SongListParams = {}): Promise<
+    SongSummary[]
+  > {
+    const db = await this.connection();
+    const catalog = await DBHelper.songCatalog(db);
+    let songs: readonly SongSummary[] = catalog;
     if (searchText !== undefined && searchText !== '') {
       // ё and е are written interchangeably, so both sides compare with ё folded.
       const cleaned = searchText.replace(/[^\p{L}\s]/gu, '').replaceAll('ё', 'е');
-      sql += " AND replace(lyrics_clean, 'ё', 'е') LIKE ?";
-      params.push(`%${cleaned}%`);
+      const found = await db.searchIndex(cleaned);
+      songs = Array.from(found, (position) => catalog[position]);
     }
-    if (searchNumber !== undefined) {
-      sql += ' AND id = ?';
-      params.push(searchNumber);
-    }
+    if (searchNumber !== undefined) songs = songs.filter((song) => song.number === searchNumber);
     if (numbers !== undefined && numbers.length > 0) {
-      // Bound as decimal text, compared with id through its integer affinity.
-      sql += ` AND id IN (${numbers.map(() => '?').join(', ')})`;
-      params.push(...numbers.map((n) => String(n)));
+      const wanted = new Set(numbers);
+      songs = songs.filter((song) => wanted.has(song.number));
     }
-    const { rows } = await db.execute(sql, params);
-    return rows.map(([id, title, subtitle, author, language, tags, lyricsClean]) => ({
-      number: Number(id),
-      title: title as string,
-      subtitle: textOrEmpty(subtitle),
-      author: textOrEmpty(author),
-      language: textOrEmpty(language),
-      tags: textOrEmpty(tags),
-      lyrics_clean: textOrEmpty(lyricsClean),
-    }));
+    return songs === catalog ? [...catalog] : (songs as SongSummary[]);
+  }
+
+  private static songCatalog(db: Connection): Promise<readonly SongSummary[]> {
+    if (!DBHelper.catalog) {
+      const reading = db.indexRows(CATALOG_QUERY).then(({ rows }) =>
+        rows.map(([id, title, subtitle]) =>
+          Object.freeze({
+            number: Number(id),
+            title: title as string,
+            subtitle: textOrEmpty(subtitle),
+          }),
+        ),
+      );
+      DBHelper.catalog = reading;
+      // A failed read is not kept: the next query tries again.
+      reading.catch(() => {
+        if (DBHelper.catalog === reading) DBHelper.catalog = undefined;
+      });
+    }
+    return DBHelper.catalog;
   }
 
   async getSongLyricsByNumber(songNumber: number): Promise<SongText> {
@@ -362,11 +362,6 @@ async function assertExactSongNumbers(db: SqlExecutor): Promise<void> {
 
 function textOrEmpty(value: SqlValue): string {
   return value === null ? '' : (value as string);
-}
-
-function columnName(name: string): string {
-  if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && !SQL_KEYWORDS.has(name.toUpperCase())) return name;
-  return `"${name.replaceAll('"', '""')}"`;
 }
 
 // JSON.parse reads 5.0 as 5, so numbers written with a fraction or an exponent are

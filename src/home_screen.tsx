@@ -1,5 +1,5 @@
 import { InputBase } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { DBHelper, type SongListParams, type SongSummary } from './db_helper';
 import { useViewState } from './ui/use_view_state';
 import { ViewState } from './ui/view_state';
@@ -35,7 +35,7 @@ const sameValue = (a: EditingValue, b: EditingValue) =>
 const SONG_NUMBER = /^\s*[+-]?\d+\s*$/;
 
 /** What a search text asks the database for. */
-function searchParams(text: string): SongListParams {
+export function searchParams(text: string): SongListParams {
   const lowered = text.toLowerCase();
   return SONG_NUMBER.test(lowered) ? { searchNumber: Number(lowered) } : { searchText: lowered };
 }
@@ -44,6 +44,10 @@ export class HomeScreenState extends ViewState {
   private readonly dbHelper = new DBHelper();
   filteredSongs: readonly SongSummary[] = [];
   private searchValue: EditingValue = EMPTY_VALUE;
+  // The query for what the page should show now: every song at first, then the field's text.
+  private wanted: () => Promise<SongSummary[]> = () => this.dbHelper.getSongsListByParams();
+  private querying = false;
+  private queryAgain = false;
 
   constructor() {
     super();
@@ -62,30 +66,55 @@ export class HomeScreenState extends ViewState {
   }
 
   private loadSongs(): Promise<void> {
-    return this.showResult(this.dbHelper.getSongsListByParams());
+    return this.showLatest();
   }
 
   private filterSongs(): Promise<void> {
-    return this.showResult(this.dbHelper.getSongsListByParams(searchParams(this.searchValue.text)));
+    const params = searchParams(this.searchValue.text);
+    this.wanted = () => this.dbHelper.getSongsListByParams(params);
+    return this.showLatest();
   }
 
-  // The one connection answers in issue order, so the last result is that of the last text.
-  private async showResult(query: Promise<SongSummary[]>): Promise<void> {
-    const songs = await query;
-    if (this.disposed) return;
-    this.filteredSongs = songs;
-    this.rebuild();
+  /**
+   * One query at a time. Changes that come while one runs wait, and only the latest of them is
+   * queried next: the rows shown are always those of the field's current text, and fast typing
+   * leaves no backlog of queries whose answers nobody will see.
+   */
+  private async showLatest(): Promise<void> {
+    if (this.querying) {
+      this.queryAgain = true;
+      return;
+    }
+    this.querying = true;
+    try {
+      do {
+        this.queryAgain = false;
+        let songs: SongSummary[] | undefined;
+        try {
+          songs = await this.wanted();
+        } catch (error) {
+          if (!this.queryAgain) throw error;
+          // A newer query takes its place, yet the failure still reaches the log.
+          void Promise.reject(error);
+        }
+        if (this.disposed) return;
+        if (songs && !this.queryAgain) {
+          this.filteredSongs = songs;
+          this.rebuild();
+        }
+      } while (this.queryAgain);
+    } finally {
+      this.querying = false;
+    }
   }
 }
 
 export function HomeScreen() {
   const state = useViewState(() => new HomeScreenState());
+  const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   return (
     <div className="home-screen">
-      <SearchField
-        initialText={state.searchText}
-        onChange={(value) => state.searchValueChanged(value)}
-      />
+      <SearchField initialText={state.searchText} onChange={onChange} />
       <div className="home-screen-list">
         <SongList
           songs={state.filteredSongs}
@@ -101,9 +130,10 @@ export function HomeScreen() {
 
 /**
  * A one-line field that reports its editing value on every change: typing, moving
- * the cursor, selecting, and each step of a keyboard's composition.
+ * the cursor, selecting, and each step of a keyboard's composition. It is drawn again
+ * only when its own props change, not with every new list.
  */
-function SearchField({
+const SearchField = memo(function SearchField({
   initialText,
   onChange,
 }: {
@@ -160,7 +190,7 @@ function SearchField({
       }}
     />
   );
-}
+});
 
 function Magnifier() {
   return (

@@ -1,4 +1,4 @@
-import { Card, CardActionArea } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { SongSummary } from './db_helper';
@@ -28,7 +28,8 @@ export function SongList({
     count: songs.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => (wrap ? 64 : 72),
-    overscan: 8,
+    // A few rows beyond the screen: each new list mounts them all again.
+    overscan: 4,
     getItemKey: (index) => songs[index].number,
   });
   return (
@@ -60,26 +61,21 @@ export function SongList({
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+// Plain elements and inline styles: a list that changes with every keystroke mounts a screenful
+// of rows each time, and per-row theme styling cost more than the rest of the update.
 function SongRow({ song, wrap, onOpen }: { song: SongSummary; wrap: boolean; onOpen: () => void }) {
   const lineStyle = wrap ? { overflowWrap: 'anywhere' as const } : oneLine;
   return (
-    <Card
-      elevation={0}
-      sx={{
-        m: '4px',
-        borderRadius: '14px',
-        bgcolor: roleVar('onPrimary'),
-        backgroundImage: 'none',
-      }}
-    >
-      <CardActionArea
+    <div style={{ margin: 4, borderRadius: 14, backgroundColor: roleVar('onPrimary') }}>
+      <ButtonBase
         onClick={onOpen}
-        sx={{
-          px: '16px',
-          py: wrap ? '2px' : '8px',
+        style={{
+          width: '100%',
+          padding: wrap ? '2px 16px' : '8px 16px',
           minHeight: 64,
-          borderRadius: '14px',
+          borderRadius: 14,
           font: 'inherit',
+          textAlign: 'inherit',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',
@@ -93,7 +89,7 @@ function SongRow({ song, wrap, onOpen }: { song: SongSummary; wrap: boolean; onO
             {song.subtitle}
           </div>
         </div>
-      </CardActionArea>
-    </Card>
+      </ButtonBase>
+    </div>
   );
 }

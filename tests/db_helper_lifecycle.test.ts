@@ -143,6 +143,18 @@ describe('upgrade on open', () => {
     ]);
   });
 
+  it('copies more songs than one trip carries, with a value for every song', async () => {
+    const count = 1203;
+    const app = await run({ packaged: await songDatabase(count, { label: 'Новая' }) });
+    await install(app, await songDatabase(2, { version: 2, favorites: '{"items":[2]}' }));
+    await new app.DBHelper().getDatabase();
+    expect(await inspect(app, 'SELECT COUNT(*), MIN(id), MAX(id) FROM songs')).toEqual([
+      [count, 1, count],
+    ]);
+    expect(app.progress).toEqual(Array.from({ length: count }, (_, i) => (i + 1) / count));
+    expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[2]}']]);
+  });
+
   it('keeps the stored type of every value, an integral REAL included', async () => {
     const table =
       'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT, lyrics TEXT, lyrics_clean TEXT, a, b, c, d);';

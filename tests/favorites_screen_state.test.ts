@@ -121,8 +121,8 @@ describe('the song view', () => {
     const { state, songViews, db } = await start('{"items":[1,2]}');
     await nextRebuild(state);
     void state.openSong(1);
-    await (await db.getDatabase()).execute('DROP TABLE songs');
-    await expect(songViews[0].favoriteChanged()).rejects.toThrow(/no such table: songs/);
+    await (await db.getDatabase()).execute('DROP TABLE favorites');
+    await expect(songViews[0].favoriteChanged()).rejects.toThrow(/no such table: favorites/);
     expect(numbers(state)).toEqual([1, 2]);
   });
 });

@@ -30,7 +30,13 @@ async function openHome() {
       shown.push(songs.map((song) => song.number));
     },
   });
-  const settled = () => Promise.allSettled(queries.mock.results.map((result) => result.value));
+  // Until no query runs: one that ends may start the one for the latest text.
+  const settled = async () => {
+    for (let seen = -1; seen !== queries.mock.results.length;) {
+      seen = queries.mock.results.length;
+      await Promise.allSettled(queries.mock.results.map((result) => result.value));
+    }
+  };
   return { state, queries, shown, settled };
 }
 
@@ -79,10 +85,13 @@ describe('HomeScreenState', () => {
     expect(state.searchText).toBe(text);
   });
 
-  it('applies every result in the order the changes came, the first load included', async () => {
+  it('shows each result in turn when the answers keep up with the changes', async () => {
     const { state, queries, shown, settled } = await openHome();
-    for (const text of ['1', '12', '', 'мир', 'мира']) state.searchValueChanged(typed(text));
     await settled();
+    for (const text of ['1', '12', '', 'мир', 'мира']) {
+      state.searchValueChanged(typed(text));
+      await settled();
+    }
     expect(queries.mock.calls).toEqual([
       [],
       [{ searchNumber: 1 }],
@@ -94,14 +103,28 @@ describe('HomeScreenState', () => {
     expect(shown).toEqual([ALL, [1], [12], ALL, [3], []]);
   });
 
+  it('queries only the latest text of changes that come while a query runs', async () => {
+    const { state, queries, shown, settled } = await openHome();
+    for (const text of ['1', '12', '', 'мира', 'мир']) state.searchValueChanged(typed(text));
+    await settled();
+    // The first load was under way; its answer is dropped, as are the texts typed over.
+    expect(queries.mock.calls).toEqual([[], [{ searchText: 'мир' }]]);
+    expect(shown).toEqual([[3]]);
+  });
+
   it('queries again when only the cursor, the selection or the composition changes', async () => {
     const { state, queries, shown, settled } = await openHome();
     const value = typed('мир');
-    state.searchValueChanged(value);
-    state.searchValueChanged({ ...value });
-    state.searchValueChanged(typed('мир', 1));
-    state.searchValueChanged({ ...typed('мир'), selectionStart: 0 });
-    state.searchValueChanged({ ...typed('мир'), selectionStart: 0, composing: true });
+    for (const change of [
+      value,
+      { ...value },
+      typed('мир', 1),
+      { ...typed('мир'), selectionStart: 0 },
+      { ...typed('мир'), selectionStart: 0, composing: true },
+    ]) {
+      await settled();
+      state.searchValueChanged(change);
+    }
     await settled();
     // An unchanged value is no change; each of the other three is.
     expect(queries).toHaveBeenCalledTimes(5);

@@ -46,26 +46,9 @@ describe('getSongsListByParams', () => {
     expect(await numbersOf(params)).toEqual(expected);
   });
 
-  it('makes summaries with every key, NULL read as empty text', async () => {
+  it('makes summaries of what the lists show, NULL read as empty text', async () => {
     const [second, fifth] = await helper.getSongsListByParams({ numbers: [5, 2] });
-    expect(Object.keys(fifth)).toEqual([
-      'number',
-      'title',
-      'subtitle',
-      'author',
-      'language',
-      'tags',
-      'lyrics_clean',
-    ]);
-    expect(fifth).toEqual({
-      number: 5,
-      title: 'Пятая',
-      subtitle: '',
-      author: 'Автор',
-      language: 'ru',
-      tags: 'хвала',
-      lyrics_clean: 'слава господу богу',
-    });
+    expect(fifth).toEqual({ number: 5, title: 'Пятая', subtitle: '' });
     expect(second.subtitle).toBe('Подзаголовок');
   });
 });

@@ -71,7 +71,10 @@ describe('import, build and read back', () => {
       ],
     });
     expect(await helper.getSongsListByParams({ searchText: 'зажёг' })).toEqual([
-      expect.objectContaining({ number: 40, subtitle: 'Утренняя песня', language: 'ru' }),
+      { number: 40, title: 'Ещё один рассвет', subtitle: 'Утренняя песня' },
     ]);
+    // The lists carry only what they show; the language stays in the file.
+    const db = await helper.getDatabase();
+    expect((await db.execute('SELECT language FROM songs WHERE id = 40')).rows).toEqual([['ru']]);
   });
 });

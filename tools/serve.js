@@ -2,9 +2,8 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = resolve(process.argv[2] ?? 'dist');
-const port = Number(process.env.PORT ?? 4173);
 /** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -20,16 +19,13 @@ const types = {
   '.sqlite': 'application/octet-stream',
 };
 
-const server = createServer((request, response) => {
-  /** @type {string} */
-  let path;
-  try {
-    path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-  } catch {
-    // A path that is not valid percent-encoding names no file; the server goes on serving.
-    response.writeHead(400).end('Bad request');
-    return;
-  }
+/**
+ * Answers with the file at `path` inside `root` (a folder's index.html for a folder).
+ * @param {string} root an absolute folder
+ * @param {string} path
+ * @param {import('node:http').ServerResponse} response
+ */
+export function sendFile(root, path, response) {
   // normalize() resolves "..", and the check keeps every request inside the build.
   let file = join(root, normalize(path));
   if (!file.startsWith(root)) {
@@ -50,8 +46,24 @@ const server = createServer((request, response) => {
   createReadStream(file)
     .on('error', () => response.destroy())
     .pipe(response);
-});
+}
 
-server.listen(port, '127.0.0.1', () => {
-  console.log(`Хоралия: http://127.0.0.1:${port}/`);
-});
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(process.argv[2] ?? 'dist');
+  const port = Number(process.env.PORT ?? 4173);
+  const server = createServer((request, response) => {
+    /** @type {string} */
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      // A path that is not valid percent-encoding names no file; the server goes on serving.
+      response.writeHead(400).end('Bad request');
+      return;
+    }
+    sendFile(root, path, response);
+  });
+  server.listen(port, '127.0.0.1', () => {
+    console.log(`Хоралия: http://127.0.0.1:${port}/`);
+  });
+}

@@ -20,11 +20,14 @@ import { createWebSqlEngine } from '../sqlite/web_sql_engine';
 export async function setUpPlatform(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   // The Android app carries its files; a browser keeps them in its offline copy.
-  if (!native && import.meta.env.PROD) await startOfflineApp(navigator.serviceWorker, location);
+  const offline =
+    !native && import.meta.env.PROD
+      ? await startOfflineApp(navigator.serviceWorker, location)
+      : undefined;
   if (native) handleNativeBackAction(appNavigator);
   setPlatform({
     engine: createWebSqlEngine(),
-    assets: createWebAssetStore(document.baseURI),
+    assets: createWebAssetStore(document.baseURI, offline?.firstCopyMade),
     openPreferences: () => openWebPreferences(window.localStorage),
     launcher: native ? createNativeUriLauncher() : createWebUriLauncher(window),
     systemBars: native ? createNativeSystemBars() : createWebSystemBars(document),

@@ -53,7 +53,7 @@ async function start() {
   const sqlite3 = await sqlite;
   await storageHeld;
   const pool = await installPool(sqlite3);
-  installed = { pool, sqlite3 };
+  installedPool = pool;
   const storage: FileStorage = {
     exists: (path) => pool.getFileNames().includes(path),
     // importDb refuses bytes that are not an SQLite database, so no garbage is ever installed.
@@ -74,7 +74,7 @@ async function start() {
     remove: (path) => void pool.unlink(path),
     openDatabase: (path) => new pool.OpfsSAHPoolDb(path),
   };
-  return createEngineHandlers(storage, DATABASE_DIRECTORY);
+  return createEngineHandlers(storage, DATABASE_DIRECTORY, sqlite3);
 }
 
 type Sqlite3 = Awaited<typeof sqlite>;
@@ -101,7 +101,7 @@ async function installPool(sqlite3: Sqlite3) {
 }
 
 let ready: ReturnType<typeof start> | undefined;
-let installed: { pool: Awaited<ReturnType<typeof installPool>>; sqlite3: Sqlite3 } | undefined;
+let installedPool: Awaited<ReturnType<typeof installPool>> | undefined;
 
 /**
  * Hands the storage to the tab that asked, when this page is out of view and no
@@ -109,12 +109,11 @@ let installed: { pool: Awaited<ReturnType<typeof installPool>>; sqlite3: Sqlite3
  * lock passes on. This worker then waits in line; requests wait with it.
  */
 async function handOver(): Promise<void> {
-  if (pageVisible || !wanted || !letGo || !ready || !installed) return;
+  if (pageVisible || !wanted || !letGo || !ready || !installedPool) return;
+  const pool = installedPool;
   const handlers = await ready;
   await storageHeld;
-  const { pool, sqlite3 } = installed;
-  const idle = (db: { pointer?: number }) => sqlite3.capi.sqlite3_get_autocommit(db.pointer!) !== 0;
-  if (pageVisible || !wanted || !letGo || !handlers.suspend(idle)) return;
+  if (pageVisible || !wanted || !letGo || !handlers.suspend()) return;
   wanted = false;
   pool.pauseVfs();
   letGo();

@@ -61,6 +61,9 @@ export function createWebSqlEngine(): SqlEngine {
     open: (path) => send('open', [path]),
     execute: (handle, sql, params) => send('execute', [handle, sql, params]),
     close: (handle) => send('close', [handle]),
+    indexRows: (handle, sql) => send('indexRows', [handle, sql]),
+    searchIndex: (handle, needle) => send('searchIndex', [handle, needle]),
+    copyRows: (...args) => send('copyRows', args),
     onHeldElsewhere: (listener) => void heldElsewhere.add(listener),
   };
 }

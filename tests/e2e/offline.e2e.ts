@@ -52,6 +52,21 @@ test('after one visit every screen works with the network cut', async ({ page, c
   expect(failed).toEqual([]);
 });
 
+test('a first start whose offline copy stalls still reaches the main page', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  // Only the offline copy fetches the large icon; held for ever, the copy never completes.
+  await context.route('**/pwa-512x512.png', () => new Promise(() => undefined));
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 60_000 });
+  await expect(songRow(page, 1)).toBeVisible();
+  expect(fetched.filter((url) => url.endsWith('songs-db.sqlite')).length).toBeGreaterThan(0);
+});
+
 test('the app asks to keep its storage and starts the same when refused', async ({ page }) => {
   await page.addInitScript(() => {
     const asked: string[] = [];

@@ -68,7 +68,8 @@ test('an old installed database is upgraded with a moving bar and keeps its favo
     () => (window as unknown as { progressSeen: string[] }).progressSeen,
   );
   const numbers = seen.map(Number);
-  expect(numbers.length).toBeGreaterThan(5);
+  // Painted at most once a frame, so a fast copy shows few steps; but it shows steps between.
+  expect(numbers.some((n) => n > 0 && n < 100)).toBe(true);
   expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
   expect(numbers.at(-1)).toBe(100);
   expect(log).toContain('Версия базы данных устарела, запущена миграция');

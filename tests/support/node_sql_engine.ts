@@ -41,6 +41,7 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
       openDatabase: (path) => new oo1.DB(path, 'w'),
     },
     directory,
+    sqlite3,
   );
   const later = <T>(run: () => T): Promise<T> =>
     new Promise((resolve, reject) =>
@@ -60,6 +61,9 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
     open: (path) => later(() => handlers.open(path)),
     execute: (handle, sql, params) => later(() => handlers.execute(handle, sql, params)),
     close: (handle) => later(() => handlers.close(handle)),
+    indexRows: (handle, sql) => later(() => handlers.indexRows(handle, sql)),
+    searchIndex: (handle, needle) => later(() => handlers.searchIndex(handle, needle)),
+    copyRows: (...args) => later(() => handlers.copyRows(...args)),
     // One process, one engine: no other tab can hold its files.
     onHeldElsewhere: () => undefined,
   };

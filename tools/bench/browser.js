@@ -1,25 +1,238 @@
-// What the benchmarks share: Debian's Chromium at phone size. No `serviceWorkers: 'block'`:
-// Playwright's interception with it slows the page's worker traffic about eightfold.
+// @ts-check
+/* global window, document, requestAnimationFrame, MutationObserver -- these parts run in the page */
+// What the benchmarks share: Debian's Chromium at phone size, in a profile kept on disk as a
+// phone's browser keeps it (an off-the-record profile's storage is many times slower).
+// No `serviceWorkers: 'block'`: Playwright's interception with it slows the worker's traffic.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../ensure_chromium.js';
 
-export const BASE_URL = process.env.BASE_URL ?? 'http://127.0.0.1:4173/';
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
 
-export async function launchPhone() {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const newPage = async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    return context.newPage();
+/**
+ * Runs in the page before the app: records when the upgrade starts, when the waiting screen's
+ * bar first moves, when the main page shows, the longest UI task, and frame starts.
+ */
+function pageProbe() {
+  const w = /** @type {any} */ (window);
+  w.bench = {
+    longestTask: 0,
+    migrationAt: undefined,
+    barMovedAt: undefined,
+    mainPageAt: undefined,
   };
-  return { browser, newPage };
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    if (String(args[0]).startsWith('Версия базы данных устарела')) {
+      w.bench.migrationAt ??= performance.now();
+    }
+    log(...args);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      w.bench.longestTask = Math.max(w.bench.longestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  // A frame's rAF callbacks run before it paints; a task queued from them runs after.
+  w.bench.inFrame = false;
+  const frame = () => {
+    w.bench.inFrame = true;
+    setTimeout(() => (w.bench.inFrame = false));
+    // Once the main page is there, the probe only marks frames: it must not weigh on typing.
+    if (w.bench.mainPageAt === undefined) {
+      const bar = document.querySelector('[role="progressbar"][aria-valuenow]');
+      if (bar && Number(bar.getAttribute('aria-valuenow')) > 0) {
+        w.bench.barMovedAt ??= performance.now();
+      }
+      if (document.querySelector('[role="tab"]')) w.bench.mainPageAt = performance.now();
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
-/** @param {number[]} values */
+/**
+ * A fresh on-disk profile at phone size; `close` also removes the profile.
+ * @param {{ cpuSlowdown?: number }} [options]
+ */
+export async function launchPhone({ cpuSlowdown = 1 } = {}) {
+  const profile = mkdtempSync(join(tmpdir(), 'horalia-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  await context.addInitScript(pageProbe);
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return {
+    context,
+    page,
+    profile,
+    /** The renderer processes' peak resident memory in MB (the page and its worker share one). */
+    peakRendererMb: () => peakRendererMb(profile),
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** @param {string} profile */
+function peakRendererMb(profile) {
+  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { maxBuffer: 64 << 20 })
+    .toString()
+    .split('\n')
+    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((m) => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }));
+  const root = table.find((p) => p.args.includes(profile) && !p.args.includes('--type='));
+  if (!root) return NaN;
+  const family = new Set([root.pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of table) {
+      if (family.has(p.ppid) && !family.has(p.pid)) {
+        family.add(p.pid);
+        grew = true;
+      }
+    }
+  }
+  let peak = 0;
+  for (const p of table) {
+    if (!family.has(p.pid) || !p.args.includes('--type=renderer')) continue;
+    try {
+      const hwm = readFileSync(`/proc/${p.pid}/status`, 'utf8').match(/VmHWM:\s+(\d+)/);
+      if (hwm) peak = Math.max(peak, Number(hwm[1]) / 1024);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return peak;
+}
+
+/**
+ * Opens the app and resolves once the main page shows.
+ * @param {Page} page
+ * @param {string} url
+ */
+export async function openApp(page, url) {
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Главная' }).waitFor({ timeout: 180_000 });
+}
+
+/**
+ * What the list must show for a result: its height (rows of 72 px) and its first rows' numbers.
+ * @param {number[]} ids
+ */
+export function listSignature(ids) {
+  return { height: ids.length * 72, first: ids.slice(0, 3) };
+}
+
+/**
+ * Arms the page: `window.painted` resolves with the ms from the `keys`-th input event from now
+ * to the painting of the frame in which the list first shows `expected`.
+ * @param {Page} page
+ * @param {{ height: number, first: number[] }} expected
+ * @param {number} [keys]
+ */
+export function armPaintTimer(page, expected, keys = 1) {
+  return page.evaluate(
+    ({ expected, keys }) => {
+      const w = /** @type {any} */ (window);
+      const list = /** @type {HTMLElement} */ (document.querySelector('.song-list'));
+      const shows = () => {
+        const inner = /** @type {HTMLElement} */ (list.firstElementChild);
+        // Rows measured on screen may differ from the estimate by a fraction of a pixel.
+        if (Math.abs(parseFloat(inner.style.height || '0') - expected.height) > 36) return false;
+        const rows = [...list.querySelectorAll('[data-index]')]
+          .sort(
+            (a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')),
+          )
+          .slice(0, 3)
+          .map((row) => parseInt(row.textContent ?? '', 10));
+        return (
+          rows.length === expected.first.length && rows.every((n, i) => n === expected.first[i])
+        );
+      };
+      let pressed = 0;
+      let seen = 0;
+      const onInput = () => {
+        seen += 1;
+        if (seen === keys) {
+          pressed = performance.now();
+          document.removeEventListener('beforeinput', onInput, true);
+        }
+      };
+      document.addEventListener('beforeinput', onInput, true);
+      w.painted = new Promise((resolve, reject) => {
+        const timeout = setTimeout(
+          () => reject(new Error('the list never showed the result')),
+          60_000,
+        );
+        const check = () => {
+          if (pressed === 0 || !shows()) return;
+          observer.disconnect();
+          clearTimeout(timeout);
+          const done = () => setTimeout(() => resolve(performance.now() - pressed));
+          if (w.bench.inFrame) done();
+          else requestAnimationFrame(done);
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(list, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const poll = () => {
+          if (pressed === 0) requestAnimationFrame(poll);
+          else check();
+        };
+        poll();
+      });
+    },
+    { expected, keys },
+  );
+}
+
+/**
+ * @param {Page} page
+ * @returns {Promise<number>}
+ */
+export function paintedAfterKey(page) {
+  return page.evaluate(() => /** @type {any} */ (window).painted);
+}
+
+/**
+ * Presses one key of a typing script.
+ * @param {Page} page
+ * @param {string} key
+ */
+export async function pressKey(page, key) {
+  if (key === 'Backspace') await page.keyboard.press(key);
+  else await page.keyboard.type(key);
+}
+
+/** @param {readonly number[]} values */
 export function median(values) {
+  return quantile(values, 0.5);
+}
+
+/**
+ * @param {readonly number[]} values
+ * @param {number} q
+ */
+export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }

@@ -1,0 +1,309 @@
+// @ts-check
+/* global window, document, requestAnimationFrame, MutationObserver -- these parts run in the page */
+// Keystroke to painted list over a typing script, at full speed and with the page's CPU
+// slowed four times; typing without pause; the longest UI task; a tap to painted lyrics.
+// Each figure stands beside native SQLite running the same statement on the same file.
+import { plainSongQuery, textsAfterKeys, typingScript } from '../plain_song_query.js';
+import {
+  armPaintTimer,
+  launchPhone,
+  listSignature,
+  median,
+  openApp,
+  paintedAfterKey,
+  pressKey,
+  quantile,
+} from './browser.js';
+import { nativeQueries } from './native.js';
+import { openDatabase } from '../song_db.js';
+import { readFileSync } from 'node:fs';
+
+/** @typedef {import('./results.js').Row} Row */
+/** @typedef {import('@playwright/test').Page} Page */
+
+const TAPS = 5;
+
+/**
+ * Words of the collection's own lyrics for the typing script: two whose last letter still
+ * narrows the list, and the end of one line with the start of the next.
+ * @param {string} file
+ */
+async function pickWords(file) {
+  const db = await openDatabase(readFileSync(file));
+  /** @type {string[]} */
+  let lines;
+  try {
+    lines = db
+      .selectValues('SELECT lyrics FROM songs ORDER BY id LIMIT 50')
+      .flatMap((lyrics) => JSON.parse(String(lyrics)).map((/** @type {any} */ b) => String(b.text)))
+      .flatMap((text) => text.toLowerCase().split('\n'));
+  } finally {
+    db.close();
+  }
+  const words = (/** @type {string} */ line) =>
+    line
+      .replace(/[^\p{L}\s]/gu, '')
+      .split(/\s+/)
+      .filter(Boolean);
+  const candidates = [...new Set(lines.flatMap(words).filter((w) => w.length >= 5))].slice(0, 80);
+  const { ids } = nativeQueries(
+    file,
+    candidates.flatMap((w) => [plainSongQuery(w), plainSongQuery(w.slice(0, -1))]),
+  );
+  const narrowing = candidates.filter(
+    (_, i) => ids[2 * i].length > 0 && !sameIds(ids[2 * i], ids[2 * i + 1]),
+  );
+  const [first, second] = lines.filter((line) => words(line).length > 0);
+  const phrase = `${words(first).at(-1)} ${words(second)[0].slice(0, 2)}`;
+  return { word: narrowing[0], other: narrowing[1] ?? narrowing[0], phrase };
+}
+
+/** @param {number[]} a @param {number[]} b */
+const sameIds = (a, b) => a.length === b.length && a.every((id, i) => id === b[i]);
+
+/**
+ * Types the script one key at a time, each key once its list has been painted.
+ * @param {Page} page
+ * @param {string[]} keys
+ * @param {number[][]} ids the rows after each key
+ * @param {number[]} fullList
+ */
+async function typeScript(page, keys, ids, fullList) {
+  /** @type {{ ms: number, index: number }[]} */
+  const timed = [];
+  let shown = fullList;
+  for (const [index, key] of keys.entries()) {
+    if (sameIds(ids[index], shown)) {
+      // The list stays as it is: nothing to see painted, so the next key simply follows.
+      await pressKey(page, key);
+      await page.waitForTimeout(150);
+      continue;
+    }
+    await armPaintTimer(page, listSignature(ids[index]));
+    await pressKey(page, key);
+    timed.push({ ms: await paintedAfterKey(page), index });
+    shown = ids[index];
+    await page.waitForTimeout(100);
+  }
+  return timed;
+}
+
+/**
+ * @param {Page} page
+ * @param {string} url
+ */
+async function openSearch(page, url) {
+  await openApp(page, url);
+  await page.locator('.song-list [data-index]').first().waitFor({ timeout: 180_000 });
+  await page.getByRole('textbox', { name: 'Поиск' }).click();
+}
+
+/** @param {Page} page */
+const resetLongestTask = (page) =>
+  page.evaluate(() => {
+    /** @type {any} */ (window).bench.longestTask = 0;
+  });
+/** @param {Page} page @returns {Promise<number>} */
+const longestTask = (page) => page.evaluate(() => /** @type {any} */ (window).bench.longestTask);
+
+/**
+ * Types a word with `delay` ms between keys, then deletes it the same way; the time from
+ * each last key to its final list painted.
+ * @param {Page} page
+ * @param {string} word
+ * @param {number} delay
+ * @param {number[]} wordIds
+ * @param {number[]} fullList
+ */
+async function burst(page, word, delay, wordIds, fullList) {
+  await armPaintTimer(page, listSignature(wordIds), word.length);
+  await page.keyboard.type(word, { delay });
+  const typed = await paintedAfterKey(page);
+  await armPaintTimer(page, listSignature(fullList), word.length);
+  for (let i = 0; i < word.length; i++) {
+    await page.keyboard.press('Backspace');
+    if (i < word.length - 1) await page.waitForTimeout(delay);
+  }
+  const erased = await paintedAfterKey(page);
+  return [typed, erased];
+}
+
+/**
+ * @param {{ url: string, file: string, collection: string }} target
+ * @returns {Promise<Row[]>}
+ */
+export async function benchTyping({ url, file, collection }) {
+  const words = await pickWords(file);
+  const keys = typingScript(words);
+  const texts = textsAfterKeys(keys);
+  const burstWord = words.word;
+  const burstTexts = ['', burstWord];
+  const native = nativeQueries(file, [...texts, ...burstTexts].map(plainSongQuery));
+  const fullList = native.ids[texts.length];
+  const wordIds = native.ids[texts.length + 1];
+  const nativeOf = (/** @type {{ index: number }[]} */ timed) =>
+    timed.map(({ index }) => native.times[index]);
+  /** @type {Row[]} */
+  const rows = [];
+
+  /** Opens the app in a new profile and types the script: each key's time and the longest task. */
+  const typedRun = async (/** @type {number} */ cpuSlowdown) => {
+    const phone = await launchPhone({ cpuSlowdown });
+    await openSearch(phone.page, url);
+    await resetLongestTask(phone.page);
+    const timed = await typeScript(phone.page, keys, native.ids, fullList);
+    const longest = await longestTask(phone.page);
+    return { phone, page: phone.page, timed, longest, app: timed.map((t) => t.ms), base: nativeOf(timed) };
+  };
+
+  const { phone, page, timed, longest, app, base } = await typedRun(1);
+  try {
+    rows.push(
+      {
+        measure: `keystroke → list painted, median of ${timed.length} keys`,
+        collection,
+        app: median(app),
+        native: median(base),
+        baseline: 'the same statements',
+        goal: { '3,300 songs': '≤ 1.0 ×', '10,000 songs': '≤ 0.5 ×' }[collection],
+      },
+      {
+        measure: 'keystroke → list painted, 95th percentile',
+        collection,
+        app: quantile(app, 0.95),
+        native: quantile(base, 0.95),
+        baseline: 'the same statements',
+      },
+      {
+        measure: 'longest UI task while typing',
+        collection,
+        app: longest,
+        native: Math.max(...base),
+        baseline: 'slowest statement of the script',
+      },
+    );
+
+    /** @type {number[][]} */
+    const bursts = [[], [], [], []];
+    for (let round = 0; round < 3; round++) {
+      const [typedFast, erasedFast] = await burst(page, burstWord, 16, wordIds, fullList);
+      const [typedPaced, erasedPaced] = await burst(page, burstWord, 150, wordIds, fullList);
+      bursts[0].push(typedFast);
+      bursts[1].push(erasedFast);
+      bursts[2].push(typedPaced);
+      bursts[3].push(erasedPaced);
+    }
+    const single = `≤ 1.5 × one keystroke (${median(app).toFixed(0)} ms)`;
+    const nativeWord = native.times[texts.length + 1];
+    const nativeFull = native.times[texts.length];
+    const burstRows = [
+      [`a word typed one key a frame: last key → list`, bursts[0], nativeWord],
+      ['…deleted one key a frame: last key → full list', bursts[1], nativeFull],
+      [`a word typed at 150 ms a key: last key → list`, bursts[2], nativeWord],
+      ['…deleted at 150 ms a key: last key → full list', bursts[3], nativeFull],
+    ];
+    for (const [measure, values, base] of burstRows) {
+      rows.push({
+        measure: /** @type {string} */ (measure),
+        collection,
+        app: median(/** @type {number[]} */ (values)),
+        native: /** @type {number} */ (base),
+        baseline: 'the final statement',
+        goal: single,
+      });
+    }
+
+    rows.push(await benchTap(page, file, collection, fullList));
+  } finally {
+    await phone.close();
+  }
+
+  const slowed = await typedRun(4);
+  try {
+    const { app, base, longest } = slowed;
+    const note = 'page slowed 4×, its worker not';
+    rows.push(
+      {
+        measure: 'keystroke → list painted, CPU 4× slower: median',
+        collection,
+        app: median(app),
+        native: median(base),
+        baseline: `the same statements; ${note}`,
+      },
+      {
+        measure: 'keystroke → list painted, CPU 4× slower: worst',
+        collection,
+        app: Math.max(...app),
+        native: Math.max(...base),
+        baseline: `the same statements; ${note}`,
+        goal: collection === '3,300 songs' ? '≤ 100 ms' : undefined,
+      },
+      {
+        measure: 'longest UI task while typing, CPU 4× slower',
+        collection,
+        app: longest,
+        native: Math.max(...base),
+        baseline: `slowest statement; ${note}`,
+        goal: collection === '10,000 songs' ? '≤ 50 ms' : undefined,
+      },
+    );
+  } finally {
+    await slowed.phone.close();
+  }
+  return rows;
+}
+
+/**
+ * A tap on one of the first rows to its lyrics painted, then back to the list.
+ * @param {Page} page
+ * @param {string} file
+ * @param {string} collection
+ * @param {number[]} fullList
+ * @returns {Promise<Row>}
+ */
+async function benchTap(page, file, collection, fullList) {
+  const numbers = fullList.slice(0, TAPS);
+  const native = nativeQueries(
+    file,
+    numbers.map((n) => ['SELECT id, title, lyrics FROM songs WHERE id = ? LIMIT 1', [n]]),
+  );
+  /** @type {number[]} */
+  const times = [];
+  for (const [index] of numbers.entries()) {
+    await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      w.painted = new Promise((resolve) => {
+        let tapped = 0;
+        document.addEventListener('pointerdown', () => (tapped = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (tapped === 0 || !document.querySelector('.lyric-text')) return;
+          observer.disconnect();
+          const done = () => setTimeout(() => resolve(performance.now() - tapped));
+          if (w.bench.inFrame) done();
+          else requestAnimationFrame(done);
+        });
+        observer.observe(document.body, { subtree: true, childList: true });
+      });
+    });
+    await page
+      .locator(
+        `.song-list [data-index="${index}"] button, .song-list [data-index="${index}"] [role="button"]`,
+      )
+      .first()
+      .click();
+    times.push(await paintedAfterKey(page));
+    await page.goBack();
+    await page.locator('.song-preview').waitFor({ state: 'detached' });
+  }
+  return {
+    measure: `tap on a row → lyrics painted, median of ${TAPS}`,
+    collection,
+    app: median(times),
+    native: median(native.times),
+    baseline: 'the song text statement',
+    goal: '≤ 33 ms (two frames)',
+  };
+}
