@@ -238,7 +238,7 @@ describe('large folders', () => {
     expect(listed.map((song) => song.number)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('batches give the rows and the order of the one statement on the engine', async () => {
+  it('a large folder gives the rows and the order of the one plain statement', async () => {
     const bytes = await databaseBytes(
       `${SONGS_TABLE}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');${songRows(3000)}`,
       3,
