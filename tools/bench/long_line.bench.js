@@ -3,14 +3,11 @@
 // A song whose lyrics are one very long line: the time from the tap on its row until the
 // lyrics are laid out, beside the same text laid out as one plain paragraph in the system
 // font, in the same page.
-import { launchPhone, openApp } from './browser.js';
+import { launchPhone, median, openApp } from './browser.js';
 
 /** @typedef {import('./results.js').Row} Row */
 
 const ROUNDS = 3;
-
-/** @param {number[]} values */
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * @param {{ url: string, collection: string, text: string }} target a collection whose song 1
