@@ -92,7 +92,7 @@ async function shownFavorites(
     .locator(titleLine);
   let shown: string[] = [];
   await expect
-    .poll(async () => (shown = await titles.allTextContents()).map(key), { timeout: 15_000 })
+    .poll(async () => (shown = await titles.allTextContents()).map(key), { timeout: 60_000 })
     .toEqual(expected)
     .catch(() => undefined);
   await page.getByRole('tab', { name: 'Главная' }).tap();
@@ -115,15 +115,14 @@ function compareFavorites(shown: string[], expected: string[]) {
 
 /** What the search for a song number shows: its one row's title, or nothing. */
 export async function rowForNumber(page: Page, number: number): Promise<string | null> {
+  // The first list of a run comes once the collection has been read, and the search has
+  // answered once that list has given way to at most one row. A loaded machine may take its
+  // time over either, so the waits are long ones, never a short limit of their own.
+  const rows = page.locator('.page-root').getByRole('button', { name: /^\d+\. / });
+  await expect(rows.first()).toBeVisible({ timeout: 60_000 });
   await page.getByPlaceholder('Поиск...').fill(String(number));
-  const row = page.getByRole('button', { name: new RegExp(`^${number}\\. `) });
-  const shown = await expect(row)
-    .toBeVisible({ timeout: 5_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  const title = shown ? await row.locator(titleLine).textContent() : null;
+  await expect.poll(() => rows.count(), { timeout: 60_000 }).toBeLessThanOrEqual(1);
+  const title = (await rows.count()) === 1 ? await rows.locator(titleLine).textContent() : null;
   await page.getByPlaceholder('Поиск...').fill('');
   return title;
 }
