@@ -161,7 +161,7 @@ describe('upgrade on open', () => {
     const favorites = `${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');`;
     const app = await run({
       packaged: await databaseBytes(
-        `${table}${favorites}INSERT INTO songs VALUES (1, 'Один', '[]', 'о', 2.0, 7, x'00ff', NULL), (2, 'Два', '[]', 'д', 0.5, -1, x'', 'т');`,
+        `${table}${favorites}INSERT INTO songs VALUES (1, 'Один', '[]', 'о', 2.0, 7, x'00ff', NULL), (2, 'Два', '[]', 'д', 0.5, -1, x'', 'т'), (3, 'Три', '[]', 'т', 1e300, 9007199254740993, 'x', '');`,
         3,
       ),
     });
@@ -170,11 +170,12 @@ describe('upgrade on open', () => {
     expect(
       await inspect(
         app,
-        'SELECT typeof(a), a, typeof(b), b, typeof(c), hex(c), typeof(d) FROM songs',
+        'SELECT typeof(a), a, typeof(b), CAST(b AS TEXT), typeof(c), hex(c), typeof(d), d FROM songs',
       ),
     ).toEqual([
-      ['real', 2, 'integer', 7, 'blob', '00FF', 'null'],
-      ['real', 0.5, 'integer', -1, 'blob', '', 'text'],
+      ['real', 2, 'integer', '7', 'blob', '00FF', 'null', null],
+      ['real', 0.5, 'integer', '-1', 'blob', '', 'text', 'т'],
+      ['real', 1e300, 'integer', '9007199254740993', 'text', '78', 'text', ''],
     ]);
   });
 

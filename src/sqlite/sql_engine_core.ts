@@ -153,10 +153,41 @@ function startCopy(db: Database, select: string): PendingCopy {
   return { columns: rows.getColumnNames(), rows, total, copied: 0 };
 }
 
+/** The engine's own functions a copy calls per value, without the wrappers' conversions. */
+interface ValueCopyExports {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_int64(statement: number, column: number): bigint;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_bind_int64(statement: number, slot: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, slot: number, value: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    slot: number,
+    text: number,
+    bytes: number,
+    copy: number,
+  ): number;
+  sqlite3_bind_blob(
+    statement: number,
+    slot: number,
+    blob: number,
+    bytes: number,
+    copy: number,
+  ): number;
+  sqlite3_bind_zeroblob(statement: number, slot: number, bytes: number): number;
+}
+
+// The destructor argument that makes the engine copy a bound text or blob at once.
+const SQLITE_TRANSIENT = -1;
+
 /**
  * Up to `count` rows, one INSERT each, naming the row's columns: NULL written out and every
  * other value bound. Values go straight from the source row to the statement inside the engine,
- * each of its stored type, never as JavaScript values (where 2 and 2.0 are one number).
+ * each of its stored type, never as JavaScript values (where 2 and 2.0 are one number). The
+ * engine's functions are called directly: the wrappers' conversions cost ten times the copy.
  * Rows with NULLs in the same places share one prepared statement.
  */
 function insertRows(
@@ -169,13 +200,13 @@ function insertRows(
   const width = copy.columns.length;
   const names = copy.columns.map(quoteName).join(', ');
   const statements = new Map<string, PreparedStatement>();
-  const exports = wasm.exports as unknown as Record<string, (...args: unknown[]) => number>;
+  const engine = wasm.exports as unknown as ValueCopyExports;
   const source = copy.rows.pointer!;
   const types: number[] = [];
   let inserted = 0;
   try {
     while (inserted < count && copy.rows.step()) {
-      for (let i = 0; i < width; i++) types[i] = capi.sqlite3_column_type(source, i);
+      for (let i = 0; i < width; i++) types[i] = engine.sqlite3_column_type(source, i);
       const pattern = types.map((type) => (type === capi.SQLITE_NULL ? 'NULL' : '?')).join(', ');
       let statement = statements.get(pattern);
       if (!statement) {
@@ -185,35 +216,9 @@ function insertRows(
       const target = statement.pointer!;
       let slot = 1;
       for (let i = 0; i < width; i++) {
-        let rc: number = capi.SQLITE_OK;
-        switch (types[i]) {
-          case capi.SQLITE_INTEGER:
-            rc = capi.sqlite3_bind_int64(target, slot++, capi.sqlite3_column_int64(source, i));
-            break;
-          case capi.SQLITE_FLOAT:
-            rc = capi.sqlite3_bind_double(target, slot++, capi.sqlite3_column_double(source, i));
-            break;
-          // An empty text or blob may come without a pointer, which would bind NULL.
-          case capi.SQLITE_TEXT: {
-            const text = exports.sqlite3_column_text(source, i);
-            const bytes = capi.sqlite3_column_bytes(source, i);
-            rc =
-              bytes === 0
-                ? capi.sqlite3_bind_text(target, slot++, '', 0, capi.SQLITE_TRANSIENT)
-                : capi.sqlite3_bind_text(target, slot++, text, bytes, capi.SQLITE_TRANSIENT);
-            break;
-          }
-          case capi.SQLITE_BLOB: {
-            const blob = capi.sqlite3_column_blob(source, i);
-            const bytes = capi.sqlite3_column_bytes(source, i);
-            rc =
-              bytes === 0
-                ? capi.sqlite3_bind_zeroblob(target, slot++, 0)
-                : capi.sqlite3_bind_blob(target, slot++, blob, bytes, capi.SQLITE_TRANSIENT);
-            break;
-          }
-        }
-        db.checkRc(rc);
+        const rc = bindColumn(engine, capi, target, slot, source, i, types[i]);
+        if (types[i] !== capi.SQLITE_NULL) slot += 1;
+        if (rc !== capi.SQLITE_OK) db.checkRc(rc);
       }
       statement.stepReset();
       inserted += 1;
@@ -224,6 +229,39 @@ function insertRows(
     return { inserted, failure: error instanceof Error ? error.message : String(error) };
   } finally {
     for (const statement of statements.values()) statement.finalize();
+  }
+}
+
+/** Binds column `i` of the source row to `slot` of the target, as the engine stores it. */
+function bindColumn(
+  engine: ValueCopyExports,
+  capi: Sqlite3Static['capi'],
+  target: number,
+  slot: number,
+  source: number,
+  i: number,
+  type: number,
+): number {
+  switch (type) {
+    case capi.SQLITE_INTEGER:
+      return engine.sqlite3_bind_int64(target, slot, engine.sqlite3_column_int64(source, i));
+    case capi.SQLITE_FLOAT:
+      return engine.sqlite3_bind_double(target, slot, engine.sqlite3_column_double(source, i));
+    case capi.SQLITE_TEXT: {
+      const text = engine.sqlite3_column_text(source, i);
+      const bytes = engine.sqlite3_column_bytes(source, i);
+      // An empty text may come without a pointer, which would bind NULL.
+      if (text === 0) return capi.sqlite3_bind_text(target, slot, '', 0, capi.SQLITE_TRANSIENT);
+      return engine.sqlite3_bind_text(target, slot, text, bytes, SQLITE_TRANSIENT);
+    }
+    case capi.SQLITE_BLOB: {
+      const blob = engine.sqlite3_column_blob(source, i);
+      const bytes = engine.sqlite3_column_bytes(source, i);
+      if (bytes === 0) return engine.sqlite3_bind_zeroblob(target, slot, 0);
+      return engine.sqlite3_bind_blob(target, slot, blob, bytes, SQLITE_TRANSIENT);
+    }
+    default:
+      return capi.SQLITE_OK;
   }
 }
 
