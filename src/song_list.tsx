@@ -41,7 +41,9 @@ export function SongList({
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              // One-line rows all have the estimated height: measuring them would lay the
+              // page out again for every row of every new list.
+              ref={wrap ? virtualizer.measureElement : undefined}
               style={{
                 position: 'absolute',
                 top: 0,
