@@ -1,6 +1,7 @@
 import { DamagedSongError } from './failure_reason';
 import { debugLog } from './log/debug_log';
 import { SerialQueue, type Connection, type SqlExecutor } from './sqlite/database';
+import { quoteName } from './sqlite/sql_keywords';
 import { platform } from './platform/platform';
 import { ProgressChannel } from './ui/progress_channel';
 import type { SqlValue } from './sqlite/sql_engine';
@@ -35,9 +36,11 @@ export interface SongListParams {
 // Reads and writes of the favourites folder never interleave, whichever page issues them.
 const favoritesQueue = new SerialQueue();
 
-// The upgrade copies this many songs per trip to the engine: few trips, and a bar that moves
-// every frame or so even on a slow phone.
-const COPY_BATCH = 100;
+// The upgrade copies this many songs per statement: each trip to the engine costs about a
+// millisecond, and the engine copies 500 songs in about a frame on a phone four times slower.
+const COPY_BATCH = 500;
+// The name the packaged copy is attached under while an upgrade runs.
+const PACKAGED = 'packaged';
 
 /**
  * Every song's summary in the database's order, with the searchable text of each kept by the
@@ -49,6 +52,7 @@ const CATALOG_QUERY = "SELECT id, title, subtitle, replace(lyrics_clean, 'ё', '
 /** The song database: installation, the one shared connection, and every query. */
 export class DBHelper {
   private static database: Connection | undefined;
+  private static opening: Promise<Connection> | undefined;
   private static catalog: Promise<readonly SongSummary[]> | undefined;
   private static directory: Promise<string> | undefined;
   private static progress: ProgressChannel<number> | undefined;
@@ -79,26 +83,50 @@ export class DBHelper {
     return this.connection();
   }
 
-  private async connection(): Promise<Connection> {
-    if (DBHelper.database) return DBHelper.database;
+  private connection(): Promise<Connection> {
+    if (DBHelper.database) return Promise.resolve(DBHelper.database);
+    DBHelper.opening ??= this.openInstalled().finally(() => (DBHelper.opening = undefined));
+    return DBHelper.opening;
+  }
+
+  /** Opens the installed file, upgrading it first when it is of an earlier edition. */
+  private async openInstalled(): Promise<Connection> {
     const path = await DBHelper.databasePath(DATABASE_NAME);
+    const tempPath = await DBHelper.databasePath(TEMP_DATABASE_NAME);
+    let upgrading = false;
     const options = {
       version: SCHEMA_VERSION,
-      onUpgrade: (db: SqlExecutor, oldVersion: number, newVersion: number) =>
-        this.onUpgrade(db, oldVersion, newVersion),
+      onUpgrade: async (db: SqlExecutor, oldVersion: number, newVersion: number) => {
+        if (oldVersion >= newVersion) return;
+        upgrading = true;
+        await this.onUpgrade(db, tempPath);
+      },
     };
-    const { databases } = platform();
-    let database = await databases.open(path, options);
-    if (!(await hasTable(database, 'songs'))) {
-      // Not a usable songbook: an upgrade brings the packaged songs in and keeps the favourites.
-      debugLog('В установленной базе нет песен, они будут взяты из приложения: ' + path);
-      await database.execute('PRAGMA user_version = 0');
-      await database.close();
-      database = await databases.open(path, options);
+    const { databases, engine } = platform();
+    try {
+      let database = await databases.open(path, options);
+      if (!(await hasTable(database, 'songs'))) {
+        // Not a usable songbook: an upgrade brings the packaged songs in and keeps the favourites.
+        debugLog('В установленной базе нет песен, они будут взяты из приложения: ' + path);
+        await database.execute('PRAGMA user_version = 0');
+        await database.close();
+        database = await databases.open(path, options);
+      }
+      if (upgrading) {
+        // Only a finished transaction lets the copy go.
+        await database.execute(`DETACH DATABASE ${PACKAGED}`);
+        await engine.deleteFile(tempPath);
+        await DBHelper.migrationProgressController.close();
+      }
+      await assertExactSongNumbers(database);
+      DBHelper.database = database;
+      return database;
+    } catch (error) {
+      // The copy can take megabytes, and a device short of space needs them back now.
+      // A failed open has closed its connection, and the copy with it.
+      if (upgrading) await engine.deleteFile(tempPath).catch(() => undefined);
+      throw error;
     }
-    await assertExactSongNumbers(database);
-    DBHelper.database = database;
-    return database;
   }
 
   /**
@@ -132,57 +160,44 @@ export class DBHelper {
     }
   }
 
-  /** Replaces every song with the packaged ones; the favourites stay as they are. */
-  private async onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
-    if (oldVersion >= newVersion) return;
+  /**
+   * Replaces every song with the packaged ones, inside the open's transaction; the favourites
+   * stay as they are. The packaged copy stays attached until the transaction is over.
+   */
+  private async onUpgrade(db: SqlExecutor, tempPath: string): Promise<void> {
     debugLog('Версия базы данных устарела, запущена миграция');
-    const { engine, assets, databases } = platform();
+    const { engine, assets } = platform();
     const bytes = await assets.load(PACKAGED_DATABASE_KEY);
-    const tempPath = await DBHelper.databasePath(TEMP_DATABASE_NAME);
-    try {
-      await engine.writeFile(tempPath, bytes);
-      const temp = await databases.open(tempPath);
-      try {
-        await restoreMissingTables(temp, db);
-        await this.copySongs(temp, db);
-      } finally {
-        // Closed on failure too: a retry must read the new copy, not a stale connection.
-        await temp.close();
-      }
-    } catch (error) {
-      // The copy can take megabytes, and a device short of space needs them back now.
-      await engine.deleteFile(tempPath).catch(() => undefined);
-      throw error;
-    }
-    await engine.deleteFile(tempPath);
-    await DBHelper.migrationProgressController.close();
+    await engine.writeFile(tempPath, bytes);
+    await db.execute(`ATTACH DATABASE ? AS ${PACKAGED}`, [tempPath]);
+    await assertExactSongNumbers(db, PACKAGED);
+    await restoreMissingTables(db);
+    await this.copySongs(db);
   }
 
   /**
-   * The rows go from the temporary copy to the installed file inside the engine, a batch at a
-   * time, each row with its own INSERT; the bar still gets one value per song.
+   * The engine copies the rows itself (INSERT ... SELECT, each value as stored), a batch at a
+   * time in the packaged table's order; the bar still gets one value per song.
    */
-  private async copySongs(temp: Connection, db: SqlExecutor): Promise<void> {
-    await assertExactSongNumbers(temp);
+  private async copySongs(db: SqlExecutor): Promise<void> {
     const progress = DBHelper.migrationProgressController;
-    await db.transaction(async (tx) => {
-      await tx.execute('DELETE FROM songs');
-      let copied = 0;
-      let total = 1;
-      do {
-        const batch = await tx.copyRowsFrom(
-          temp,
-          'SELECT * FROM songs',
-          'songs',
-          copied,
-          COPY_BATCH,
-        );
-        total = batch.total;
-        for (let i = 0; i < batch.inserted; i++) progress.put((copied + i + 1) / total);
-        copied += batch.inserted;
-        if (batch.failure !== undefined) throw new Error(batch.failure);
-      } while (copied < total);
-    });
+    const { rows: columns } = await db.execute(`PRAGMA ${PACKAGED}.table_info(songs)`);
+    const names = columns.map((column) => quoteName(String(column[1]))).join(', ');
+    // Each batch is a range of rowids, so no statement walks over the rows before its own.
+    const { rows } = await db.execute(`SELECT rowid FROM ${PACKAGED}.songs ORDER BY rowid`);
+    const total = rows.length;
+    await db.execute('DELETE FROM main.songs');
+    const insert = `INSERT INTO main.songs (${names}) SELECT ${names} FROM ${PACKAGED}.songs`;
+    for (let copied = 0; copied < total; copied += COPY_BATCH) {
+      const end = rows[copied + COPY_BATCH]?.[0];
+      const range = [rows[copied][0], ...(end === undefined ? [] : [end])];
+      await db.execute(
+        `${insert} WHERE rowid >= ?${end === undefined ? '' : ' AND rowid < ?'} ORDER BY rowid`,
+        range,
+      );
+      const inserted = Math.min(COPY_BATCH, total - copied);
+      for (let i = 1; i <= inserted; i++) progress.put((copied + i) / total);
+    }
   }
 
   /**
@@ -307,7 +322,7 @@ export class DBHelper {
 
 async function hasTable(db: SqlExecutor, name: string): Promise<boolean> {
   const { rows } = await db.execute(
-    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+    "SELECT 1 FROM main.sqlite_master WHERE type = 'table' AND name = ?",
     [name],
   );
   return rows.length > 0;
@@ -318,21 +333,21 @@ async function hasTable(db: SqlExecutor, name: string): Promise<boolean> {
  * upgrade can fill it. The statements are the packaged file's own schema, shipped with
  * the app; a new `favorites` gets the packaged folder rows.
  */
-async function restoreMissingTables(temp: SqlExecutor, db: SqlExecutor): Promise<void> {
+async function restoreMissingTables(db: SqlExecutor): Promise<void> {
   for (const table of ['songs', 'favorites']) {
     if (await hasTable(db, table)) continue;
-    const { rows } = await temp.execute(
-      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+    const { rows } = await db.execute(
+      `SELECT sql FROM ${PACKAGED}.sqlite_master WHERE type = 'table' AND name = ?`,
       [table],
     );
     const create = rows[0]?.[0];
     if (typeof create !== 'string') throw new Error(`The packaged database has no ${table} table`);
+    // Without a schema name the table goes into the installed file.
     await db.execute(create);
     if (table === 'favorites') {
-      const folders = await temp.execute('SELECT id, items FROM favorites');
-      for (const folder of folders.rows) {
-        await db.execute('INSERT INTO favorites (id, items) VALUES (?, ?)', folder);
-      }
+      await db.execute(
+        `INSERT INTO main.favorites (id, items) SELECT id, items FROM ${PACKAGED}.favorites`,
+      );
     }
   }
 }
@@ -350,11 +365,11 @@ function parseLyrics(songNumber: number, lyrics: string): unknown {
  * Song numbers travel as JavaScript numbers: one beyond 2^53 would round to its neighbour,
  * and its row would open another song. Such a collection is refused as a whole.
  */
-async function assertExactSongNumbers(db: SqlExecutor): Promise<void> {
-  const { rows } = await db.execute('SELECT id FROM songs WHERE id > ? OR id < ? LIMIT 1', [
-    Number.MAX_SAFE_INTEGER,
-    Number.MIN_SAFE_INTEGER,
-  ]);
+async function assertExactSongNumbers(db: SqlExecutor, schema = 'main'): Promise<void> {
+  const { rows } = await db.execute(
+    `SELECT id FROM ${schema}.songs WHERE id > ? OR id < ? LIMIT 1`,
+    [Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER],
+  );
   if (rows.length > 0) {
     throw new Error(`Song number ${String(rows[0][0])} is too large for the app to carry exactly`);
   }

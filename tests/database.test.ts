@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseFactory } from '../src/sqlite/database';
 import { SQL_KEYWORDS } from '../src/sqlite/sql_keywords';
-import { createNodeSqlEngine } from './support/node_sql_engine';
+import { createNodeEngineHandlers, createNodeSqlEngine } from './support/node_sql_engine';
 import { databaseBytes } from './support/fixtures';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
@@ -69,6 +69,24 @@ describe('connections', () => {
       /Not an SQLite database/,
     );
     expect(await engine.exists('/tmp/x.sqlite')).toBe(false);
+  });
+
+  it('lets another tab have the files only between transactions and attachments', async () => {
+    const handlers = await createNodeEngineHandlers();
+    for (const name of ['a', 'b']) {
+      handlers.writeFile(`/tmp/${name}.sqlite`, await databaseBytes('CREATE TABLE t (n);', 0));
+    }
+    const a = handlers.open('/tmp/a.sqlite');
+    handlers.execute(a, 'BEGIN', []);
+    handlers.execute(a, 'INSERT INTO t VALUES (1)', []);
+    expect(handlers.suspend()).toBe(false);
+    handlers.execute(a, 'COMMIT', []);
+    handlers.execute(a, 'ATTACH DATABASE ? AS b', ['/tmp/b.sqlite']);
+    expect(handlers.suspend()).toBe(false);
+    handlers.execute(a, 'DETACH DATABASE b', []);
+    expect(handlers.suspend()).toBe(true);
+    handlers.resume();
+    expect(handlers.execute(a, 'SELECT n FROM t', []).rows).toEqual([[1]]);
   });
 });
 

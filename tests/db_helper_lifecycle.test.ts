@@ -218,7 +218,8 @@ describe('upgrade on open', () => {
     await expect(new app.DBHelper().getDatabase()).rejects.toThrow(/CHECK constraint failed/);
     expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([[1, 'Старая']]);
     expect(await inspect(app, 'PRAGMA user_version')).toEqual([[1]]);
-    expect(app.progress).toEqual([0.2, 0.4]);
+    // The failing batch copied nothing, so the bar never moved.
+    expect(app.progress).toEqual([]);
     expect(app.closed()).toBe(false);
 
     app.assets.set('assets/db/songs-db.sqlite', await songDatabase(2, { label: 'Новая' }));

@@ -75,6 +75,9 @@ export async function createSongsDatabase(
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
   try {
+    // The largest pages SQLite has: browser storage costs the app a call per page read or
+    // written, and an upgrade reads and writes every page of the collection.
+    db.exec('PRAGMA page_size = 65536');
     for (const sql of SCHEMA) db.exec(sql);
     db.exec({ sql: 'INSERT INTO favorites (id, items) VALUES (1, ?)', bind: [favoritesItems] });
     db.transaction(() => {

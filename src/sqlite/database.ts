@@ -1,27 +1,10 @@
-import type { CopyProgress, ResultSet, SqlEngine, SqlValue } from './sql_engine';
+import type { ResultSet, SqlEngine, SqlValue } from './sql_engine';
 
 /** What runs statements: an open connection, or a transaction on it. */
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
   /** Runs `action` in an exclusive transaction; inside one, it joins the running transaction. */
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /**
-   * Inserts rows `start` to `start + count` of `select` on `source` into `table` here, one
-   * INSERT per row, without the rows leaving the engine (see SqlEngine.copyRows).
-   */
-  copyRowsFrom(
-    source: Connection,
-    select: string,
-    table: string,
-    start: number,
-    count: number,
-  ): Promise<CopyProgress>;
-}
-
-type CopyArgs = Parameters<SqlExecutor['copyRowsFrom']>;
-
-function copyRows(engine: SqlEngine, target: number, [source, ...rest]: CopyArgs) {
-  return source.withHandle((handle) => engine.copyRows(handle, target, ...rest));
 }
 
 export interface OpenOptions {
@@ -57,11 +40,6 @@ class Transaction implements SqlExecutor {
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return action(this);
-  }
-
-  copyRowsFrom(...args: CopyArgs): Promise<CopyProgress> {
-    if (this.finished) return Promise.reject(new Error('The transaction has already ended'));
-    return this.queue.run(() => copyRows(this.engine, this.handle, args));
   }
 
   static async run<T>(
@@ -103,10 +81,6 @@ export class Connection implements SqlExecutor {
     return this.queue.run(() => Transaction.run(this.engine, this.handle, action));
   }
 
-  copyRowsFrom(...args: CopyArgs): Promise<CopyProgress> {
-    return this.queue.run(() => copyRows(this.engine, this.handle, args));
-  }
-
   /** See SqlEngine.indexRows. */
   indexRows(sql: string): Promise<ResultSet> {
     return this.queue.run(() => this.engine.indexRows(this.handle, sql));
@@ -115,11 +89,6 @@ export class Connection implements SqlExecutor {
   /** See SqlEngine.searchIndex. */
   searchIndex(needle: string): Promise<Uint32Array> {
     return this.queue.run(() => this.engine.searchIndex(this.handle, needle));
-  }
-
-  /** Runs `task` with the raw handle, in turn with this connection's statements. */
-  withHandle<T>(task: (handle: number) => Promise<T>): Promise<T> {
-    return this.queue.run(() => task(this.handle));
   }
 
   close(): Promise<void> {

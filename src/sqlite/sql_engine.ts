@@ -10,15 +10,6 @@ export interface ResultSet {
   rows: SqlValue[][];
 }
 
-/** How far a copy between two connections got; `failure` says why it stopped early. */
-export interface CopyProgress {
-  /** Rows the source query gave in all. */
-  total: number;
-  /** Rows inserted by this call. */
-  inserted: number;
-  failure?: string;
-}
-
 /**
  * The engine serving the database directory: raw connections by handle and the
  * files beside them. It knows nothing of queues or transactions.
@@ -44,19 +35,6 @@ export interface SqlEngine {
    * `needle` must hold no LIKE wildcard.
    */
   searchIndex(handle: number, needle: string): Promise<Uint32Array>;
-  /**
-   * Copies rows `start` to `start + count` of the query `select` on `source` into `table` on
-   * `target`, one INSERT naming the row's columns per row, each value of its stored type. The
-   * query starts when `start` is 0; the following calls go on where the last one stopped.
-   */
-  copyRows(
-    source: number,
-    target: number,
-    select: string,
-    table: string,
-    start: number,
-    count: number,
-  ): Promise<CopyProgress>;
   /**
    * Calls `listener` with true when another tab has the database storage (this engine's
    * calls then wait and go on by themselves) and with false once this engine has it.

@@ -149,3 +149,9 @@ export const SQL_KEYWORDS: ReadonlySet<string> = new Set([
   'WITH',
   'WITHOUT',
 ]);
+
+/** A column or table name as generated SQL may hold it: bare, or quoted when it must be. */
+export function quoteName(name: string): string {
+  if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && !SQL_KEYWORDS.has(name.toUpperCase())) return name;
+  return `"${name.replaceAll('"', '""')}"`;
+}

@@ -63,7 +63,6 @@ export function createWebSqlEngine(): SqlEngine {
     close: (handle) => send('close', [handle]),
     indexRows: (handle, sql) => send('indexRows', [handle, sql]),
     searchIndex: (handle, needle) => send('searchIndex', [handle, needle]),
-    copyRows: (...args) => send('copyRows', args),
     onHeldElsewhere: (listener) => void heldElsewhere.add(listener),
   };
 }

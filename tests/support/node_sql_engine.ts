@@ -6,15 +6,14 @@ import type { SqlEngine } from '../../src/sqlite/sql_engine';
 const DIRECTORY = '/tmp';
 
 /**
- * The app's engine code over the same SQLite build, its files in the engine's
- * in-memory file system. Every engine is a new instance with files of its own, so
+ * The app's engine handlers over the same SQLite build, their files in the engine's
+ * in-memory file system. Every call makes a new instance with files of its own, so
  * tests never see each other's files.
  */
-export async function createNodeSqlEngine(): Promise<SqlEngine> {
-  const directory = DIRECTORY;
+export async function createNodeEngineHandlers() {
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
   const { capi, oo1, wasm } = sqlite3;
-  const handlers = createEngineHandlers(
+  return createEngineHandlers(
     {
       exists: (path) => {
         // Opening read-only without create fails exactly when no file is there.
@@ -40,9 +39,14 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
       },
       openDatabase: (path) => new oo1.DB(path, 'w'),
     },
-    directory,
+    DIRECTORY,
     sqlite3,
   );
+}
+
+/** The same handlers behind the asynchronous engine interface the app sees. */
+export async function createNodeSqlEngine(): Promise<SqlEngine> {
+  const handlers = await createNodeEngineHandlers();
   const later = <T>(run: () => T): Promise<T> =>
     new Promise((resolve, reject) =>
       setTimeout(() => {
@@ -63,7 +67,6 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
     close: (handle) => later(() => handlers.close(handle)),
     indexRows: (handle, sql) => later(() => handlers.indexRows(handle, sql)),
     searchIndex: (handle, needle) => later(() => handlers.searchIndex(handle, needle)),
-    copyRows: (...args) => later(() => handlers.copyRows(...args)),
     // One process, one engine: no other tab can hold its files.
     onHeldElsewhere: () => undefined,
   };
