@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { DBHelper, type SongSummary } from './db_helper';
 import { SvgIcon } from './ui/svg_icon';
 import { useViewState } from './ui/use_view_state';
@@ -40,6 +41,7 @@ const fullColumn = { height: '100%', display: 'flex', flexDirection: 'column' } 
 
 export function FavoritesScreen() {
   const state = useViewState(() => new FavoritesScreenState(openSong));
+  const onOpen = useCallback((song: SongSummary) => void state.openSong(song.number), [state]);
   return (
     <div style={{ ...fullColumn, background: roleVar('primary') }}>
       <TopBar title="Избранное" />
@@ -47,12 +49,7 @@ export function FavoritesScreen() {
         {state.favorites.length === 0 ? (
           <NoFavorites />
         ) : (
-          <SongList
-            songs={state.favorites}
-            wrap
-            inset={16}
-            onOpen={(song) => void state.openSong(song.number)}
-          />
+          <SongList songs={state.favorites} wrap inset={16} onOpen={onOpen} />
         )}
       </div>
     </div>

@@ -100,7 +100,8 @@ export class HomeScreenState extends ViewState {
         if (this.disposed) return;
         if (songs && !this.queryAgain) {
           this.filteredSongs = songs;
-          this.rebuild();
+          // One query at a time: the lists come no faster than they can be drawn.
+          this.rebuildNow();
         }
       } while (this.queryAgain);
     } finally {
@@ -108,6 +109,9 @@ export class HomeScreenState extends ViewState {
     }
   }
 }
+
+// One function for every list: rows whose song stays are not drawn again.
+const openSongOf = (song: SongSummary) => void openSong(song.number);
 
 export function HomeScreen() {
   const state = useViewState(() => new HomeScreenState());
@@ -121,7 +125,7 @@ export function HomeScreen() {
           wrap={false}
           // With the cards' own margin of 4 the rows line up with the field, 16 from the edge.
           inset={12}
-          onOpen={(song) => void openSong(song.number)}
+          onOpen={openSongOf}
         />
       </div>
     </div>

@@ -1,8 +1,8 @@
-import { ButtonBase } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { SongSummary } from './db_helper';
-import { GREY, roleVar } from './themes';
+import { startRipple } from './ui/ripple';
+import './song_list.css';
 
 /**
  * A scrolling list of song cards that builds its rows only as they come into view.
@@ -52,7 +52,7 @@ export function SongList({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <SongRow song={song} wrap={wrap} onOpen={() => onOpen(song)} />
+              <SongRow song={song} wrap={wrap} onOpen={onOpen} />
             </div>
           );
         })}
@@ -61,37 +61,30 @@ export function SongList({
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-// Plain elements and inline styles: a list that changes with every keystroke mounts a screenful
-// of rows each time, and per-row theme styling cost more than the rest of the update.
-function SongRow({ song, wrap, onOpen }: { song: SongSummary; wrap: boolean; onOpen: () => void }) {
-  const lineStyle = wrap ? { overflowWrap: 'anywhere' as const } : oneLine;
+// Plain elements styled by class: a list that changes with every keystroke mounts a screenful of
+// rows each time, and per-row component styling cost more than the rest of the update.
+const SongRow = memo(function SongRow({
+  song,
+  wrap,
+  onOpen,
+}: {
+  song: SongSummary;
+  wrap: boolean;
+  onOpen: (song: SongSummary) => void;
+}) {
   return (
-    <div style={{ margin: 4, borderRadius: 14, backgroundColor: roleVar('onPrimary') }}>
-      <ButtonBase
-        onClick={onOpen}
-        style={{
-          width: '100%',
-          padding: wrap ? '2px 16px' : '8px 16px',
-          minHeight: 64,
-          borderRadius: 14,
-          font: 'inherit',
-          textAlign: 'inherit',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-        }}
+    <div className="song-row">
+      <button
+        type="button"
+        className={wrap ? 'song-row-button wrapped' : 'song-row-button one-line'}
+        onPointerDown={startRipple}
+        onClick={() => onOpen(song)}
       >
-        <div style={{ width: '100%', minWidth: 0 }}>
-          <div style={{ ...lineStyle, color: roleVar('secondary'), fontSize: 16, fontWeight: 500 }}>
-            {`${song.number}. ${song.title ?? ''}`}
-          </div>
-          <div style={{ ...lineStyle, color: GREY, fontSize: 14, minHeight: '1.43em' }}>
-            {song.subtitle}
-          </div>
+        <div className="song-row-text">
+          <div className="song-row-title">{`${song.number}. ${song.title ?? ''}`}</div>
+          <div className="song-row-subtitle">{song.subtitle}</div>
         </div>
-      </ButtonBase>
+      </button>
     </div>
   );
-}
+});

@@ -27,11 +27,23 @@ export abstract class ViewState {
     if (this.isDisposed || this.rebuildScheduled) return;
     this.rebuildScheduled = true;
     nextFrame(() => {
-      this.rebuildScheduled = false;
-      if (this.isDisposed) return;
-      this.version += 1;
-      for (const listener of [...this.listeners]) listener();
+      if (this.rebuildScheduled) this.notify();
     });
+  }
+
+  /**
+   * Has the view show the current fields at once, so the next frame paints them: for a change
+   * that comes at most once a frame and should not wait a frame more (a result of a query).
+   */
+  protected rebuildNow(): void {
+    this.notify();
+  }
+
+  private notify(): void {
+    this.rebuildScheduled = false;
+    if (this.isDisposed) return;
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   dispose(): void {
