@@ -8,6 +8,7 @@ import { contentSecurityPolicy } from './tools/content_security_policy.js';
 process.env.VITE_APP_VERSION ??= packageJson.version;
 
 const DARK_PAGE = '#1A1A1D';
+const PACKAGED_DATABASE = 'assets/db/songs-db.sqlite';
 
 export default defineConfig({
   // Relative base so the build works from any folder (the Android wrapper serves it from its own root).
@@ -53,6 +54,16 @@ export default defineConfig({
         // Only the files Vite names by their content may skip a revision; the packaged database
         // and the icons under assets/ keep their names across builds and must be refetched on change.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // The packaged database first: a first start reads it from the copy as soon as it is there.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: [
+              ...entries.filter((entry) => entry.url === PACKAGED_DATABASE),
+              ...entries.filter((entry) => entry.url !== PACKAGED_DATABASE),
+            ],
+            warnings: [],
+          }),
+        ],
         clientsClaim: true,
         cleanupOutdatedCaches: true,
       },

@@ -22,12 +22,12 @@ export async function setUpPlatform(): Promise<void> {
   // The Android app carries its files; a browser keeps them in its offline copy.
   const offline =
     !native && import.meta.env.PROD
-      ? await startOfflineApp(navigator.serviceWorker, location)
+      ? await startOfflineApp(navigator.serviceWorker, location, window.caches)
       : undefined;
   if (native) handleNativeBackAction(appNavigator);
   setPlatform({
     engine: createWebSqlEngine(),
-    assets: createWebAssetStore(document.baseURI, offline?.firstCopyMade),
+    assets: createWebAssetStore(document.baseURI, offline?.firstCopyOf),
     openPreferences: () => openWebPreferences(window.localStorage),
     launcher: native ? createNativeUriLauncher() : createWebUriLauncher(window),
     systemBars: native ? createNativeSystemBars() : createWebSystemBars(document),

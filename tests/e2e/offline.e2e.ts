@@ -52,20 +52,30 @@ test('after one visit every screen works with the network cut', async ({ page, c
   expect(failed).toEqual([]);
 });
 
-test('a first start whose offline copy stalls still reaches the main page', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(90_000);
-  // Only the offline copy fetches the large icon; held for ever, the copy never completes.
-  await context.route('**/pwa-512x512.png', () => new Promise(() => undefined));
-  const fetched: string[] = [];
-  page.on('request', (request) => fetched.push(request.url()));
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 60_000 });
-  await expect(songRow(page, 1)).toBeVisible();
-  expect(fetched.filter((url) => url.endsWith('songs-db.sqlite')).length).toBeGreaterThan(0);
-});
+const copyStalls = [
+  // The database comes first, so the first start reads it from the copy without waiting.
+  ['on a file after the database', '**/pwa-512x512.png', 0],
+  // Past its limit the first start fetches the database itself.
+  ['on the database', '**/songs-db.sqlite', 1],
+] as const;
+for (const [where, held, fetchedByPage] of copyStalls) {
+  test(`a first start whose offline copy stalls ${where} still reaches the main page`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    // Held for ever when the offline copy asks, so the copy never completes.
+    await context.route(held, (route) =>
+      route.request().serviceWorker() ? new Promise(() => undefined) : route.continue(),
+    );
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 60_000 });
+    await expect(songRow(page, 1)).toBeVisible();
+    expect(fetched.filter((url) => url.endsWith('songs-db.sqlite'))).toHaveLength(fetchedByPage);
+  });
+}
 
 test('the app asks to keep its storage and starts the same when refused', async ({ page }) => {
   await page.addInitScript(() => {

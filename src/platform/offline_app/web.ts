@@ -7,9 +7,10 @@
 export async function startOfflineApp(
   container: ServiceWorkerContainer | undefined,
   location: Location,
+  storage: CacheStorage | undefined,
 ): Promise<OfflineCopy> {
   // Missing on insecure origins and in old browsers: the app then simply needs the network.
-  if (!container) return { firstCopyMade: () => Promise.resolve() };
+  if (!container) return { firstCopyOf: () => Promise.resolve(undefined) };
   const waiting = container.controller
     ? (await container.getRegistration().catch(() => undefined))?.waiting
     : null;
@@ -18,26 +19,60 @@ export async function startOfflineApp(
     // The page is being replaced: nothing of this build may start.
     return new Promise(() => undefined);
   }
+  // A first visit has no copy at all yet, so whatever copy appears is the one being made now.
+  const firstVisit =
+    !container.controller && (await storage?.keys().catch(() => undefined))?.length === 0;
   // Also checks for a newer build, which then waits for the next start.
   const registering = container.register('./sw.js', { scope: './' });
-  const firstCopy = container.controller
-    ? Promise.resolve()
-    : firstCopyTakesOver(container, registering);
-  return { firstCopyMade: () => firstCopy };
+  const copyOver = container.controller ? undefined : firstCopyTakesOver(container, registering);
+  return {
+    firstCopyOf: (url) =>
+      copyOver
+        ? fileOfFirstCopy(url, copyOver, firstVisit ? storage : undefined)
+        : Promise.resolve(undefined),
+  };
 }
 
 export interface OfflineCopy {
   /**
-   * Resolves once the first visit's offline copy has been made and serves this page, or has
-   * failed; at once on later visits. The packaged files then come from the copy, so a first
-   * start downloads the large packaged database once instead of once more for the copy.
+   * A packaged file from the offline copy that the first visit is making, once the copy holds
+   * it: the copy fetches every file anyway, so a first start downloads the large packaged
+   * database once. Undefined on later visits, and once the copy serves the page, failed or
+   * stalled: the caller then fetches the file, from the copy when it serves the page.
    */
-  firstCopyMade(): Promise<void>;
+  firstCopyOf(url: URL): Promise<Response | undefined>;
 }
 
 // A copy that stalls (a network that drops mid-download) must not hold the first start for
 // ever: past this the packaged files are fetched directly, once more than needed.
 const FIRST_COPY_LIMIT_MS = 20_000;
+// How often a first start looks whether the copy holds the file yet.
+const FIRST_COPY_POLL_MS = 16;
+
+/**
+ * The file from the copy in the making, as soon as it is stored there (the copy takes the
+ * database before the rest of the build). Without a first visit's empty storage, whose only
+ * copy is this one, it waits for the copy to serve the page and leaves the reading to the caller.
+ */
+async function fileOfFirstCopy(
+  url: URL,
+  copyOver: Promise<void>,
+  storage: CacheStorage | undefined,
+): Promise<Response | undefined> {
+  if (!storage) return copyOver.then(() => undefined);
+  let over = false;
+  void copyOver.then(() => (over = true));
+  for (;;) {
+    // The copy keys its files with a revision in the query.
+    const stored = await storage.match(url.href, { ignoreSearch: true }).catch(() => undefined);
+    if (stored) return stored;
+    if (over) return undefined;
+    await Promise.race([
+      copyOver,
+      new Promise((resolve) => setTimeout(resolve, FIRST_COPY_POLL_MS)),
+    ]);
+  }
+}
 
 function firstCopyTakesOver(
   container: ServiceWorkerContainer,
