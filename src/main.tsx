@@ -5,7 +5,6 @@ import { DBHelper } from './db_helper';
 import { FavoritesScreen } from './favorites_screen';
 import { HomeScreen } from './home_screen';
 import { materialTheme } from './material_theme';
-import { setUpPlatform } from './platform/app_platform';
 import { debugLog, describeError, logUncaughtFailures } from './log/debug_log';
 import { startupFailureText } from './failure_reason';
 import { appNavigator, NavigatorView } from './ui/navigator';
@@ -26,10 +25,9 @@ import {
   roleVar,
   type AppTheme,
 } from './themes';
-import './styles.css';
 
+/** Shows the app; the platform is set up by then. */
 export async function main(): Promise<void> {
-  await setUpPlatform();
   void platform().persistentStorage.request();
   logUncaughtFailures(window);
   window.addEventListener('popstate', () => appNavigator.closeTop());
@@ -110,7 +108,8 @@ export class MyAppState extends ViewState {
     }
     await this.progressSubscription?.cancel();
     this.isLoading = false;
-    this.rebuild();
+    // Once a run: the main page need not wait for another frame.
+    this.rebuildNow();
   }
 
   override dispose(): void {
@@ -311,5 +310,3 @@ export function MyHomePage() {
     </div>
   );
 }
-
-if (typeof document !== 'undefined' && document.getElementById('root')) void main();

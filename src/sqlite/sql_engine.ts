@@ -37,7 +37,8 @@ export interface SqlEngine {
   searchIndex(handle: number, needle: string): Promise<Uint32Array>;
   /**
    * Calls `listener` with true when another tab has the database storage (this engine's
-   * calls then wait and go on by themselves) and with false once this engine has it.
+   * calls then wait and go on by themselves), at once if it has it already, and with false
+   * once this engine has it.
    */
   onHeldElsewhere(listener: (elsewhere: boolean) => void): void;
 }

@@ -12,6 +12,8 @@ export function createWebSqlEngine(): SqlEngine {
   const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const heldElsewhere = new Set<(elsewhere: boolean) => void>();
+  // The worker may tell before the interface listens: a late listener hears it at once.
+  let elsewhere = false;
   // A tab out of view hands the songs' storage to another tab that asks for it.
   const tellVisibility = () =>
     worker.postMessage({
@@ -25,7 +27,8 @@ export function createWebSqlEngine(): SqlEngine {
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
     const reply = event.data;
     if (reply.type === 'storage') {
-      for (const listener of heldElsewhere) listener(reply.heldElsewhere);
+      elsewhere = reply.heldElsewhere;
+      for (const listener of heldElsewhere) listener(elsewhere);
       return;
     }
     const call = pending.get(reply.id);
@@ -63,6 +66,9 @@ export function createWebSqlEngine(): SqlEngine {
     close: (handle) => send('close', [handle]),
     indexRows: (handle, sql) => send('indexRows', [handle, sql]),
     searchIndex: (handle, needle) => send('searchIndex', [handle, needle]),
-    onHeldElsewhere: (listener) => void heldElsewhere.add(listener),
+    onHeldElsewhere: (listener) => {
+      heldElsewhere.add(listener);
+      if (elsewhere) listener(true);
+    },
   };
 }
