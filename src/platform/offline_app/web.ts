@@ -19,25 +19,28 @@ export async function startOfflineApp(
     // The page is being replaced: nothing of this build may start.
     return new Promise(() => undefined);
   }
-  // A first visit has no copy at all yet, so whatever copy appears is the one being made now.
-  const firstVisit =
-    !container.controller && (await storage?.keys().catch(() => undefined))?.length === 0;
+  // Only a first visit, with no copy at all before it, waits for the copy it is making: any
+  // other page without one (a reload that bypassed the copy) fetches what it needs at once.
+  // Looked at before registering, so the new copy's first files cannot be taken for an old one.
+  const firstVisit = !container.controller && storage !== undefined && (await isEmpty(storage));
   // Also checks for a newer build, which then waits for the next start.
   const registering = container.register('./sw.js', { scope: './' });
-  const copyOver = container.controller ? undefined : firstCopyTakesOver(container, registering);
-  return {
-    firstCopyOf: (url) =>
-      copyOver
-        ? fileOfFirstCopy(url, copyOver, firstVisit ? storage : undefined)
-        : Promise.resolve(undefined),
-  };
+  if (!firstVisit) return { firstCopyOf: () => Promise.resolve(undefined) };
+  const copyOver = firstCopyTakesOver(container, registering);
+  return { firstCopyOf: (url) => fileOfFirstCopy(url, copyOver, storage) };
 }
+
+const isEmpty = (storage: CacheStorage): Promise<boolean> =>
+  storage.keys().then(
+    (names) => names.length === 0,
+    () => false,
+  );
 
 export interface OfflineCopy {
   /**
    * A packaged file from the offline copy that the first visit is making, once the copy holds
    * it: the copy fetches every file anyway, so a first start downloads the large packaged
-   * database once. Undefined on later visits, and once the copy serves the page, failed or
+   * database once. Undefined on other visits, and once the copy serves the page, failed or
    * stalled: the caller then fetches the file, from the copy when it serves the page.
    */
   firstCopyOf(url: URL): Promise<Response | undefined>;
@@ -51,19 +54,17 @@ const FIRST_COPY_POLL_MS = 16;
 
 /**
  * The file from the copy in the making, as soon as it is stored there (the copy takes the
- * database before the rest of the build). Without a first visit's empty storage, whose only
- * copy is this one, it waits for the copy to serve the page and leaves the reading to the caller.
+ * database before the rest of the build); undefined once the copy is over without it.
  */
 async function fileOfFirstCopy(
   url: URL,
   copyOver: Promise<void>,
-  storage: CacheStorage | undefined,
+  storage: CacheStorage,
 ): Promise<Response | undefined> {
-  if (!storage) return copyOver.then(() => undefined);
   let over = false;
   void copyOver.then(() => (over = true));
   for (;;) {
-    // The copy keys its files with a revision in the query.
+    // The copy keys its files with a revision in the query; a first visit has no other copy.
     const stored = await storage.match(url.href, { ignoreSearch: true }).catch(() => undefined);
     if (stored) return stored;
     if (over) return undefined;
