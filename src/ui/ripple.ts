@@ -26,8 +26,7 @@ export function startRipple(event: PointerEvent<HTMLElement>): void {
   const leave = () => {
     for (const type of ends) surface.removeEventListener(type, leave);
     ripple.classList.add('ripple-leaving');
-    ripple.addEventListener('transitionend', () => ripple.remove(), { once: true });
-    // Without a transition (reduced motion, a hidden page) it still goes.
+    // Once its 550 ms fade is over, whether or not the page drew it.
     setTimeout(() => ripple.remove(), 600);
   };
   for (const type of ends) surface.addEventListener(type, leave);
