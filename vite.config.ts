@@ -66,6 +66,9 @@ export default defineConfig({
         ],
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // One file: a worker that loaded its runtime as a second script could install without
+        // it when the network drops between the two, and then stay installed doing nothing.
+        inlineWorkboxRuntime: true,
       },
     }),
   ],

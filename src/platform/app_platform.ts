@@ -22,7 +22,12 @@ export async function setUpPlatform(): Promise<void> {
   // The Android app carries its files; a browser keeps them in its offline copy.
   const offline =
     !native && import.meta.env.PROD
-      ? await startOfflineApp(navigator.serviceWorker, location, window.caches)
+      ? await startOfflineApp(
+          navigator.serviceWorker,
+          location,
+          window.caches,
+          testFirstCopyLimitMs(),
+        )
       : undefined;
   if (native) handleNativeBackAction(appNavigator);
   setPlatform({
@@ -35,4 +40,15 @@ export async function setUpPlatform(): Promise<void> {
     wakeLock: createWebScreenWakeLock(navigator.wakeLock, document),
     persistentStorage: createWebPersistentStorage(navigator.storage),
   });
+}
+
+/**
+ * The browser tests' shorter wait for a stalled first copy, which they set before the page
+ * loads (Playwright's addInitScript) on a global of their own; nothing else sets it, and
+ * anything but a positive number leaves the app's own limit.
+ */
+function testFirstCopyLimitMs(): number | undefined {
+  const value: unknown = (globalThis as { horaliaTestFirstCopyLimitMs?: unknown })
+    .horaliaTestFirstCopyLimitMs;
+  return typeof value === 'number' && value > 0 ? value : undefined;
 }

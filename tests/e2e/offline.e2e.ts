@@ -6,12 +6,14 @@ import {
   appVersion,
   buildApp,
   closeSong,
+  cutNetworkAfter,
   freePort,
   heart,
   openApp,
   openSong,
   restartUntilUpdateWaits,
   serve,
+  shortenFirstCopyLimit,
   songRow,
   waitForOfflineCopy,
 } from './support';
@@ -25,10 +27,8 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 20_000 });
 }
 
-test('after one visit every screen works with the network cut', async ({ page, context }) => {
-  await openApp(page);
-  await waitForOfflineCopy(page);
-  await goOffline(context, page);
+/** Every screen, offline: the list and its search, a song and its heart, favourites, settings. */
+async function useEveryScreen(page: Page): Promise<void> {
   const failed: string[] = [];
   page.on('requestfailed', (request) => failed.push(request.url()));
 
@@ -50,12 +50,50 @@ test('after one visit every screen works with the network cut', async ({ page, c
   await page.getByRole('tab', { name: 'Настройки' }).tap();
   await expect(page.getByRole('switch', { name: 'Темная тема' })).toBeVisible();
   expect(failed).toEqual([]);
+}
+
+test('after one visit every screen works with the network cut', async ({ page, context }) => {
+  await openApp(page);
+  await waitForOfflineCopy(page);
+  await goOffline(context, page);
+  await useEveryScreen(page);
+});
+
+test('a first visit cut right after sw.js heals at the next visit with a network', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await shortenFirstCopyLimit(page, 1000);
+  const restore = await cutNetworkAfter(context, (url) => url.pathname.endsWith('/sw.js'));
+  await page.goto('/');
+  // The start fails for want of the engine's files, and the worker has run its install.
+  await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.installing),
+    )
+    .toBe(false);
+  // It must not count as installed without its copy.
+  expect(
+    await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active),
+  ).toBe(false);
+  await restore();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 20_000 });
+  // The copy made at this visit takes over the page on its own.
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
+    .toBe(true);
+  await goOffline(context, page);
+  await useEveryScreen(page);
 });
 
 const copyStalls = [
   // The database comes first, so the first start reads it from the copy without waiting.
   ['on a file after the database', '**/pwa-512x512.png', 0],
-  // Past its limit the first start fetches the database itself.
+  // Past its limit (shortened here) the first start fetches the database itself.
   ['on the database', '**/songs-db.sqlite', 1],
 ] as const;
 for (const [where, held, fetchedByPage] of copyStalls) {
@@ -63,7 +101,7 @@ for (const [where, held, fetchedByPage] of copyStalls) {
     page,
     context,
   }) => {
-    test.setTimeout(90_000);
+    if (fetchedByPage > 0) await shortenFirstCopyLimit(page, 1000);
     // Held for ever when the offline copy asks, so the copy never completes.
     await context.route(held, (route) =>
       route.request().serviceWorker() ? new Promise(() => undefined) : route.continue(),
@@ -99,7 +137,8 @@ test('files that keep their name across builds are precached by their content', 
 }) => {
   const worker = await (await request.get('sw.js')).text();
   const entries: { url: string; revision: string | null }[] = JSON.parse(
-    worker.match(/precacheAndRoute\((\[.*?\])/s)![1].replace(/(\w+):/g, '"$1":'),
+    // The precache manifest, as the minified worker carries it inline.
+    worker.match(/(\[\{url:".*?\}\])/s)![1].replace(/(\w+):/g, '"$1":'),
   );
   const urls = entries.map((entry) => entry.url);
   expect(urls).toEqual(

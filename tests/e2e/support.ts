@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -150,4 +150,31 @@ export async function setInView(page: Page, visible: boolean) {
     Object.defineProperty(document, 'hidden', { value: !inView, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
+}
+
+/**
+ * Cuts the network, for the page and its service worker alike, the moment the response to
+ * the first request matching `last` has been handed over; resolves to the network's return.
+ */
+export async function cutNetworkAfter(
+  context: BrowserContext,
+  last: (url: URL) => boolean,
+): Promise<() => Promise<void>> {
+  let cut = false;
+  const handler = async (route: Route) => {
+    if (cut) return route.abort('internetdisconnected');
+    if (!last(new URL(route.request().url()))) return route.continue();
+    const response = await route.fetch();
+    cut = true;
+    return route.fulfill({ response });
+  };
+  await context.route('**/*', handler);
+  return () => context.unroute('**/*', handler);
+}
+
+/** The test's own shorter wait for a stalled first offline copy (see app_platform.ts). */
+export async function shortenFirstCopyLimit(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((limit) => {
+    Object.assign(globalThis, { horaliaTestFirstCopyLimitMs: limit });
+  }, ms);
 }

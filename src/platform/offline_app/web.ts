@@ -8,6 +8,7 @@ export async function startOfflineApp(
   container: ServiceWorkerContainer | undefined,
   location: Location,
   storage: CacheStorage | undefined,
+  firstCopyLimitMs = FIRST_COPY_LIMIT_MS,
 ): Promise<OfflineCopy> {
   // Missing on insecure origins and in old browsers: the app then simply needs the network.
   if (!container) return { firstCopyOf: () => Promise.resolve(undefined) };
@@ -26,7 +27,7 @@ export async function startOfflineApp(
   // Also checks for a newer build, which then waits for the next start.
   const registering = container.register('./sw.js', { scope: './' });
   if (!firstVisit) return { firstCopyOf: () => Promise.resolve(undefined) };
-  const copyOver = firstCopyTakesOver(container, registering);
+  const copyOver = firstCopyTakesOver(container, registering, firstCopyLimitMs);
   return { firstCopyOf: (url) => fileOfFirstCopy(url, copyOver, storage) };
 }
 
@@ -78,9 +79,10 @@ async function fileOfFirstCopy(
 function firstCopyTakesOver(
   container: ServiceWorkerContainer,
   registering: Promise<ServiceWorkerRegistration>,
+  limitMs: number,
 ): Promise<void> {
   return new Promise((resolve) => {
-    setTimeout(resolve, FIRST_COPY_LIMIT_MS);
+    setTimeout(resolve, limitMs);
     container.addEventListener('controllerchange', () => resolve(), { once: true });
     registering.then(
       // Automated browsers that block service workers resolve with no registration at all.
