@@ -7,6 +7,7 @@ import {
   buildApp,
   closeSong,
   cutNetworkAfter,
+  firstInstallEnded,
   freePort,
   heart,
   openApp,
@@ -65,15 +66,14 @@ test('a first visit cut right after sw.js heals at the next visit with a network
 }) => {
   test.setTimeout(90_000);
   await shortenFirstCopyLimit(page, 1000);
-  const restore = await cutNetworkAfter(context, (url) => url.pathname.endsWith('/sw.js'));
+  const isWorkerScript = (url: string) => new URL(url).pathname.endsWith('/sw.js');
+  const restore = await cutNetworkAfter(context, (url) => isWorkerScript(url.href));
+  const workerFetched = context.waitForEvent('requestfinished', {
+    predicate: (request) => isWorkerScript(request.url()),
+  });
   await page.goto('/');
-  // The start fails for want of the engine's files, and the worker has run its install.
-  await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible({ timeout: 30_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.installing),
-    )
-    .toBe(false);
+  await workerFetched;
+  await firstInstallEnded(page);
   // It must not count as installed without its copy.
   expect(
     await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active),

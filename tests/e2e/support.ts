@@ -153,8 +153,9 @@ export async function setInView(page: Page, visible: boolean) {
 }
 
 /**
- * Cuts the network, for the page and its service worker alike, the moment the response to
- * the first request matching `last` has been handed over; resolves to the network's return.
+ * Cuts the network, for the page and its service worker alike, once the first request
+ * matching `last` has been handed on (to the routes set before this one, or the server);
+ * resolves to the network's return.
  */
 export async function cutNetworkAfter(
   context: BrowserContext,
@@ -163,13 +164,31 @@ export async function cutNetworkAfter(
   let cut = false;
   const handler = async (route: Route) => {
     if (cut) return route.abort('internetdisconnected');
-    if (!last(new URL(route.request().url()))) return route.continue();
-    const response = await route.fetch();
-    cut = true;
-    return route.fulfill({ response });
+    cut = last(new URL(route.request().url()));
+    return route.fallback();
   };
   await context.route('**/*', handler);
   return () => context.unroute('**/*', handler);
+}
+
+/**
+ * Waits until the first install of the offline copy has ended, one way or the other: an
+ * active worker, or none at all (a registration whose install failed is removed). Call it
+ * once the worker's script has been fetched: until then the registration has no worker.
+ */
+export async function firstInstallEnded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return !registration || !!registration.active || !!registration.waiting;
+          })
+          .catch(() => false),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /** The test's own shorter wait for a stalled first offline copy (see app_platform.ts). */
