@@ -5,9 +5,18 @@ import { memoryStorage, startTestApp } from './support/test_platform';
 type Step =
   ['down' | 'move', finger: number, x: number, y?: number] | ['up' | 'cancel', finger: number];
 
-/** The song view over the real settings and database, its pinch listener fed `steps`. */
+/**
+ * The song view over the real settings and database, its pinch listener fed `steps`, then
+ * every finger still down lifted. Records the size after each step and each stored size.
+ */
 async function pinch(steps: Step[], fontSize = 16) {
   const storage = memoryStorage({ font_size: String(fontSize) });
+  const writes: string[] = [];
+  const setItem = storage.setItem;
+  storage.setItem = (key, value) => {
+    if (key === 'font_size') writes.push(value);
+    setItem(key, value);
+  };
   const app = await startTestApp({ packaged: await songDatabase(1), storage });
   const { settingsManager } = await app.modules.settingsManager();
   await settingsManager.init();
@@ -18,14 +27,26 @@ async function pinch(steps: Step[], fontSize = 16) {
   const view = new SongPreviewScreenState(1);
   const listener = new ScaleListenerState(view);
   const sizes: number[] = [];
+  const down = new Set<number>();
   for (const step of steps) {
     if (step[0] === 'down') listener.pointerDown(step[1], step[2], step[3] ?? 0);
     if (step[0] === 'move') listener.pointerMove(step[1], step[2], step[3] ?? 0);
     if (step[0] === 'up') listener.pointerUp(step[1]);
     if (step[0] === 'cancel') listener.pointerCancel(step[1]);
+    if (step[0] === 'down') down.add(step[1]);
+    else if (step[0] !== 'move') down.delete(step[1]);
     if (sizes.at(-1) !== view.fontSize) sizes.push(view.fontSize);
   }
-  return { sizes, stored: storage.getItem('font_size'), observed: settingsManager.fontSize.value };
+  const writesDuring = [...writes];
+  for (const finger of down) listener.pointerUp(finger);
+  await Promise.resolve();
+  return {
+    sizes,
+    writesDuring,
+    writes,
+    stored: storage.getItem('font_size'),
+    observed: settingsManager.fontSize.value,
+  };
 }
 
 // Fingers 1 and 2 start 100 apart on a line; x alone is given where y stays 0.
@@ -126,13 +147,50 @@ describe('pinch scaling of the lyrics', () => {
     expect(result.stored).toBe(String(last));
   });
 
-  it('starts a pinch each time the count reaches two, and only then', async () => {
+  it.each<[string, Step[], string[], string[]]>([
+    [
+      'a pinch still going stores nothing',
+      [...PAIR, ['move', 2, 250], ['move', 2, 300]],
+      [],
+      ['32'],
+    ],
+    [
+      'each pinch stores its end size once, when a finger lifts',
+      [...PAIR, ['move', 2, 250], ['up', 2], ['down', 3, 250], ['move', 3, 400]],
+      ['24'],
+      // The second pair starts 150 apart and spreads to 300: 24 doubled, held at 42.
+      ['24', '42'],
+    ],
+    [
+      'a third finger does not end the pinch',
+      [...PAIR, ['move', 2, 250], ['down', 3, 0], ['up', 3], ['move', 2, 300]],
+      [],
+      ['32'],
+    ],
+    [
+      'one finger stores nothing',
+      [
+        ['down', 1, 0],
+        ['move', 1, 300],
+        ['up', 1],
+      ],
+      [],
+      [],
+    ],
+  ])('%s', async (_, steps, during, all) => {
+    const result = await pinch(steps);
+    expect(result.writesDuring).toEqual(during);
+    expect(result.writes).toEqual(all);
+  });
+
+  it('starts a pinch each time the count reaches two, ends it when it falls below, and only then', async () => {
     const app = await startTestApp();
     const { ScaleListenerState } = await app.modules.scaleListener();
     const events: string[] = [];
     const listener = new ScaleListenerState({
       onScaleStart: () => events.push('start'),
       onScaleUpdate: ({ scale }) => events.push(`scale ${scale}`),
+      onScaleEnd: () => events.push('end'),
     });
     listener.pointerDown(1, 0, 0);
     listener.pointerMove(1, 10, 0);
@@ -143,6 +201,6 @@ describe('pinch scaling of the lyrics', () => {
     listener.pointerMove(1, 0, 0);
     listener.pointerUp(1);
     listener.pointerDown(4, 0, 0);
-    expect(events).toEqual(['start', 'scale 0.9', 'scale 1', 'start']);
+    expect(events).toEqual(['start', 'scale 0.9', 'scale 1', 'end', 'start']);
   });
 });

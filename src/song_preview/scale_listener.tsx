@@ -8,6 +8,8 @@ export interface CustomScaleUpdateDetails {
 export interface ScaleCallbacks {
   onScaleStart: () => void;
   onScaleUpdate: (details: CustomScaleUpdateDetails) => void;
+  /** Fewer than two fingers are left: the pinch is over. */
+  onScaleEnd: () => void;
 }
 
 interface Point {
@@ -19,8 +21,9 @@ const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /**
  * Turns the raw down/move/up events of the fingers into a pinch: the first two
- * fingers take the two slots, the count reaching two starts a pinch, and every move
- * of a tracked finger while exactly two are down reports the ratio of the distances.
+ * fingers take the two slots, the count reaching two starts a pinch, every move of a
+ * tracked finger while exactly two are down reports the ratio of the distances, and the
+ * count falling below two ends it.
  */
 export class ScaleListenerState {
   private pointerCount = 0;
@@ -75,6 +78,7 @@ export class ScaleListenerState {
     this.pointerCount -= 1;
     if (this.firstPointer === pointer) this.firstPointer = undefined;
     else if (this.secondPointer === pointer) this.secondPointer = undefined;
+    if (this.pointerCount === 1) this.callbacks.onScaleEnd();
   }
 
   /** A touch the platform cancelled is gone just the same; kept, it would spoil every later pinch. */
@@ -98,10 +102,13 @@ export function ScaleListener({
   child,
   onScaleStart,
   onScaleUpdate,
+  onScaleEnd,
 }: ScaleCallbacks & { child: ReactNode }) {
-  const [state] = useState(() => new ScaleListenerState({ onScaleStart, onScaleUpdate }));
+  const [state] = useState(
+    () => new ScaleListenerState({ onScaleStart, onScaleUpdate, onScaleEnd }),
+  );
   useLayoutEffect(() => {
-    state.setCallbacks({ onScaleStart, onScaleUpdate });
+    state.setCallbacks({ onScaleStart, onScaleUpdate, onScaleEnd });
   });
   const forEachTouch = (event: TouchEvent, handle: (touch: Touch) => void) => {
     for (const touch of Array.from(event.changedTouches)) handle(touch);

@@ -1,4 +1,5 @@
 import { CircularProgress, IconButton } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { DBHelper, type SongText } from '../db_helper';
 import { DamagedSongError, songFailureText } from '../failure_reason';
 import { FONT_STACK } from '../fonts';
@@ -56,6 +57,8 @@ export class SongPreviewScreenState extends ViewState {
   songData: SongData = { status: 'pending' };
   isFavorite = false;
   private prevScale = 1.0;
+  /** The lyrics column on screen, whose size a pinch sets directly. */
+  private lyrics: HTMLElement | null = null;
 
   constructor(
     readonly songNumber: number,
@@ -103,8 +106,19 @@ export class SongPreviewScreenState extends ViewState {
     const size = (scale / this.prevScale) * this.fontSize;
     this.fontSize = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
     this.prevScale = scale;
-    this.rebuild();
+    // One style value, not a rebuild of every block: a song of thousands of blocks would
+    // rebuild them all at every step.
+    this.lyrics?.style.setProperty(LYRICS_FONT_SIZE, fontSizeValue(this.fontSize));
+  };
+
+  /** The size is stored once, when the fingers let go. */
+  onScaleEnd = (): void => {
     void settingsManager.setFontSize(this.fontSize);
+  };
+
+  /** The view hands in the lyrics column as it mounts, and null as it goes. */
+  showLyricsIn = (element: HTMLElement | null): void => {
+    this.lyrics = element;
   };
 
   private async loadSong(): Promise<void> {
@@ -179,6 +193,7 @@ export function SongPreviewScreen({
         <ScaleListener
           onScaleStart={state.onScaleStart}
           onScaleUpdate={state.onScaleUpdate}
+          onScaleEnd={state.onScaleEnd}
           child={<LyricsArea state={state} />}
         />
       </div>
@@ -193,6 +208,15 @@ const barButton = {
   '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
 } as const;
 
+/**
+ * The lyrics' text size, set on their column: everything in it is sized against it (in em),
+ * so one change of it scales the whole song.
+ */
+const LYRICS_FONT_SIZE = '--lyrics-font-size';
+const fontSizeValue = (size: number) => `${size}px`;
+const lyricsFontSize = (size: number) =>
+  ({ [LYRICS_FONT_SIZE]: fontSizeValue(size) }) as CSSProperties;
+
 function LyricsArea({ state }: { state: SongPreviewScreenState }) {
   const { songData, fontSize } = state;
   if (songData.status === 'pending') {
@@ -206,15 +230,35 @@ function LyricsArea({ state }: { state: SongPreviewScreenState }) {
     return <div className="song-preview-centre">{`Ошибка: ${state.failure}`}</div>;
   }
   return (
-    <div className="song-preview-column" style={{ fontSize, fontFamily: FONT_STACK }}>
-      {songData.blocks.map((block, index) => (
-        <section key={index} className="lyric-block">
-          {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-          <LyricText text={block.text} />
-        </section>
+    <div
+      ref={state.showLyricsIn}
+      className="song-preview-column"
+      style={{ ...lyricsFontSize(fontSize), fontFamily: FONT_STACK }}
+    >
+      {chunksOf(songData.blocks).map((chunk, chunkIndex) => (
+        <div key={chunkIndex} className="lyric-chunk">
+          {chunk.map((block, index) => (
+            <section key={index} className="lyric-block">
+              {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
+              <LyricText text={block.text} />
+            </section>
+          ))}
+        </div>
       ))}
     </div>
   );
+}
+
+// Blocks are laid out in groups that the browser skips while off screen (song_preview.css):
+// a new size then costs the groups in view and one box for each other group, not every block.
+const BLOCKS_PER_CHUNK = 20;
+
+function chunksOf(blocks: readonly LyricBlock[]): (readonly LyricBlock[])[] {
+  const chunks: (readonly LyricBlock[])[] = [];
+  for (let start = 0; start < blocks.length; start += BLOCKS_PER_CHUNK) {
+    chunks.push(blocks.slice(start, start + BLOCKS_PER_CHUNK));
+  }
+  return chunks;
 }
 
 function LyricText({ text }: { text: string }) {
