@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { CONTENT_NAMED } from './tools/content_named.js';
 import { contentSecurityPolicy } from './tools/content_security_policy.js';
+import { precompress } from './tools/precompress.js';
 
 // Shown in index.html, so each installed copy can tell which build it runs.
 process.env.VITE_APP_VERSION ??= packageJson.version;
@@ -53,7 +55,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // Only the files Vite names by their content may skip a revision; the packaged database
         // and the icons under assets/ keep their names across builds and must be refetched on change.
-        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // Those are fetched through the browser's cache, which holds what the page has just
+        // loaded (the server marks them immutable), so a first visit downloads them once.
+        dontCacheBustURLsMatching: CONTENT_NAMED,
         // The packaged database first: a first start reads it from the copy as soon as it is there.
         manifestTransforms: [
           (entries) => ({
@@ -71,6 +75,8 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
       },
     }),
+    // Last, so the service worker written above is compressed too.
+    precompress(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

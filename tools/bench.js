@@ -1,7 +1,8 @@
 // @ts-check
 // Runs the benchmarks against a fresh production build and writes their one table to
-// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|startup|upgrade|long-line runs one part
-// and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000 some collections (both write elsewhere).
+// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|startup|upgrade|long-line|
+// first-visit|pinch runs one part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000 some
+// collections (both write elsewhere).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -9,7 +10,9 @@ import { join } from 'node:path';
 import { resultsTable } from './bench/results.js';
 import { serveCollections } from './bench/server.js';
 import { benchStartup, benchUpgrade } from './bench/startup.bench.js';
+import { benchFirstVisit } from './bench/first_visit.bench.js';
 import { benchLongLine } from './bench/long_line.bench.js';
+import { benchPinch, LONG_SONG_BLOCKS, pinchSongs } from './bench/pinch.bench.js';
 import { benchTyping } from './bench/typing.bench.js';
 import { createSongsDatabase } from './song_db.js';
 import { syntheticSongs } from './synthetic_songs.js';
@@ -47,6 +50,8 @@ for (const [name, , text] of LONG_LINES) {
     await createSongsDatabase([{ number: 1, title: 'Длинная', blocks: [{ type: 'verse', text }] }]),
   );
 }
+addCollection('pinch', await createSongsDatabase(pinchSongs()));
+const PINCH_COLLECTION = `one song of ${LONG_SONG_BLOCKS.toLocaleString('en')} blocks`;
 const LABELS = /** @type {Record<string, string>} */ ({
   shipped: 'shipped',
   s3300: '3,300 songs',
@@ -96,12 +101,24 @@ try {
       print(await benchLongLine({ url: server.url(name), collection, text }));
     }
   }
+  if (!only || only === 'first-visit') print(await benchFirstVisit({ dist: 'dist' }));
+  if (!only || only === 'pinch') {
+    print(await benchPinch({ url: server.url('pinch'), collection: PINCH_COLLECTION }));
+  }
 } finally {
   await server.close();
   rmSync(files, { recursive: true, force: true });
 }
 
-const order = ['3,300 songs', '10,000 songs', 'shipped', 'one 100 kB line', 'one 1 MB line'];
+const order = [
+  '3,300 songs',
+  '10,000 songs',
+  'shipped',
+  'one 100 kB line',
+  'one 1 MB line',
+  'shipped, 1.6 Mbps, 150 ms',
+  PINCH_COLLECTION,
+];
 rows.sort((a, b) => order.indexOf(a.collection) - order.indexOf(b.collection));
 const heading = [
   '# Benchmark results',

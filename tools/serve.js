@@ -1,11 +1,13 @@
 // Serves the production build on 127.0.0.1 and prints its address.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ENCODINGS } from './precompress.js';
+import { CONTENT_NAMED } from './content_named.js';
 
 /** @type {Record<string, string>} */
-const types = {
+const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -19,33 +21,112 @@ const types = {
   '.sqlite': 'application/octet-stream',
 };
 
+/** @param {string} file */
+export const contentType = (file) => TYPES[extname(file)] ?? 'application/octet-stream';
+
+// A file named by its content never changes; any other (index.html, sw.js, the database,
+// the icons) is asked about again at each use and answered 304 while it is the same.
+const FOREVER = 'public, max-age=31536000, immutable';
+const ASK_AGAIN = 'no-cache';
+
 /**
- * Answers with the file at `path` inside `root` (a folder's index.html for a folder).
+ * The encodings a request accepts, from its Accept-Encoding (one with q=0 is refused).
+ * @param {string | undefined} header
+ */
+function acceptedEncodings(header = '') {
+  return new Set(
+    header
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+}
+
+/** @param {string} file */
+const statOf = (file) => {
+  try {
+    return statSync(file);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Answers with the file at `path` inside `root` (a folder's index.html for a folder): its
+ * brotli or gzip copy written by the build when the request accepts it, with validators.
  * @param {string} root an absolute folder
  * @param {string} path
+ * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} response
  */
-export function sendFile(root, path, response) {
+export function sendFile(root, path, request, response) {
   // normalize() resolves "..", and the check keeps every request inside the build.
   let file = join(root, normalize(path));
   if (!file.startsWith(root)) {
     response.writeHead(403).end();
     return;
   }
-  try {
-    if (statSync(file).isDirectory()) file = join(file, 'index.html');
-    statSync(file);
-  } catch {
+  let stat = statOf(file);
+  if (stat?.isDirectory()) {
+    file = join(file, 'index.html');
+    stat = statOf(file);
+  }
+  if (!stat?.isFile()) {
     response.writeHead(404).end('Not found');
     return;
   }
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  const encoding = ENCODINGS.find(
+    ({ name, suffix }) => accepted.has(name) && statOf(file + suffix)?.isFile(),
+  );
+  const sent = encoding ? file + encoding.suffix : file;
+  const sentStat = encoding ? statSync(sent) : stat;
+  const tag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding.name}` : ''}"`;
+  const lastModified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
+  const named = relative(root, file).split(sep).join('/');
+  const headers = {
+    'Cache-Control': CONTENT_NAMED.test(named) ? FOREVER : ASK_AGAIN,
+    ETag: tag,
+    'Last-Modified': lastModified.toUTCString(),
+    Vary: 'Accept-Encoding',
+  };
+  if (isFresh(request, tag, lastModified)) {
+    response.writeHead(304, headers).end();
+    return;
+  }
   response.writeHead(200, {
-    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
+    ...headers,
+    'Content-Type': contentType(file),
+    'Content-Length': sentStat.size,
+    ...(encoding ? { 'Content-Encoding': encoding.name } : {}),
   });
-  createReadStream(file)
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  createReadStream(sent)
     .on('error', () => response.destroy())
     .pipe(response);
+}
+
+/**
+ * Whether the copy the browser holds is the file's current one.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {string} tag
+ * @param {Date} lastModified
+ */
+function isFresh(request, tag, lastModified) {
+  const ifNoneMatch = request.headers['if-none-match'];
+  // The tag, when sent, decides alone.
+  if (ifNoneMatch) {
+    return ifNoneMatch
+      .split(',')
+      .map((value) => value.trim().replace(/^W\//, ''))
+      .some((value) => value === tag || value === '*');
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && lastModified.getTime() <= since;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -61,7 +142,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       response.writeHead(400).end('Bad request');
       return;
     }
-    sendFile(root, path, response);
+    sendFile(root, path, request, response);
   });
   server.listen(port, '127.0.0.1', () => {
     console.log(`Хоралия: http://127.0.0.1:${port}/`);

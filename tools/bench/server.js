@@ -30,7 +30,7 @@ export async function serveCollections(dist, port, collections) {
       return;
     }
     if (!database) response.writeHead(404).end('Not found');
-    else sendFile(root, '/' + file, response);
+    else sendFile(root, '/' + file, request, response);
   });
   await new Promise((done) => server.listen(port, '127.0.0.1', () => done(undefined)));
   return {
