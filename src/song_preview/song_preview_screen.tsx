@@ -1,5 +1,5 @@
 import { CircularProgress, IconButton } from '@mui/material';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { DBHelper, type SongText } from '../db_helper';
 import { DamagedSongError, songFailureText } from '../failure_reason';
 import { FONT_STACK } from '../fonts';
@@ -235,30 +235,45 @@ function LyricsArea({ state }: { state: SongPreviewScreenState }) {
       className="song-preview-column"
       style={{ ...lyricsFontSize(fontSize), fontFamily: FONT_STACK }}
     >
-      {chunksOf(songData.blocks).map((chunk, chunkIndex) => (
-        <div key={chunkIndex} className="lyric-chunk">
-          {chunk.map((block, index) => (
-            <section key={index} className="lyric-block">
-              {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-              <LyricText text={block.text} />
-            </section>
-          ))}
-        </div>
-      ))}
+      <LyricGroup blocks={songData.blocks} first={0} />
     </div>
   );
 }
 
-// Blocks are laid out in groups that the browser skips while off screen (song_preview.css):
-// a new size then costs the groups in view and one box for each other group, not every block.
-const BLOCKS_PER_CHUNK = 20;
+// Blocks are laid out in nested groups that the browser skips while off screen
+// (song_preview.css): a new size costs the groups in view and a box for each group beside
+// them, so a song of thousands of blocks restyles a few dozen elements, not all of them.
+const GROUP_SIZE = 4;
 
-function chunksOf(blocks: readonly LyricBlock[]): (readonly LyricBlock[])[] {
-  const chunks: (readonly LyricBlock[])[] = [];
-  for (let start = 0; start < blocks.length; start += BLOCKS_PER_CHUNK) {
-    chunks.push(blocks.slice(start, start + BLOCKS_PER_CHUNK));
+function LyricGroup({ blocks, first }: { blocks: readonly LyricBlock[]; first: number }) {
+  // The blocks each subgroup holds: GROUP_SIZE, GROUP_SIZE squared, … until one group holds all.
+  let span = 1;
+  while (span * GROUP_SIZE < blocks.length) span *= GROUP_SIZE;
+  const parts: ReactNode[] = [];
+  for (let start = 0; start < blocks.length; start += span) {
+    const part = blocks.slice(start, start + span);
+    parts.push(
+      span === 1 ? (
+        <LyricBlockView key={first + start} block={part[0]} />
+      ) : (
+        <LyricGroup key={first + start} blocks={part} first={first + start} />
+      ),
+    );
   }
-  return chunks;
+  return (
+    <div className="lyric-group" style={{ '--group-blocks': blocks.length } as CSSProperties}>
+      {parts}
+    </div>
+  );
+}
+
+function LyricBlockView({ block }: { block: LyricBlock }) {
+  return (
+    <section className="lyric-block">
+      {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
+      <LyricText text={block.text} />
+    </section>
+  );
 }
 
 function LyricText({ text }: { text: string }) {
