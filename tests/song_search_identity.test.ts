@@ -31,16 +31,13 @@ beforeAll(async () => {
     db.close();
   }
   const app = await startTestApp({ packaged: bytes });
-  const { DBHelper } = await app.modules.dbHelper();
   ({ searchParams: toParams } = await app.modules.homeScreen());
-  await new DBHelper().initializeDB();
-  const helper = new DBHelper();
-  const connection = await helper.getDatabase();
-  search = (params) => helper.getSongsListByParams(params);
+  await app.db.initializeDB();
+  await app.db.getDatabase();
+  search = (params) => app.db.getSongsListByParams(params);
   plain = async (text) => {
     const [sql, params] = plainSongQuery(text);
-    const { rows } = await connection.execute(sql, params);
-    return rows.map(([id, title, subtitle]) => ({
+    return app.query(sql, params).map(([id, title, subtitle]) => ({
       number: Number(id),
       title: title as string,
       subtitle: subtitle === null ? '' : (subtitle as string),
