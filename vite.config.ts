@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
-import { contentSecurityPolicy } from './tools/content_security_policy.js';
+import { contentSecurityPolicy } from './tools/build/content_security_policy.js';
 
 // Shown in index.html, so each installed copy can tell which build it runs.
 process.env.VITE_APP_VERSION ??= packageJson.version;
