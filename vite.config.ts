@@ -19,7 +19,7 @@ export default defineConfig({
     VitePWA({
       // Registered by the platform layer, and only in a browser: the Android app has its files on board.
       injectRegister: false,
-      // A new version installs in the background and waits for the next start (src/platform/offline_app.ts).
+      // A new version installs in the background and waits for the next start (src/platform/offline_app/web.ts).
       registerType: 'prompt',
       // The icons are precached with everything else below.
       includeManifestIcons: false,
