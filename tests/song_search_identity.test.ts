@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SongListParams, SongSummary } from '../src/db_helper';
-import { createSongsDatabase, loadSqlite, openDatabase } from '../tools/song_db.js';
-import { syntheticSongs } from '../tools/synthetic_songs.js';
-import { plainSongQuery, textsAfterKeys, typingScript } from '../tools/plain_song_query.js';
+import { createSongsDatabase, loadSqlite, openDatabase } from '../tools/songs/song_db.js';
+import { syntheticSongs } from '../tools/bench/synthetic_songs.js';
+import { plainSongQuery, textsAfterKeys, typingScript } from '../tools/bench/plain_song_query.js';
 import { startTestApp } from './support/test_platform';
 
 // Rows a generated collection lacks: no searchable text, Latin capitals (LIKE folds A to Z
