@@ -3,8 +3,8 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ENCODINGS } from './precompress.js';
-import { CONTENT_NAMED } from './content_named.js';
+import { ENCODINGS } from './build/precompress.js';
+import { CONTENT_NAMED } from './build/content_named.js';
 
 /** @type {Record<string, string>} */
 const TYPES = {

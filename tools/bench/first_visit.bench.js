@@ -1,5 +1,5 @@
 // @ts-check
-/* global window, document, requestAnimationFrame, fetch -- parts run in the page */
+/* global window, document, requestAnimationFrame -- parts run in the page */
 // A first visit on an emulated mobile network (1.6 Mbps down, 150 ms round trip, on the page,
 // its workers and its service worker): the bytes it downloads until the offline copy is
 // complete and when the song list's rows are painted. Baseline, on the same network in the

@@ -1,8 +1,8 @@
 // @ts-check
-/* global window, document, requestAnimationFrame -- the measured code runs in the page */
+/* global window, requestAnimationFrame -- the measured code runs in the page */
 // A 20-step pinch on the lyrics with the page's CPU slowed four times: the longest frame
 // from the first step until the size has settled, on a very long song beside a normal one.
-import { syntheticSongs } from '../synthetic_songs.js';
+import { syntheticSongs } from './synthetic_songs.js';
 import { launchPhone, median, openApp } from './browser.js';
 
 /** @typedef {import('./results.js').Row} Row */
