@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -11,6 +13,12 @@ process.env.VITE_APP_VERSION ??= packageJson.version;
 
 const DARK_PAGE = '#1A1A1D';
 const PACKAGED_DATABASE = 'assets/db/songs-db.sqlite';
+// The build carries what the packaged database must be, so an install can tell a damaged copy.
+const packagedBytes = readFileSync(`public/${PACKAGED_DATABASE}`);
+const packagedDatabase = {
+  size: packagedBytes.length,
+  sha256: createHash('sha256').update(packagedBytes).digest('hex'),
+};
 
 export default defineConfig({
   // Relative base so the build works from any folder (the Android wrapper serves it from its own root).
@@ -78,6 +86,7 @@ export default defineConfig({
     // Last, so the service worker written above is compressed too.
     precompress(),
   ],
+  define: { __PACKAGED_DATABASE__: JSON.stringify(packagedDatabase) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },

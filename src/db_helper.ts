@@ -28,6 +28,9 @@ export class DBHelper {
   private readonly songsChanged = new Set<() => void>();
   private readonly storageListeners = new Set<(elsewhere: boolean) => void>();
   private heldElsewhere = false;
+  private readonly noticeListeners = new Set<(text: string) => void>();
+  // Told before anyone listened: the first listener hears it.
+  private unheardNotice: string | undefined;
   private opened: Promise<void> | undefined;
   // Every song, as the home page first shows it; read again when the songs change.
   private allSongs: Promise<SongSummary[]> | undefined;
@@ -111,6 +114,14 @@ export class DBHelper {
     if (this.heldElsewhere) listener(true);
   }
 
+  /** Calls `listener` with each sentence the person must be told (one told before, at once). */
+  onNotice(listener: (text: string) => void): () => void {
+    this.noticeListeners.add(listener);
+    if (this.unheardNotice !== undefined) listener(this.unheardNotice);
+    this.unheardNotice = undefined;
+    return () => this.noticeListeners.delete(listener);
+  }
+
   private onEvent(event: SongbookEvent): void {
     switch (event.type) {
       case 'progress': {
@@ -131,6 +142,10 @@ export class DBHelper {
       case 'storage':
         this.heldElsewhere = event.heldElsewhere;
         for (const listener of [...this.storageListeners]) listener(event.heldElsewhere);
+        return;
+      case 'notice':
+        if (this.noticeListeners.size === 0) this.unheardNotice = event.text;
+        for (const listener of [...this.noticeListeners]) listener(event.text);
     }
   }
 }

@@ -49,6 +49,16 @@ export interface SongbookRequests {
 }
 
 export type RequestName = keyof SongbookRequests;
+
+/** Requests that write nothing; any other may write, and first makes sure the storage is there. */
+export const READ_ONLY_REQUESTS: ReadonlySet<RequestName> = new Set<RequestName>([
+  'hasInstalledSongs',
+  'getSongsListByParams',
+  'getSongLyricsByNumber',
+  'openSong',
+  'getFavoritesSongsList',
+  'checkIsFavorite',
+]);
 export type RequestArgs<K extends RequestName> = Parameters<SongbookRequests[K]>;
 export type RequestResult<K extends RequestName> = ReturnType<SongbookRequests[K]>;
 
@@ -59,7 +69,9 @@ export type SongbookEvent =
   /** The installed songs changed under this page (another tab upgraded them): read lists again. */
   | { type: 'songs-changed' }
   /** Another tab holds the songs' storage for now (requests wait), or this one has it again. */
-  | { type: 'storage'; heldElsewhere: boolean };
+  | { type: 'storage'; heldElsewhere: boolean }
+  /** Something the person must be told, in one Russian sentence. */
+  | { type: 'notice'; text: string };
 
 /** The page's way to the core, wherever it runs. */
 export interface SongbookClient {
@@ -67,6 +79,13 @@ export interface SongbookClient {
   /** Calls `listener` with every event from now on. */
   onEvent(listener: (event: SongbookEvent) => void): void;
 }
+
+/** What the person is told when something of theirs could not be kept. */
+export const NOTICES = {
+  storageCleared:
+    'Данные браузера были очищены, поэтому песни загружены заново, а избранное сохранить не удалось.',
+  damagedFile: 'Файл с песнями был повреждён и загружен заново, но избранное сохранить не удалось.',
+} as const;
 
 /** A song whose stored text cannot be read as lyric blocks. Crosses the worker by its name. */
 export class DamagedSongError extends Error {

@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { FavoritesFolder } from './favorites';
-import { InstalledFile, type InstalledFileDeps } from './installed_file';
+import { InstalledFile, isDamagedFile, type InstalledFileDeps } from './installed_file';
 import {
   DamagedSongError,
   type RequestArgs,
@@ -11,7 +11,7 @@ import {
 } from './protocol';
 import { SongIndex } from './song_index';
 
-export interface SongbookDeps extends Omit<InstalledFileDeps, 'progress'> {
+export interface SongbookDeps extends Omit<InstalledFileDeps, 'progress' | 'notice'> {
   /** Tells the page what it did not ask for: progress, songs changed. */
   emit(event: SongbookEvent): void;
 }
@@ -25,6 +25,7 @@ export function createSongbook(deps: SongbookDeps) {
   const file = new InstalledFile({
     ...deps,
     progress: (values, done) => deps.emit({ type: 'progress', values, done }),
+    notice: (text) => deps.emit({ type: 'notice', text }),
   });
   let database: Database | undefined;
   let index: SongIndex | undefined;
@@ -54,9 +55,26 @@ export function createSongbook(deps: SongbookDeps) {
     if (database) return;
     if (openFailure) throw openFailure.error;
     try {
-      opened(await file.open());
+      try {
+        await openWith(() => file.open());
+      } catch (error) {
+        if (!isDamagedFile(error)) throw error;
+        await openWith(() => file.replaceDamaged());
+      }
     } catch (error) {
       openFailure = { error };
+      throw error;
+    }
+  };
+  // The songs are read at once: a damaged file shows itself at the open, not at the first list.
+  const openWith = async (opening: () => Promise<Database>): Promise<void> => {
+    const db = await opening();
+    try {
+      opened(db);
+      songs();
+    } catch (error) {
+      db.close();
+      database = undefined;
       throw error;
     }
   };
@@ -128,6 +146,15 @@ export function createSongbook(deps: SongbookDeps) {
       database?.close();
       database = undefined;
       return true;
+    },
+
+    /** Lets go of the file and all that was read of it, as before the first request. */
+    reset(): void {
+      database?.close();
+      database = undefined;
+      index = undefined;
+      indexedState = undefined;
+      openFailure = undefined;
     },
 
     /** Opens the file again after another tab had it; a changed file gets a new index. */

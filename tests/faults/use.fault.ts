@@ -32,9 +32,7 @@ test('1,000 heart taps as fast as they come end as a serial run would', async ({
     await heart(page).evaluate((button: HTMLElement, n) => {
       for (let i = 0; i < n; i++) button.click();
     }, count);
-    await expect
-      .poll(() => togglesAnswered(page), { timeout: 60_000 })
-      .toBe(answered + count);
+    await expect.poll(() => togglesAnswered(page), { timeout: 60_000 }).toBe(answered + count);
     await expect(heart(page)).toHaveAttribute('aria-pressed', String(count % 2 === 1));
     await closeSong(page);
   }
