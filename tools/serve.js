@@ -54,13 +54,13 @@ const statOf = (file) => {
 
 /**
  * Answers with the file at `path` inside `root` (a folder's index.html for a folder): its
- * brotli or gzip copy written by the build when the request accepts it, with validators.
+ * brotli or gzip copy written by the build when `request` accepts it, with validators.
  * @param {string} root an absolute folder
  * @param {string} path
- * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} response
+ * @param {import('node:http').IncomingMessage} [request] without it, the file as it is
  */
-export function sendFile(root, path, request, response) {
+export function sendFile(root, path, response, request) {
   // normalize() resolves "..", and the check keeps every request inside the build.
   let file = join(root, normalize(path));
   if (!file.startsWith(root)) {
@@ -76,7 +76,7 @@ export function sendFile(root, path, request, response) {
     response.writeHead(404).end('Not found');
     return;
   }
-  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  const accepted = acceptedEncodings(request?.headers['accept-encoding']);
   const encoding = ENCODINGS.find(
     ({ name, suffix }) => accepted.has(name) && statOf(file + suffix)?.isFile(),
   );
@@ -91,7 +91,7 @@ export function sendFile(root, path, request, response) {
     'Last-Modified': lastModified.toUTCString(),
     Vary: 'Accept-Encoding',
   };
-  if (isFresh(request, tag, lastModified)) {
+  if (request && isFresh(request, tag, lastModified)) {
     response.writeHead(304, headers).end();
     return;
   }
@@ -101,7 +101,7 @@ export function sendFile(root, path, request, response) {
     'Content-Length': sentStat.size,
     ...(encoding ? { 'Content-Encoding': encoding.name } : {}),
   });
-  if (request.method === 'HEAD') {
+  if (request?.method === 'HEAD') {
     response.end();
     return;
   }
@@ -142,7 +142,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       response.writeHead(400).end('Bad request');
       return;
     }
-    sendFile(root, path, request, response);
+    sendFile(root, path, response, request);
   });
   server.listen(port, '127.0.0.1', () => {
     console.log(`Хоралия: http://127.0.0.1:${port}/`);

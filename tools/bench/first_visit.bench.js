@@ -50,7 +50,7 @@ async function countingServer(root, asBefore) {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     if (asBefore) sendFileAsBefore(root, path, response);
-    else sendFile(root, path, request, response);
+    else sendFile(root, path, response, request);
   });
   server.on('connection', (socket) => {
     open.add(socket);

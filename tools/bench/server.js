@@ -36,10 +36,10 @@ export async function serveCollections(dist, port, collections) {
     }
     if (!database) response.writeHead(404).end('Not found');
     else if (file.startsWith('engine_start/sqlite/')) {
-      sendFile(ENGINE, '/' + file.slice('engine_start/sqlite/'.length), request, response);
+      sendFile(ENGINE, '/' + file.slice('engine_start/sqlite/'.length), response, request);
     } else if (file.startsWith('engine_start/')) {
-      sendFile(ENGINE_PAGE, '/' + file.slice('engine_start/'.length), request, response);
-    } else sendFile(root, '/' + file, request, response);
+      sendFile(ENGINE_PAGE, '/' + file.slice('engine_start/'.length), response, request);
+    } else sendFile(root, '/' + file, response, request);
   });
   await new Promise((done) => server.listen(port, '127.0.0.1', () => done(undefined)));
   return {
