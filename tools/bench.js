@@ -11,7 +11,7 @@ import { serveCollections } from './bench/server.js';
 import { benchStartup, benchUpgrade } from './bench/startup.bench.js';
 import { benchLongLine } from './bench/long_line.bench.js';
 import { benchTyping } from './bench/typing.bench.js';
-import { createSongsDatabase } from './song_db.js';
+import { APP_EDITION, createSongsDatabase } from './song_db.js';
 import { syntheticSongs } from './synthetic_songs.js';
 
 /** @typedef {import('./bench/results.js').Row} Row */
@@ -33,8 +33,14 @@ const addCollection = (name, bytes) => {
   paths.set(name, path);
 };
 addCollection('shipped', readFileSync('public/assets/db/songs-db.sqlite'));
-addCollection('s3300', await createSongsDatabase(syntheticSongs(3300), { userVersion: 3 }));
-addCollection('s10000', await createSongsDatabase(syntheticSongs(10_000), { userVersion: 3 }));
+addCollection(
+  's3300',
+  await createSongsDatabase(syntheticSongs(3300), { userVersion: APP_EDITION }),
+);
+addCollection(
+  's10000',
+  await createSongsDatabase(syntheticSongs(10_000), { userVersion: APP_EDITION }),
+);
 addCollection('old10000', await createSongsDatabase(syntheticSongs(10_000), { userVersion: 0 }));
 // One song whose lyrics are a single line of about 100 kB and 1 MB.
 const LONG_LINES = /** @type {const} */ ([
