@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readChordPro } from '../../tools/import/chordpro.js';
-import type { ImportedSong } from '../../tools/import/imported_song.js';
-import { readOpenLyrics } from '../../tools/import/openlyrics.js';
-import { formatSongSource, parseSongSource } from '../../tools/song_source.js';
+import { readChordPro } from '../../tools/songs/import/chordpro.js';
+import type { ImportedSong } from '../../tools/songs/import/imported_song.js';
+import { readOpenLyrics } from '../../tools/songs/import/openlyrics.js';
+import { formatSongSource, parseSongSource } from '../../tools/songs/song_source.js';
 
 /** An OpenLyrics document with the given properties and lyrics. */
 const xml = (properties: string, lyrics: string) =>
