@@ -6,6 +6,7 @@ import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { HEART_RED } from '../themes';
 import { TopBar } from '../top_bar';
+import { ChordNotationCard } from './chord_notation_card';
 import { DescriptionCard } from './description_card';
 import { settingsManager } from './settings_manager';
 import './settings_screen.css';
@@ -73,6 +74,7 @@ export function SettingsScreen() {
           onDecrease={() => void state.decreaseFontSize()}
           onIncrease={() => void state.increaseFontSize()}
         />
+        <ChordNotationCard />
         <DescriptionCard />
         <ContactCard />
         <CreditCard />

@@ -1,7 +1,7 @@
 // @ts-check
 // Reads and writes the plain-text song sources in songs/ (format described in songs/README.md).
-import { formatNote, isMinor, parseChord } from '../src/chords/chord_name.js';
-import { chordNames, splitChordLine, withoutChords } from '../src/chords/chord_text.js';
+import { formatNote, isMinor, parseChord } from '../../src/chords/chord_name.js';
+import { chordNames, splitChordLine, withoutChords } from '../../src/chords/chord_text.js';
 
 /** @typedef {'verse' | 'chorus' | 'bridge' | 'chant'} BlockType */
 /**
@@ -228,7 +228,7 @@ const readsAsKey = (name) => {
  */
 function firstChordKey(blocks) {
   const first = blocks.flatMap((block) => (block.chords ? chordNames(block.chords) : []))[0];
-  const chord = /** @type {import('../src/chords/chord_name.js').Chord} */ (
+  const chord = /** @type {import('../../src/chords/chord_name.js').Chord} */ (
     parseChord(first, 'russian')
   );
   return formatNote(chord.root, 'russian') + (isMinor(chord) ? 'm' : '');

@@ -1,8 +1,8 @@
 // @ts-check
 // What an importer makes of a song in another format, and how it reports bad input.
-import { parseChord } from '../../src/chords/chord_name.js';
-import { formatKey, moveKey, readKey, transposeChord } from '../../src/chords/transpose.js';
-import { chordNames, splitChordLine, withoutChords } from '../../src/chords/chord_text.js';
+import { parseChord } from '../../../src/chords/chord_name.js';
+import { formatKey, moveKey, readKey, transposeChord } from '../../../src/chords/transpose.js';
+import { chordNames, splitChordLine, withoutChords } from '../../../src/chords/chord_text.js';
 
 /** @typedef {import('../song_source.js').Block} Block */
 /** @typedef {import('../song_source.js').BlockType} BlockType */
