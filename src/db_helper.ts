@@ -1,3 +1,4 @@
+import type { ChordKey } from './chords/song_chart';
 import { ProgressChannel } from './ui/progress_channel';
 import type {
   OpenedSong,
@@ -88,6 +89,15 @@ export class DBHelper {
    */
   toggleFavorite(songNumber: number, withFavorites = false): Promise<ToggledFavorite> {
     return this.songbook.request('toggleFavorite', songNumber, withFavorites);
+  }
+
+  /** Where the person plays the song's chords; null until they move them. */
+  getChordKey(songNumber: number): Promise<ChordKey | null> {
+    return this.songbook.request('getChordKey', songNumber);
+  }
+
+  setChordKey(songNumber: number, key: ChordKey): Promise<void> {
+    return this.songbook.request('setChordKey', songNumber, key);
   }
 
   /** Calls `listener` whenever another tab has changed the installed songs. */

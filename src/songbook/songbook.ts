@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { readChordKey, writeChordKey } from './chord_keys';
 import { FavoritesFolder } from './favorites';
 import { InstalledFile, type InstalledFileDeps } from './installed_file';
 import {
@@ -79,6 +80,8 @@ export function createSongbook(deps: SongbookDeps) {
       const isFavorite = favorites.toggle(songNumber);
       return withFavorites ? { isFavorite, favorites: favoriteSongs() } : { isFavorite };
     },
+    getChordKey: async (songNumber) => (await open(), readChordKey(db(), songNumber) ?? null),
+    setChordKey: async (songNumber, key) => (await open(), writeChordKey(db(), songNumber, key)),
   };
 
   function favoriteSongs() {
