@@ -91,11 +91,7 @@ export class DBHelper {
     return this.songbook.request('toggleFavorite', songNumber, withFavorites);
   }
 
-  /** Where the person plays the song's chords; null until they move them. */
-  getChordKey(songNumber: number): Promise<ChordKey | null> {
-    return this.songbook.request('getChordKey', songNumber);
-  }
-
+  /** Keeps where the person plays the song's chords. */
   setChordKey(songNumber: number, key: ChordKey): Promise<void> {
     return this.songbook.request('setChordKey', songNumber, key);
   }

@@ -134,13 +134,10 @@ export class SongPreviewScreenState extends ViewState {
     let songData: SongData;
     let isFavorite = false;
     try {
-      const [opened, chordKey] = await Promise.all([
-        this.dbHelper.openSong(this.songNumber),
-        this.dbHelper.getChordKey(this.songNumber),
-      ]);
+      const opened = await this.dbHelper.openSong(this.songNumber);
       songData = songDataOf(this.songNumber, opened.text);
       isFavorite = opened.isFavorite;
-      if (songData.status === 'done') this.chords.start(songData.chart, chordKey);
+      if (songData.status === 'done') this.chords.start(songData.chart, opened.chordKey);
     } catch (error) {
       songData = { status: 'failed', error };
     }

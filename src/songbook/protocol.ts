@@ -23,6 +23,8 @@ export interface SongListParams {
 export interface OpenedSong {
   text: SongText;
   isFavorite: boolean;
+  /** Where the person plays the song's chords; null until they move them. */
+  chordKey: ChordKey | null;
 }
 
 export interface ToggledFavorite {
@@ -47,8 +49,6 @@ export interface SongbookRequests {
   getFavoritesSongsList(): SongSummary[];
   checkIsFavorite(songNumber: number): boolean;
   toggleFavorite(songNumber: number, withFavorites: boolean): ToggledFavorite;
-  /** Where the person plays the song's chords; null until they move them. */
-  getChordKey(songNumber: number): ChordKey | null;
   setChordKey(songNumber: number, key: ChordKey): void;
 }
 

@@ -68,6 +68,7 @@ export function createSongbook(deps: SongbookDeps) {
       return {
         text: songText(db(), songNumber),
         isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
+        chordKey: readChordKey(db(), songNumber) ?? null,
       };
     },
     getFavoritesSongsList: async () => (await open(), favoriteSongs()),
@@ -80,7 +81,6 @@ export function createSongbook(deps: SongbookDeps) {
       const isFavorite = favorites.toggle(songNumber);
       return withFavorites ? { isFavorite, favorites: favoriteSongs() } : { isFavorite };
     },
-    getChordKey: async (songNumber) => (await open(), readChordKey(db(), songNumber) ?? null),
     setChordKey: async (songNumber, key) => (await open(), writeChordKey(db(), songNumber, key)),
   };
 
