@@ -81,7 +81,10 @@ export function createSongbook(deps: SongbookDeps) {
       const isFavorite = favorites.toggle(songNumber);
       return withFavorites ? { isFavorite, favorites: favoriteSongs() } : { isFavorite };
     },
-    setChordKey: async (songNumber, key) => (await open(), writeChordKey(db(), songNumber, key)),
+    setChordKey: async (songNumber, key) => {
+      await open();
+      db().transaction('IMMEDIATE', (tx) => writeChordKey(tx, songNumber, key));
+    },
   };
 
   function favoriteSongs() {
