@@ -1,6 +1,4 @@
-import { IconButton } from '@mui/material';
 import { MAX_CAPO } from '../chords/song_chart';
-import { roleVar } from '../themes';
 import './transpose_bar.css';
 
 const FRETS = Array.from({ length: MAX_CAPO + 1 }, (_, fret) => fret);
@@ -25,12 +23,23 @@ export function TransposeBar({
   return (
     <div className="transpose-bar">
       <span className="transpose-key">Тональность: {shownKey}</span>
-      <IconButton aria-label="Тон ниже" sx={stepButton} onClick={() => onStep(-1)}>
+      {/* Plain buttons: the bar comes with the lyrics, within the frames of the tap. */}
+      <button
+        type="button"
+        aria-label="Тон ниже"
+        className="transpose-step"
+        onClick={() => onStep(-1)}
+      >
         <StepGlyph plus={false} />
-      </IconButton>
-      <IconButton aria-label="Тон выше" sx={stepButton} onClick={() => onStep(1)}>
+      </button>
+      <button
+        type="button"
+        aria-label="Тон выше"
+        className="transpose-step"
+        onClick={() => onStep(1)}
+      >
         <StepGlyph plus />
-      </IconButton>
+      </button>
       <label className="transpose-capo">
         Капо
         <select
@@ -49,14 +58,6 @@ export function TransposeBar({
     </div>
   );
 }
-
-const stepButton = {
-  p: '6px',
-  borderRadius: '12px',
-  color: roleVar('secondary'),
-  bgcolor: roleVar('surfaceContainerHigh'),
-  '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
-} as const;
 
 function StepGlyph({ plus }: { plus: boolean }) {
   return (
