@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { splitChordLine } from '../chords/chord_text.js';
 import './chord_text.css';
 
@@ -76,4 +76,29 @@ function lineNodes(line: string, chordName: (name: string) => string): ReactNode
   }
   endWord();
   return nodes;
+}
+
+// About what one screen shows of lyrics with chords at the smallest text size.
+const FIRST_SCREEN_CHARACTERS = 500;
+
+/**
+ * How many of the blocks draw their chords now: about a screenful at first and every block from
+ * the next frame on, so that a tap paints the top of the song without waiting for the rest,
+ * which is below the screen and shows its words meanwhile.
+ */
+export function useChordBlocksNow(blocks: readonly (string | undefined)[], shown: boolean): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (!shown || all) return;
+    const frame = requestAnimationFrame(() => setAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, all]);
+  if (all) return blocks.length;
+  let characters = 0;
+  let count = 0;
+  while (count < blocks.length && characters < FIRST_SCREEN_CHARACTERS) {
+    characters += blocks[count]?.length ?? 0;
+    count += 1;
+  }
+  return count;
 }

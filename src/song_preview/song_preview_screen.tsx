@@ -15,7 +15,7 @@ import { ViewState } from '../ui/view_state';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
 import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';
-import { ChordText } from './chord_text';
+import { ChordText, useChordBlocksNow } from './chord_text';
 import { ChordsButton } from './chords_button';
 import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
@@ -145,7 +145,7 @@ export class SongPreviewScreenState extends ViewState {
     if (this.disposed) return;
     this.songData = songData;
     this.isFavorite = isFavorite;
-    this.rebuild();
+    this.rebuildNow();
   }
 }
 
@@ -250,6 +250,8 @@ function LyricsArea({
   chordName: ((name: string) => string) | undefined;
 }) {
   const { songData, fontSize } = state;
+  const chart = songData.status === 'done' ? songData.chart : undefined;
+  const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined);
   if (songData.status === 'pending') {
     return (
       <div className="song-preview-centre">
@@ -265,8 +267,8 @@ function LyricsArea({
       {songData.blocks.map((block, index) => (
         <section key={index} className="lyric-block">
           {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-          {chordName && songData.chart?.blocks[index] !== undefined ? (
-            <ChordText chords={songData.chart.blocks[index]} chordName={chordName} />
+          {chordName && index < withChords && chart?.blocks[index] !== undefined ? (
+            <ChordText chords={chart.blocks[index]} chordName={chordName} />
           ) : (
             <LyricText text={block.text} />
           )}

@@ -100,6 +100,8 @@ for (const fontSize of [16, 42]) {
     await chordsButton(page).tap();
     await expect(chordsButton(page)).toHaveAttribute('aria-pressed', 'true');
     await expect(chordNames(page).first()).toHaveText('Hm');
+    // Every block of the song has chords: all of them drawn, also those below the screen.
+    await expect(page.locator('.lyric-text:not(.chord-text)')).toHaveCount(0);
     const lyrics = page.locator('.chord-text').first();
     const chord = chordNames(page).first();
     const size = await lyrics.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
