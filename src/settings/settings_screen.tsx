@@ -2,6 +2,7 @@ import { ButtonBase, IconButton } from '@mui/material';
 import { useId } from 'react';
 import { useObservable } from '../ui/observable';
 import { platform } from '../platform/platform';
+import { StepGlyph } from '../ui/step_glyph';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { HEART_RED } from '../themes';
@@ -157,19 +158,6 @@ function CreditCard() {
       <HeartGlyph />
       <span className="settings-text"> в Кармолине</span>
     </section>
-  );
-}
-
-function StepGlyph({ plus }: { plus: boolean }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={plus ? 'M5 12h14M12 5v14' : 'M5 12h14'}
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </svg>
   );
 }
 

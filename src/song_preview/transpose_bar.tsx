@@ -1,4 +1,5 @@
 import { MAX_CAPO } from '../chords/song_chart';
+import { StepGlyph } from '../ui/step_glyph';
 import './transpose_bar.css';
 
 const FRETS = Array.from({ length: MAX_CAPO + 1 }, (_, fret) => fret);
@@ -30,7 +31,7 @@ export function TransposeBar({
         className="transpose-step"
         onClick={() => onStep(-1)}
       >
-        <StepGlyph plus={false} />
+        <StepGlyph plus={false} size={20} />
       </button>
       <button
         type="button"
@@ -38,7 +39,7 @@ export function TransposeBar({
         className="transpose-step"
         onClick={() => onStep(1)}
       >
-        <StepGlyph plus />
+        <StepGlyph plus size={20} />
       </button>
       <label className="transpose-capo">
         Капо
@@ -56,18 +57,5 @@ export function TransposeBar({
       </label>
       {capo > 0 && <span className="transpose-sounding">звучит {soundingKey}</span>}
     </div>
-  );
-}
-
-function StepGlyph({ plus }: { plus: boolean }) {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={plus ? 'M5 12h14M12 5v14' : 'M5 12h14'}
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </svg>
   );
 }
