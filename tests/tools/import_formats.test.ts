@@ -302,7 +302,7 @@ describe('chords and the directives of real exports', () => {
       ],
     ],
     [
-      'comments naming the chorus as repeats of the last chorus',
+      'comments naming the chorus as repeats of the last chorus (inside a section, a note)',
       [
         '{soc}',
         '[D]Припев',
@@ -313,11 +313,16 @@ describe('chords and the directives of real exports', () => {
         '{ci: Refrain:}',
         '{c: Припев x2}',
         '{c: Тише}',
+        '{sov}',
+        'Ещё',
+        '{c: Припев}',
+        '{eov}',
       ],
       [
         { type: 'chorus', text: 'Припев', chords: '{D}Припев' },
         { type: 'verse', text: 'Куплет' },
         ...Array(4).fill({ type: 'chorus', text: 'Припев', chords: '{D}Припев' }),
+        { type: 'verse', text: 'Ещё' },
       ],
       [],
     ],

@@ -200,7 +200,11 @@ export function readChordPro(text, { note = () => {} } = {}) {
     } else if (boundary) {
       if (section?.name !== boundary[2]) return fail(line, `{${given}} without its start`);
       endSection();
-    } else if (name === 'chorus' || (name.startsWith('comment') && CHORUS_CUE.test(value))) {
+    } else if (
+      name === 'chorus' ||
+      (!section && name.startsWith('comment') && CHORUS_CUE.test(value))
+    ) {
+      // Inside a section a comment is a note for the player, as any comment is.
       if (section) return fail(line, `{${given}} inside {start_of_${section.name}}`);
       flushLoose();
       if (lastChorus) current.song.blocks.push({ ...lastChorus });
