@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { splitChordLine } from '../chords/chord_text.js';
+import { splitChordLine, withoutChords } from '../chords/chord_text.js';
 import './chord_text.css';
 
 type Item = { text: string; chord?: undefined } | { text: string; chord: string };
@@ -78,15 +78,16 @@ function lineNodes(line: string, chordName: (name: string) => string): ReactNode
   return nodes;
 }
 
-// About what one screen shows of lyrics with chords at the smallest text size.
-const FIRST_SCREEN_CHARACTERS = 500;
-
 /**
- * How many of the blocks draw their chords now: about a screenful at first and every block from
- * the next frame on, so that a tap paints the top of the song without waiting for the rest,
- * which is below the screen and shows its words meanwhile.
+ * How many of the blocks draw their chords now: those that fill the screen at first, every block
+ * from the next frame on, so that a tap paints the top of a long song without waiting for the
+ * rest, which is below the screen and shows its words meanwhile.
  */
-export function useChordBlocksNow(blocks: readonly (string | undefined)[], shown: boolean): number {
+export function useChordBlocksNow(
+  blocks: readonly (string | undefined)[],
+  shown: boolean,
+  fontSize: number,
+): number {
   const [all, setAll] = useState(false);
   useEffect(() => {
     if (!shown || all) return;
@@ -94,10 +95,13 @@ export function useChordBlocksNow(blocks: readonly (string | undefined)[], shown
     return () => cancelAnimationFrame(frame);
   }, [shown, all]);
   if (all) return blocks.length;
-  let characters = 0;
+  // Letters are about half the text size wide, and a line with chords over it about 2.3 sizes
+  // high: what the window holds, with room to spare (the top bar's share is counted as text).
+  const screenful = (innerWidth * innerHeight) / (0.5 * fontSize * 2.3 * fontSize);
+  let letters = 0;
   let count = 0;
-  while (count < blocks.length && characters < FIRST_SCREEN_CHARACTERS) {
-    characters += blocks[count]?.length ?? 0;
+  while (count < blocks.length && letters < screenful) {
+    letters += withoutChords(blocks[count] ?? '').length;
     count += 1;
   }
   return count;

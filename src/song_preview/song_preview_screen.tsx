@@ -251,7 +251,7 @@ function LyricsArea({
 }) {
   const { songData, fontSize } = state;
   const chart = songData.status === 'done' ? songData.chart : undefined;
-  const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined);
+  const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined, fontSize);
   if (songData.status === 'pending') {
     return (
       <div className="song-preview-centre">
