@@ -12,6 +12,13 @@ import type {
 
 export type { OpenedSong, SongListParams, SongSummary, SongText } from './songbook/protocol';
 
+/** The moments a person waits for, as `performance` marks for tools that measure them. */
+export const MARKS = {
+  installed: 'songbook-installed',
+  upgradeStarted: 'songbook-upgrade-started',
+  favoriteToggled: 'songbook-favorite-toggled',
+} as const;
+
 /**
  * The page's client of the songbook core, which runs in the SQLite worker: every method is
  * one request with one answer. Made once at start and passed down to the screens.
@@ -31,7 +38,7 @@ export class DBHelper {
   }
 
   initializeDB(): Promise<void> {
-    return this.songbook.request('initializeDB');
+    return this.songbook.request('initializeDB').then(() => void performance.mark(MARKS.installed));
   }
 
   /** Opens the installed file (upgrading it when it is of an earlier edition); once a run. */
@@ -87,8 +94,10 @@ export class DBHelper {
    * Adds or removes the song in one transaction and answers whether it is a favourite now,
    * with the favourite songs after it when `withFavorites`.
    */
-  toggleFavorite(songNumber: number, withFavorites = false): Promise<ToggledFavorite> {
-    return this.songbook.request('toggleFavorite', songNumber, withFavorites);
+  async toggleFavorite(songNumber: number, withFavorites = false): Promise<ToggledFavorite> {
+    const toggled = await this.songbook.request('toggleFavorite', songNumber, withFavorites);
+    performance.mark(MARKS.favoriteToggled);
+    return toggled;
   }
 
   /** Keeps where the person plays the song's chords. */
@@ -111,6 +120,9 @@ export class DBHelper {
   private onEvent(event: SongbookEvent): void {
     switch (event.type) {
       case 'progress': {
+        if (performance.getEntriesByName(MARKS.upgradeStarted).length === 0) {
+          performance.mark(MARKS.upgradeStarted);
+        }
         const channel = this.migrationProgressController;
         if (channel.isClosed) return;
         for (const value of event.values) channel.put(value);
