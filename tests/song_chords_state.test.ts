@@ -15,9 +15,9 @@ const SONGS = [
   { number: 2, title: 'Без аккордов', blocks: [{ type: 'verse' as const, text: 'Слово' }] },
 ];
 
-async function start(edition = APP_VERSION, sameDeviceAs?: TestApp) {
-  const packaged = await createSongsDatabase(SONGS, { userVersion: edition });
-  const app = await startTestApp({ packaged, edition, sameDeviceAs, storage: memoryStorage() });
+async function start(sameDeviceAs?: TestApp) {
+  const packaged = await createSongsDatabase(SONGS, { userVersion: APP_VERSION });
+  const app = await startTestApp({ packaged, sameDeviceAs, storage: memoryStorage() });
   const { settingsManager } = await app.modules.settingsManager();
   await settingsManager.init();
   await app.db.initializeDB();
@@ -52,8 +52,11 @@ describe('the chords of the song view', () => {
     const view = song.chords.view((song.songData as { chart: SongChart }).chart, 'russian');
     expect([view.key, view.soundingKey, view.chord('E7')]).toEqual(['C#m', 'F#m', 'G#7']);
 
-    const upgraded = await start(APP_VERSION + 1, first.app);
+    // Songs of an earlier edition installed: the next start replaces them with the packaged ones.
+    first.app.query(`PRAGMA user_version = ${APP_VERSION - 1}`);
+    const upgraded = await start(first.app);
     expect((await upgraded.open(1)).chords.key).toEqual({ steps: 9, capo: 5 });
+    expect(upgraded.app.query('PRAGMA user_version')).toEqual([[APP_VERSION]]);
   });
 
   it('leave no row once moved back to the chart as written', async () => {
