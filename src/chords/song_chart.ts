@@ -1,5 +1,7 @@
 import type { Notation } from './chord_name.js';
-import { formatKey, moveKey, readKey, transposeChord, type Key } from './transpose.js';
+import { formatKey, MAX_CAPO, moveKey, readKey, transposeChord, type Key } from './transpose.js';
+
+export { MAX_CAPO };
 
 /** The chords of a song as its lyrics carry them: each block's text with chords, and the key. */
 export interface SongChart {
@@ -15,8 +17,6 @@ export interface ChordKey {
   steps: number;
   capo: number;
 }
-
-export const MAX_CAPO = 7;
 
 /** The chart of the stored lyrics blocks, or undefined for a song without chords. */
 export function songChart(lyrics: readonly unknown[]): SongChart | undefined {

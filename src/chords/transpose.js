@@ -6,6 +6,9 @@ import { formatChord, isMinor, parseChord, pitchClass } from './chord_name.js';
 /** @typedef {import('./chord_name.js').Note} Note */
 /** @typedef {{ tonic: number, minor: boolean }} Key tonic: its pitch class */
 
+/** The highest fret a capo is put on. */
+export const MAX_CAPO = 7;
+
 /** @param {string} names @returns {Note[]} */
 const spelling = (names) =>
   names.split(' ').map((name) => ({

@@ -2,6 +2,7 @@
 // Reads and writes the plain-text song sources in songs/ (format described in songs/README.md).
 import { formatNote, isMinor, parseChord } from '../../src/chords/chord_name.js';
 import { chordNames, splitChordLine, withoutChords } from '../../src/chords/chord_text.js';
+import { MAX_CAPO } from '../../src/chords/transpose.js';
 
 /** @typedef {'verse' | 'chorus' | 'bridge' | 'chant'} BlockType */
 /**
@@ -41,7 +42,6 @@ const HEADERS = [
   'key',
   'capo',
 ];
-export const MAX_CAPO = 7;
 
 // Latin-only markers, so psalm lines such as "[Аллилуия.]" stay ordinary text; "[]" starts a
 // block without a label.

@@ -1,6 +1,7 @@
 // @ts-check
 // Reads ChordPro songs; {new_song} separates several in one file.
-import { MAX_CAPO, parsePositiveInteger } from '../song_source.js';
+import { MAX_CAPO } from '../../../src/chords/transpose.js';
+import { parsePositiveInteger } from '../song_source.js';
 import { chordBlock, ImportError, readsAsChord, settleChords } from './imported_song.js';
 
 /** @typedef {import('./imported_song.js').ImportedSong} ImportedSong */
