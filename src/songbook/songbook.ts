@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { readChordKey, writeChordKey } from './chord_keys';
 import { FavoritesFolder } from './favorites';
 import { InstalledFile, isDamagedFile, type InstalledFileDeps } from './installed_file';
 import {
@@ -103,6 +104,7 @@ export function createSongbook(deps: SongbookDeps) {
       return {
         text: songText(db(), songNumber),
         isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
+        chordKey: readChordKey(db(), songNumber) ?? null,
       };
     },
     getFavoritesSongsList: async () => (await open(), favoriteSongs()),
@@ -114,6 +116,10 @@ export function createSongbook(deps: SongbookDeps) {
       await open();
       const isFavorite = favorites.toggle(songNumber);
       return withFavorites ? { isFavorite, favorites: favoriteSongs() } : { isFavorite };
+    },
+    setChordKey: async (songNumber, key) => {
+      await open();
+      db().transaction('IMMEDIATE', (tx) => writeChordKey(tx, songNumber, key));
     },
   };
 
