@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
@@ -13,12 +13,26 @@ process.env.VITE_APP_VERSION ??= packageJson.version;
 
 const DARK_PAGE = '#1A1A1D';
 const PACKAGED_DATABASE = 'assets/db/songs-db.sqlite';
-// The build carries what the packaged database must be, so an install can tell a damaged copy.
-const packagedBytes = readFileSync(`public/${PACKAGED_DATABASE}`);
-const packagedDatabase = {
-  size: packagedBytes.length,
-  sha256: createHash('sha256').update(packagedBytes).digest('hex'),
-};
+const PACKAGED_NAME = PACKAGED_DATABASE.replace(/\.sqlite$/, '.');
+
+/** The packaged database's size and SHA-256 beside it, so an install can tell a damaged copy. */
+function packagedDatabaseRecord(): Plugin {
+  return {
+    name: 'packaged-database-record',
+    generateBundle() {
+      const bytes = readFileSync(`public/${PACKAGED_DATABASE}`);
+      const record = {
+        size: bytes.length,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      };
+      this.emitFile({
+        type: 'asset',
+        fileName: `${PACKAGED_NAME}json`,
+        source: JSON.stringify(record),
+      });
+    },
+  };
+}
 
 export default defineConfig({
   // Relative base so the build works from any folder (the Android wrapper serves it from its own root).
@@ -26,6 +40,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    packagedDatabaseRecord(),
     VitePWA({
       // Registered by the platform layer, and only in a browser: the Android app has its files on board.
       injectRegister: false,
@@ -58,7 +73,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything the app can load: code, the SQLite engine, fonts, icons and the packaged database.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,sqlite}'],
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,sqlite,json}'],
         // The engine's .wasm is near 1 MB and a fuller song collection can be several.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // Only the files Vite names by their content may skip a revision; the packaged database
@@ -66,12 +81,13 @@ export default defineConfig({
         // Those are fetched through the browser's cache, which holds what the page has just
         // loaded (the server marks them immutable), so a first visit downloads them once.
         dontCacheBustURLsMatching: CONTENT_NAMED,
-        // The packaged database first: a first start reads it from the copy as soon as it is there.
+        // The packaged database and its record first: a first start reads them from the copy
+        // as soon as they are there.
         manifestTransforms: [
           (entries) => ({
             manifest: [
-              ...entries.filter((entry) => entry.url === PACKAGED_DATABASE),
-              ...entries.filter((entry) => entry.url !== PACKAGED_DATABASE),
+              ...entries.filter((entry) => entry.url.startsWith(PACKAGED_NAME)),
+              ...entries.filter((entry) => !entry.url.startsWith(PACKAGED_NAME)),
             ],
             warnings: [],
           }),
@@ -86,7 +102,6 @@ export default defineConfig({
     // Last, so the service worker written above is compressed too.
     precompress(),
   ],
-  define: { __PACKAGED_DATABASE__: JSON.stringify(packagedDatabase) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },

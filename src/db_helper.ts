@@ -1,3 +1,4 @@
+import type { ChordKey } from './chords/song_chart';
 import { ProgressChannel } from './ui/progress_channel';
 import type {
   OpenedSong,
@@ -100,6 +101,11 @@ export class DBHelper {
     const toggled = await this.songbook.request('toggleFavorite', songNumber, withFavorites);
     performance.mark(MARKS.favoriteToggled);
     return toggled;
+  }
+
+  /** Keeps where the person plays the song's chords. */
+  setChordKey(songNumber: number, key: ChordKey): Promise<void> {
+    return this.songbook.request('setChordKey', songNumber, key);
   }
 
   /** Calls `listener` whenever another tab has changed the installed songs. */

@@ -22,7 +22,10 @@ export function NoticeBar({ db }: { db: DBHelper }) {
         },
       }}
       action={
-        <Button sx={{ color: roleVar('secondary') }} onClick={() => setText(undefined)}>
+        <Button
+          sx={{ color: roleVar('secondary'), textTransform: 'none', fontSize: 16 }}
+          onClick={() => setText(undefined)}
+        >
           Понятно
         </Button>
       }

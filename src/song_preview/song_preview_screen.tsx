@@ -1,5 +1,6 @@
 import { CircularProgress, IconButton } from '@mui/material';
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { songChart, type SongChart } from '../chords/song_chart';
 import type { DBHelper, SongSummary, SongText } from '../db_helper';
 import { songFailureText } from '../failure_reason';
 import { DamagedSongError } from '../songbook/protocol';
@@ -9,12 +10,17 @@ import { debugLog, describeError } from '../log/debug_log';
 import { appNavigator } from '../ui/navigator';
 import { SvgIcon } from '../ui/svg_icon';
 import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
+import { useObservable } from '../ui/observable';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
 import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';
+import { ChordText, useChordBlocksNow } from './chord_text';
+import { ChordsButton } from './chords_button';
+import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
+import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import './song_preview.css';
 
@@ -28,7 +34,13 @@ export interface LyricBlock {
 export type SongData =
   | { status: 'pending' }
   | { status: 'failed'; error: unknown }
-  | { status: 'done'; title: string | undefined; blocks: readonly LyricBlock[] };
+  | {
+      status: 'done';
+      title: string | undefined;
+      blocks: readonly LyricBlock[];
+      /** The song's chords, for a song that has them. */
+      chart?: SongChart;
+    };
 
 // A Map, not an object: a type such as "constructor" must find no label.
 const LABELS = new Map([
@@ -60,6 +72,10 @@ export class SongPreviewScreenState extends ViewState {
   private prevScale = 1.0;
   /** The lyrics column on screen, whose size a pinch sets directly. */
   private lyrics: HTMLElement | null = null;
+  readonly chords = new SongChordsState(
+    (key) => this.dbHelper.setChordKey(this.songNumber, key),
+    () => this.rebuildNow(),
+  );
 
   constructor(
     readonly songNumber: number,
@@ -135,6 +151,7 @@ export class SongPreviewScreenState extends ViewState {
       const opened = await this.dbHelper.openSong(this.songNumber);
       songData = songDataOf(this.songNumber, opened.text);
       isFavorite = opened.isFavorite;
+      if (songData.status === 'done') this.chords.start(songData.chart, opened.chordKey);
     } catch (error) {
       songData = { status: 'failed', error };
     }
@@ -142,7 +159,7 @@ export class SongPreviewScreenState extends ViewState {
     if (this.disposed) return;
     this.songData = songData;
     this.isFavorite = isFavorite;
-    this.rebuild();
+    this.rebuildNow();
   }
 }
 
@@ -155,7 +172,12 @@ function songDataOf(songNumber: number, record: SongText): SongData {
       error: new DamagedSongError(`Lyrics of song ${songNumber} are not a list of blocks`),
     };
   }
-  return { status: 'done', title: record.title ?? undefined, blocks: labelBlocks(record.lyrics) };
+  return {
+    status: 'done',
+    title: record.title ?? undefined,
+    blocks: labelBlocks(record.lyrics),
+    chart: songChart(record.lyrics),
+  };
 }
 
 export function SongPreviewScreen({
@@ -167,6 +189,10 @@ export function SongPreviewScreen({
 }) {
   const db = useDBHelper();
   const state = useViewState(() => new SongPreviewScreenState(songNumber, db, onFavoritesChanged));
+  const chart = state.songData.status === 'done' ? state.songData.chart : undefined;
+  const showChords = useObservable(settingsManager.showChords) && chart !== undefined;
+  const notation = useObservable(settingsManager.chordNotation);
+  const view = chart && showChords ? state.chords.view(chart, notation) : undefined;
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
   return (
@@ -179,26 +205,44 @@ export function SongPreviewScreen({
         }
         title={<span className="song-preview-title">{state.title}</span>}
         trailing={
-          <IconButton
-            aria-label="Избранное"
-            aria-pressed={state.isFavorite}
-            sx={barButton}
-            onClick={() => void state.toggleFavorite()}
-          >
-            <SvgIcon
-              name="heart"
-              size={22}
-              color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
-            />
-          </IconButton>
+          <>
+            {chart && (
+              <ChordsButton
+                shown={showChords}
+                sx={barButton}
+                onToggle={() => void settingsManager.setShowChords(!showChords)}
+              />
+            )}
+            <IconButton
+              aria-label="Избранное"
+              aria-pressed={state.isFavorite}
+              sx={barButton}
+              onClick={() => void state.toggleFavorite()}
+            >
+              <SvgIcon
+                name="heart"
+                size={22}
+                color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
+              />
+            </IconButton>
+          </>
         }
       />
+      {view && (
+        <TransposeBar
+          shownKey={view.key}
+          soundingKey={view.soundingKey}
+          capo={state.chords.key.capo}
+          onStep={(steps) => state.chords.step(steps)}
+          onCapo={(capo) => state.chords.setCapo(capo)}
+        />
+      )}
       <div className="song-preview-lyrics">
         <ScaleListener
           onScaleStart={state.onScaleStart}
           onScaleUpdate={state.onScaleUpdate}
           onScaleEnd={state.onScaleEnd}
-          child={<LyricsArea state={state} />}
+          child={<LyricsArea state={state} chordName={view?.chord} />}
         />
       </div>
     </div>
@@ -221,8 +265,17 @@ const fontSizeValue = (size: number) => `${size}px`;
 const lyricsFontSize = (size: number) =>
   ({ [LYRICS_FONT_SIZE]: fontSizeValue(size) }) as CSSProperties;
 
-function LyricsArea({ state }: { state: SongPreviewScreenState }) {
+function LyricsArea({
+  state,
+  chordName,
+}: {
+  state: SongPreviewScreenState;
+  /** How each chord reads, while chords are shown. */
+  chordName: ((name: string) => string) | undefined;
+}) {
   const { songData, fontSize } = state;
+  const chart = songData.status === 'done' ? songData.chart : undefined;
+  const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined, fontSize);
   const showLyricsIn = useCallback(
     (element: HTMLElement | null) => state.showLyricsIn(element),
     [state],
@@ -243,7 +296,24 @@ function LyricsArea({ state }: { state: SongPreviewScreenState }) {
       className="song-preview-column"
       style={{ ...lyricsFontSize(fontSize), fontFamily: FONT_STACK }}
     >
-      <LyricGroup blocks={songData.blocks} first={0} />
+      <LyricGroup
+        first={0}
+        count={songData.blocks.length}
+        block={(index) => {
+          const block = songData.blocks[index];
+          const chords = chart?.blocks[index];
+          return (
+            <section key={index} className="lyric-block">
+              {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
+              {chordName && index < withChords && chords !== undefined ? (
+                <ChordText chords={chords} chordName={chordName} />
+              ) : (
+                <LyricText text={block.text} />
+              )}
+            </section>
+          );
+        }}
+      />
     </div>
   );
 }
@@ -253,34 +323,34 @@ function LyricsArea({ state }: { state: SongPreviewScreenState }) {
 // them, so a song of thousands of blocks restyles a few dozen elements, not all of them.
 const GROUP_SIZE = 4;
 
-function LyricGroup({ blocks, first }: { blocks: readonly LyricBlock[]; first: number }) {
+function LyricGroup({
+  first,
+  count,
+  block,
+}: {
+  first: number;
+  count: number;
+  /** The block at an index of the song. */
+  block: (index: number) => ReactNode;
+}) {
   // The blocks each subgroup holds: GROUP_SIZE, GROUP_SIZE squared, … until one group holds all.
   let span = 1;
-  while (span * GROUP_SIZE < blocks.length) span *= GROUP_SIZE;
+  while (span * GROUP_SIZE < count) span *= GROUP_SIZE;
   const parts: ReactNode[] = [];
-  for (let start = 0; start < blocks.length; start += span) {
-    const part = blocks.slice(start, start + span);
+  for (let start = first; start < first + count; start += span) {
+    const size = Math.min(span, first + count - start);
     parts.push(
       span === 1 ? (
-        <LyricBlockView key={first + start} block={part[0]} />
+        block(start)
       ) : (
-        <LyricGroup key={first + start} blocks={part} first={first + start} />
+        <LyricGroup key={start} first={start} count={size} block={block} />
       ),
     );
   }
   return (
-    <div className="lyric-group" style={{ '--group-blocks': blocks.length } as CSSProperties}>
+    <div className="lyric-group" style={{ '--group-blocks': count } as CSSProperties}>
       {parts}
     </div>
-  );
-}
-
-function LyricBlockView({ block }: { block: LyricBlock }) {
-  return (
-    <section className="lyric-block">
-      {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-      <LyricText text={block.text} />
-    </section>
   );
 }
 

@@ -1,5 +1,6 @@
 // What the page and the songbook core in the SQLite worker say to each other: one named
 // request per person's action, and the events the core sends on its own.
+import type { ChordKey } from '../chords/song_chart';
 
 /** What a song list shows of a song; no list reads more, so no more is sent. */
 export interface SongSummary {
@@ -22,6 +23,8 @@ export interface SongListParams {
 export interface OpenedSong {
   text: SongText;
   isFavorite: boolean;
+  /** Where the person plays the song's chords; null until they move them. */
+  chordKey: ChordKey | null;
 }
 
 export interface ToggledFavorite {
@@ -46,6 +49,7 @@ export interface SongbookRequests {
   getFavoritesSongsList(): SongSummary[];
   checkIsFavorite(songNumber: number): boolean;
   toggleFavorite(songNumber: number, withFavorites: boolean): ToggledFavorite;
+  setChordKey(songNumber: number, key: ChordKey): void;
 }
 
 export type RequestName = keyof SongbookRequests;

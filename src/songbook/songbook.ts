@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { readChordKey, writeChordKey } from './chord_keys';
 import { FavoritesFolder } from './favorites';
 import { InstalledFile, isDamagedFile, type InstalledFileDeps } from './installed_file';
 import {
@@ -45,7 +46,7 @@ export function createSongbook(deps: SongbookDeps) {
     index = undefined;
     indexedState = fileState(opening);
   };
-  // Read at the first list, so an open need not wait for it.
+  // Read once per state of the file (each open, and after another tab changed it).
   const songs = (): SongIndex => (index ??= SongIndex.read(db));
   // Every query opens the file first when nobody has yet, as a first query of the run would.
   // After a failed open only an explicit one tries again: a query must not start a second
@@ -103,6 +104,7 @@ export function createSongbook(deps: SongbookDeps) {
       return {
         text: songText(db(), songNumber),
         isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
+        chordKey: readChordKey(db(), songNumber) ?? null,
       };
     },
     getFavoritesSongsList: async () => (await open(), favoriteSongs()),
@@ -114,6 +116,10 @@ export function createSongbook(deps: SongbookDeps) {
       await open();
       const isFavorite = favorites.toggle(songNumber);
       return withFavorites ? { isFavorite, favorites: favoriteSongs() } : { isFavorite };
+    },
+    setChordKey: async (songNumber, key) => {
+      await open();
+      db().transaction('IMMEDIATE', (tx) => writeChordKey(tx, songNumber, key));
     },
   };
 

@@ -91,7 +91,7 @@ async function start(): Promise<Songbook> {
     assets: createWebAssetStore(config.base, {
       firstCopyOver: firstCopy,
       caches: scope.caches,
-      expected: { [PACKAGED_DATABASE_KEY]: __PACKAGED_DATABASE__ },
+      records: { [PACKAGED_DATABASE_KEY]: PACKAGED_DATABASE_KEY.replace(/\.sqlite$/, '.json') },
     }),
     edition,
     log: (line) => console.log(line),

@@ -3,8 +3,8 @@ import type { AssetStore } from './asset_store';
 // How often a first start looks whether the offline copy holds the file yet.
 const FIRST_COPY_POLL_MS = 16;
 
-/** What a packaged file must be: the build records its size and SHA-256. */
-export interface ExpectedFile {
+/** What a packaged file must be, as the build records it in a file beside it. */
+interface FileRecord {
   size: number;
   sha256: string;
 }
@@ -14,8 +14,8 @@ export interface WebAssetOptions {
   firstCopyOver?: Promise<void>;
   /** Where the offline copy keeps its files. */
   caches?: CacheStorage;
-  /** The files whose bytes are checked, by key. */
-  expected?: Readonly<Record<string, ExpectedFile>>;
+  /** The files whose bytes are checked, by key: the key of the record of each. */
+  records?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -26,25 +26,58 @@ export interface WebAssetOptions {
  * copy, and the copy is mended with it.
  */
 export function createWebAssetStore(base: string, options: WebAssetOptions = {}): AssetStore {
-  const { firstCopyOver, caches, expected = {} } = options;
+  const { firstCopyOver, caches, records = {} } = options;
+  /** The file as the copy (or, failing it, the network) gives it. */
+  const read = async (key: string): Promise<Response> => {
+    const url = new URL(key, base);
+    const copied = firstCopyOver && caches && (await fileOfFirstCopy(url, firstCopyOver, caches));
+    return copied || fetch(url);
+  };
+  /** The file from the network, past the copy, which is mended with it. */
+  const refetch = async (key: string): Promise<Uint8Array<ArrayBuffer>> => {
+    const url = new URL(key, base);
+    // A query the copy knows nothing of sends the request past it.
+    const fresh = new URL(url);
+    fresh.searchParams.set('refetch', String(Date.now()));
+    const bytes = await bytesOf(key, await fetch(fresh, { cache: 'reload' }));
+    if (caches) await mendCopy(caches, url, bytes);
+    return bytes;
+  };
+  const recordOf = async (key: string): Promise<FileRecord | undefined> => {
+    const response = await read(key);
+    // A build without a record (the dev server) checks nothing.
+    if (response.status === 404) return undefined;
+    const record = parseRecord(await response.text());
+    if (record) return record;
+    const again = parseRecord(new TextDecoder().decode(await refetch(key)));
+    if (!again) throw new Error(`Asset ${key} is not a record of the packaged files`);
+    return again;
+  };
   return {
     async load(key) {
-      const url = new URL(key, base);
-      const copied = firstCopyOver && caches && (await fileOfFirstCopy(url, firstCopyOver, caches));
-      const bytes = await bytesOf(key, copied || (await fetch(url)));
-      const wanted = expected[key];
-      if (!wanted || (await matches(bytes, wanted))) return bytes;
-      // A query the copy knows nothing of sends the request past it, to the network.
-      const fresh = new URL(url);
-      fresh.searchParams.set('refetch', String(Date.now()));
-      const refetched = await bytesOf(key, await fetch(fresh, { cache: 'reload' }));
-      if (!(await matches(refetched, wanted))) {
+      const recordKey = records[key];
+      const record = recordKey === undefined ? undefined : await recordOf(recordKey);
+      const bytes = await bytesOf(key, await read(key));
+      if (!record || (await matches(bytes, record))) return bytes;
+      const refetched = await refetch(key);
+      if (!(await matches(refetched, record))) {
         throw new Error(`Asset ${key} is damaged: its bytes are not those of this build`);
       }
-      if (caches) await mendCopy(caches, url, refetched);
       return refetched;
     },
   };
+}
+
+function parseRecord(text: string): FileRecord | undefined {
+  try {
+    const { size, sha256 } = JSON.parse(text) as Partial<FileRecord>;
+    if (Number.isSafeInteger(size) && typeof sha256 === 'string' && /^[0-9a-f]{64}$/.test(sha256)) {
+      return { size: size!, sha256 };
+    }
+  } catch {
+    // Not JSON: a login page, or a damaged copy.
+  }
+  return undefined;
 }
 
 async function bytesOf(key: string, response: Response): Promise<Uint8Array<ArrayBuffer>> {
@@ -54,7 +87,7 @@ async function bytesOf(key: string, response: Response): Promise<Uint8Array<Arra
 
 async function matches(
   bytes: Uint8Array<ArrayBuffer>,
-  { size, sha256 }: ExpectedFile,
+  { size, sha256 }: FileRecord,
 ): Promise<boolean> {
   if (bytes.length !== size) return false;
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
