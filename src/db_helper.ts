@@ -5,6 +5,7 @@ import { quoteName } from './sqlite/sql_keywords';
 import { platform } from './platform/platform';
 import { ProgressChannel } from './ui/progress_channel';
 import type { SqlValue } from './sqlite/sql_engine';
+import type { MatchKind, Snippet } from './songbook/song_search';
 import { edition } from '../songs/edition.json';
 
 // File names are part of what is stored on users' devices: changing one needs a migration.
@@ -21,6 +22,22 @@ export interface SongSummary {
   number: number;
   title: string;
   subtitle: string;
+}
+
+/** A row of a search's result: the summary, how it was found and the line that matched. */
+export interface ListedSong extends SongSummary {
+  readonly kind?: MatchKind;
+  readonly snippet?: Snippet;
+}
+
+/** The rows of one search, and what it takes to fetch the lines of more of them. */
+export interface FoundSongs {
+  readonly text: string;
+  readonly songs: readonly ListedSong[];
+  readonly positions: Uint32Array;
+  readonly kinds: Uint8Array;
+  /** Rows before this one have their lines (or have none). */
+  readonly linesUpTo: number;
 }
 
 /** A song's text; the empty object when no song has the number. */
@@ -226,6 +243,39 @@ export class DBHelper {
     return songs === catalog ? [...catalog] : (songs as SongSummary[]);
   }
 
+  /**
+   * The song search for the field's lower-cased text (not a number, not empty): first the rows
+   * of getSongsListByParams for it, then the songs that hold every word, then those that hold
+   * them with a letter wrong; the first `lines` rows with the line that matched.
+   */
+  async searchSongs(loweredText: string, lines: number): Promise<FoundSongs> {
+    const db = await this.connection();
+    const catalog = await DBHelper.songCatalog(db);
+    const { positions, kinds, snippets } = await db.searchSongs(loweredText, lines);
+    const songs = Array.from(positions, (position, i) =>
+      listedSong(catalog[position], kinds[i] as MatchKind, snippets[i]),
+    );
+    return { text: loweredText, songs, positions, kinds, linesUpTo: snippets.length };
+  }
+
+  /** The same search with the lines of its rows up to `upTo` (exclusive). */
+  async withLinesUpTo(found: FoundSongs, upTo: number): Promise<FoundSongs> {
+    const end = Math.min(upTo, found.songs.length);
+    if (end <= found.linesUpTo) return found;
+    const db = await this.connection();
+    const wanted = [];
+    for (let i = found.linesUpTo; i < end; i++) {
+      wanted.push({ position: found.positions[i], kind: found.kinds[i] as MatchKind });
+    }
+    const snippets = await db.songSnippets(found.text, wanted);
+    const songs = [...found.songs];
+    snippets.forEach((snippet, k) => {
+      const i = found.linesUpTo + k;
+      songs[i] = listedSong(songs[i], found.kinds[i] as MatchKind, snippet);
+    });
+    return { ...found, songs, linesUpTo: end };
+  }
+
   private static songCatalog(db: Connection): Promise<readonly SongSummary[]> {
     if (!DBHelper.catalog) {
       const reading = db.indexRows(CATALOG_QUERY).then(({ rows }) =>
@@ -373,6 +423,15 @@ async function assertExactSongNumbers(db: SqlExecutor, schema = 'main'): Promise
   if (rows.length > 0) {
     throw new Error(`Song number ${String(rows[0][0])} is too large for the app to carry exactly`);
   }
+}
+
+/** A plain row stays the catalogue's own object, so the list draws it as it did. */
+function listedSong(song: SongSummary, kind: MatchKind, snippet: Snippet | null): ListedSong {
+  if (kind !== 3 && snippet === null) return song;
+  const { number, title, subtitle } = song;
+  return snippet === null
+    ? { number, title, subtitle, kind }
+    : { number, title, subtitle, kind, snippet };
 }
 
 function textOrEmpty(value: SqlValue): string {

@@ -18,7 +18,30 @@ async function openHome() {
   const { DBHelper } = await app.modules.dbHelper();
   await new DBHelper().initializeDB();
   const { HomeScreenState } = await app.modules.homeScreen();
-  const queries = vi.spyOn(DBHelper.prototype, 'getSongsListByParams');
+  // Every query of the page, in order: a search by text is one too, noted by its text.
+  const queries = {
+    mock: { calls: [] as unknown[][], results: [] as { value: Promise<unknown> }[] },
+  };
+  const list = DBHelper.prototype.getSongsListByParams;
+  const search = DBHelper.prototype.searchSongs;
+  vi.spyOn(DBHelper.prototype, 'getSongsListByParams').mockImplementation(function (
+    this: InstanceType<typeof DBHelper>,
+    ...args
+  ) {
+    queries.mock.calls.push(args);
+    const value = list.apply(this, args);
+    queries.mock.results.push({ value });
+    return value;
+  });
+  vi.spyOn(DBHelper.prototype, 'searchSongs').mockImplementation(function (
+    this: InstanceType<typeof DBHelper>,
+    ...args
+  ) {
+    queries.mock.calls.push([{ searchText: args[0] }]);
+    const value = search.apply(this, args);
+    queries.mock.results.push({ value });
+    return value;
+  });
   const state = new HomeScreenState();
   // Every list the page is given, in the order it was given.
   const shown: number[][] = [];
@@ -127,7 +150,7 @@ describe('HomeScreenState', () => {
     }
     await settled();
     // An unchanged value is no change; each of the other three is.
-    expect(queries).toHaveBeenCalledTimes(5);
+    expect(queries.mock.calls).toHaveLength(5);
     expect(shown).toEqual([ALL, [3], [3], [3], [3]]);
   });
 

@@ -4,7 +4,7 @@ import { startsWithinOneEdit } from '../src/songbook/word_matcher';
 import { cleanLyrics } from '../tools/song_source.js';
 import { syntheticSongs } from '../tools/synthetic_songs.js';
 
-type Blocks = { type: string; text: string }[];
+type Blocks = import('../tools/song_source.js').Block[];
 
 // Songs with known lines, numbered apart from the generated ones around them (whose words are
 // made of other syllables, so they never match these).
@@ -146,9 +146,13 @@ describe('the search by words', () => {
     const many = Array.from({ length: 10 }, (_, i) => ({
       number: i + 1,
       title: `Песня ${i}`,
-      blocks: [{ type: 'verse', text: 'радость моя' }],
+      blocks: [{ type: 'verse' as const, text: 'радость моя' }],
     }));
-    const near = { number: 99, title: 'Иная', blocks: [{ type: 'verse', text: 'гадость' }] };
+    const near = {
+      number: 99,
+      title: 'Иная',
+      blocks: [{ type: 'verse' as const, text: 'гадость' }],
+    };
     const ten = new SongSearch(indexOf([...many, near]));
     expect(Array.from(ten.find('радость').kinds)).toEqual(Array(10).fill(1));
     const nine = new SongSearch(indexOf([...many.slice(1), near]));
@@ -162,7 +166,9 @@ describe('the search by words', () => {
     );
     words[40] = 'благодать';
     const long = new SongSearch(
-      indexOf([{ number: 1, title: 'Т', blocks: [{ type: 'verse', text: words.join(' ') }] }]),
+      indexOf([
+        { number: 1, title: 'Т', blocks: [{ type: 'verse' as const, text: words.join(' ') }] },
+      ]),
     );
     const { query, kinds } = long.find('благодать');
     const snippet = songSnippet(query, kinds[0] as 1, [{ text: words.join(' ') }])!;
@@ -188,5 +194,44 @@ describe('a word at the start of a word, one letter wrong', () => {
     ['благодать', 'благ', false],
   ])('%s in %s: %s', (typed, word, expected) => {
     expect(startsWithinOneEdit(typed, word)).toBe(expected);
+  });
+});
+
+describe('the song search on the songbook database', () => {
+  it('finds a number as one song, and words with their line read from the lyrics', async () => {
+    const { createSongsDatabase } = await import('../tools/song_db.js');
+    const { startTestApp } = await import('./support/test_platform');
+    const { searchParams } = await import('../src/home_screen');
+    const songs = collection.map(({ number, title, blocks }) => ({ number, title, blocks }));
+    const app = await startTestApp({
+      packaged: await createSongsDatabase(songs, { userVersion: 3 }),
+    });
+    const { DBHelper } = await app.modules.dbHelper();
+    await new DBHelper().initializeDB();
+    const helper = new DBHelper();
+    expect(searchParams('903')).toEqual({ searchNumber: 903 });
+    expect(await helper.getSongsListByParams({ searchNumber: 903 })).toEqual([
+      { number: 903, title: 'Утро', subtitle: '' },
+    ]);
+    const found = await helper.searchSongs('благодать спасла', 1);
+    expect(found.songs).toEqual([
+      {
+        number: 901,
+        title: 'Чудная',
+        subtitle: '',
+        kind: 2,
+        snippet: {
+          block: 1,
+          line: 0,
+          text: CHORUS,
+          marks: [
+            [0, 6],
+            [12, 21],
+          ],
+        },
+      },
+    ]);
+    const later = await helper.withLinesUpTo(await helper.searchSongs('течет', 0), 5);
+    expect(later.songs.map((song) => song.snippet?.text)).toContain('Тихая река течёт');
   });
 });

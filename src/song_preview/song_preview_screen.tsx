@@ -1,4 +1,5 @@
 import { CircularProgress, IconButton } from '@mui/material';
+import { useRef } from 'react';
 import { DBHelper, type SongText } from '../db_helper';
 import { DamagedSongError, songFailureText } from '../failure_reason';
 import { FONT_STACK } from '../fonts';
@@ -12,6 +13,7 @@ import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/setti
 import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';
 import { textPieces } from './text_pieces';
+import { HighlightedText, useOpenAtLine, type LyricLine } from './open_at_line';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import './song_preview.css';
 
@@ -144,9 +146,12 @@ function songDataOf(songNumber: number, record: SongText): SongData {
 export function SongPreviewScreen({
   songNumber,
   onFavoriteChanged,
+  at,
 }: {
   songNumber: number;
   onFavoriteChanged?: () => void;
+  /** The line to open the song at, highlighted for a moment. */
+  at?: LyricLine;
 }) {
   const state = useViewState(() => new SongPreviewScreenState(songNumber, onFavoriteChanged));
   // People sing from this page: the screen must not dim while it is open.
@@ -179,7 +184,7 @@ export function SongPreviewScreen({
         <ScaleListener
           onScaleStart={state.onScaleStart}
           onScaleUpdate={state.onScaleUpdate}
-          child={<LyricsArea state={state} />}
+          child={<LyricsArea state={state} at={at} />}
         />
       </div>
     </div>
@@ -193,8 +198,11 @@ const barButton = {
   '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
 } as const;
 
-function LyricsArea({ state }: { state: SongPreviewScreenState }) {
+function LyricsArea({ state, at }: { state: SongPreviewScreenState; at?: LyricLine }) {
   const { songData, fontSize } = state;
+  const column = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
+  useOpenAtLine(column, spacer, songData.status === 'done' ? at : undefined);
   if (songData.status === 'pending') {
     return (
       <div className="song-preview-centre">
@@ -206,13 +214,18 @@ function LyricsArea({ state }: { state: SongPreviewScreenState }) {
     return <div className="song-preview-centre">{`Ошибка: ${state.failure}`}</div>;
   }
   return (
-    <div className="song-preview-column" style={{ fontSize, fontFamily: FONT_STACK }}>
+    <div ref={column} className="song-preview-column" style={{ fontSize, fontFamily: FONT_STACK }}>
       {songData.blocks.map((block, index) => (
-        <section key={index} className="lyric-block">
+        <section key={index} className="lyric-block" data-block={index}>
           {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-          <LyricText text={block.text} />
+          {index === at?.block ? (
+            <HighlightedText text={block.text} line={at.line} />
+          ) : (
+            <LyricText text={block.text} />
+          )}
         </section>
       ))}
+      <div ref={spacer} />
     </div>
   );
 }

@@ -46,6 +46,11 @@ export class SongSearch {
 
   constructor(private readonly songs: readonly IndexedSong[]) {}
 
+  /** Makes the word index now, if it is not made yet. */
+  prepare(): WordIndex {
+    return (this.words ??= new WordIndex(this.songs));
+  }
+
   /** @param loweredText the field's text in lower case, not a song number; "" finds every song */
   find(loweredText: string): SongMatches {
     const query = searchQuery(loweredText);
@@ -64,12 +69,12 @@ export class SongSearch {
     if (loweredText === '') add(() => true, 1);
     else add((position) => songs[position].folded?.includes(query.needle) ?? false, 1);
     if (query.words.length > 0) {
-      this.words ??= new WordIndex(songs);
-      const every = this.words.songsWithEvery(query.words, false);
+      const words = this.prepare();
+      const every = words.songsWithEvery(query.words, false);
       add((position) => every[position] === 1, 2);
       const approximate = query.words.some((word) => word.length >= MIN_APPROXIMATE_LENGTH);
       if (approximate && positions.length < APPROXIMATE_BELOW) {
-        const near = this.words.songsWithEvery(query.words, true);
+        const near = words.songsWithEvery(query.words, true);
         add((position) => near[position] === 1, 3);
       }
     }

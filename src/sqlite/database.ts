@@ -1,4 +1,6 @@
 import type { ResultSet, SqlEngine, SqlValue } from './sql_engine';
+import type { FoundPositions } from './sql_engine_core';
+import type { MatchKind, Snippet } from '../songbook/song_search';
 
 /** What runs statements: an open connection, or a transaction on it. */
 export interface SqlExecutor {
@@ -89,6 +91,19 @@ export class Connection implements SqlExecutor {
   /** See SqlEngine.searchIndex. */
   searchIndex(needle: string): Promise<Uint32Array> {
     return this.queue.run(() => this.engine.searchIndex(this.handle, needle));
+  }
+
+  /** See SqlEngine.searchSongs. */
+  searchSongs(loweredText: string, snippets: number): Promise<FoundPositions> {
+    return this.queue.run(() => this.engine.searchSongs(this.handle, loweredText, snippets));
+  }
+
+  /** See SqlEngine.songSnippets. */
+  songSnippets(
+    loweredText: string,
+    songs: readonly { position: number; kind: MatchKind }[],
+  ): Promise<(Snippet | null)[]> {
+    return this.queue.run(() => this.engine.songSnippets(this.handle, loweredText, songs));
   }
 
   close(): Promise<void> {

@@ -1,3 +1,6 @@
+import type { FoundPositions } from './sql_engine_core';
+import type { MatchKind, Snippet } from '../songbook/song_search';
+
 /** Values that cross between the app and the SQLite engine. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
@@ -35,6 +38,18 @@ export interface SqlEngine {
    * `needle` must hold no LIKE wildcard.
    */
   searchIndex(handle: number, needle: string): Promise<Uint32Array>;
+  /**
+   * The songs found for the field's lower-cased text (not a number, not empty) by the three
+   * kinds of the song search, as positions in the indexed rows' order, with the lines of the
+   * first `snippets` of them.
+   */
+  searchSongs(handle: number, loweredText: string, snippets: number): Promise<FoundPositions>;
+  /** The lines of more of the songs that searchSongs found for the same text. */
+  songSnippets(
+    handle: number,
+    loweredText: string,
+    songs: readonly { position: number; kind: MatchKind }[],
+  ): Promise<(Snippet | null)[]>;
   /**
    * Calls `listener` with true when another tab has the database storage (this engine's
    * calls then wait and go on by themselves), at once if it has it already, and with false

@@ -1,5 +1,22 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ResultSet, SqlValue } from './sql_engine';
+import { foldAsciiCase } from '../songbook/search_folding';
+import {
+  SongSearch,
+  searchQuery,
+  songSnippet,
+  type IndexedSong,
+  type LyricBlocks,
+  type MatchKind,
+  type Snippet,
+} from '../songbook/song_search';
+
+/** The songs found for a text, in order, with the lines of the first of them. */
+export interface FoundPositions {
+  positions: Uint32Array;
+  kinds: Uint8Array;
+  snippets: (Snippet | null)[];
+}
 
 /** Where the engine keeps its files: OPFS in the browser, memory in Node. */
 export interface FileStorage {
@@ -19,8 +36,8 @@ export function createEngineHandlers(
   sqlite3: Sqlite3Static,
 ) {
   const open = new Map<number, Database>();
-  // Per connection: the texts that searchIndex looks through.
-  const indexes = new Map<number, (string | null)[]>();
+  // Per connection: the songs that searchIndex and searchSongs look through.
+  const indexes = new Map<number, { songs: IndexedSong[]; search: SongSearch }>();
   // Databases closed for another tab, by handle, to be opened again under the same one.
   const suspended = new Map<number, string>();
   let nextHandle = 1;
@@ -52,6 +69,30 @@ export function createEngineHandlers(
     return { columns, rows };
   };
 
+  const songIndex = (handle: number) => {
+    const index = indexes.get(handle);
+    if (!index) throw new Error(`No search index on database ${handle}`);
+    return index;
+  };
+
+  /** A song's blocks for its line: none when its lyrics cannot be read (the song view says so). */
+  const lyricBlocks = (handle: number, songNumber: number): LyricBlocks => {
+    const lyrics = connection(handle).selectValue('SELECT lyrics FROM songs WHERE id = ?', [
+      songNumber,
+    ]);
+    try {
+      const blocks: unknown = typeof lyrics === 'string' ? JSON.parse(lyrics) : [];
+      if (!Array.isArray(blocks)) return [];
+      return blocks.map((block: unknown) => {
+        const text =
+          typeof block === 'object' && block !== null ? (block as { text?: unknown }).text : '';
+        return { text: typeof text === 'string' ? text : '' };
+      });
+    } catch {
+      return [];
+    }
+  };
+
   return {
     databaseDirectory: (): string => directory,
     exists: (path: string): boolean => storage.exists(path),
@@ -75,21 +116,51 @@ export function createEngineHandlers(
     },
     indexRows: (handle: number, sql: string): ResultSet => {
       const { columns, rows } = execute(handle, sql, []);
-      indexes.set(
-        handle,
-        rows.map((row) => searchableText(row.pop()!)),
-      );
+      const songs = rows.map((row) => {
+        const folded = searchableText(row.pop()!);
+        const [id, title, subtitle] = row;
+        return {
+          number: Number(id),
+          title: String(title ?? ''),
+          subtitle: String(subtitle ?? ''),
+          folded,
+        };
+      });
+      const search = new SongSearch(songs);
+      indexes.set(handle, { songs, search });
+      // The word index is made once the list has gone out, before the first words are typed.
+      setTimeout(() => search.prepare());
       return { columns: columns.slice(0, -1), rows };
     },
     searchIndex: (handle: number, needle: string): Uint32Array => {
-      const texts = indexes.get(handle);
-      if (!texts) throw new Error(`No search index on database ${handle}`);
+      const { songs } = songIndex(handle);
       const folded = foldAsciiCase(needle);
       const found: number[] = [];
-      for (let i = 0; i < texts.length; i++) {
-        if (texts[i]?.includes(folded)) found.push(i);
+      for (let i = 0; i < songs.length; i++) {
+        if (songs[i].folded?.includes(folded)) found.push(i);
       }
       return Uint32Array.from(found);
+    },
+    searchSongs: (handle: number, loweredText: string, snippets: number): FoundPositions => {
+      const { songs, search } = songIndex(handle);
+      const { query, positions, kinds } = search.find(loweredText);
+      const first = Array.from(positions.subarray(0, snippets));
+      const snippetsOf = (position: number, i: number) =>
+        songSnippet(query, kinds[i] as MatchKind, lyricBlocks(handle, songs[position].number)) ??
+        null;
+      return { positions, kinds, snippets: first.map(snippetsOf) };
+    },
+    songSnippets: (
+      handle: number,
+      loweredText: string,
+      songs: readonly { position: number; kind: MatchKind }[],
+    ): (Snippet | null)[] => {
+      const query = searchQuery(loweredText);
+      const index = songIndex(handle).songs;
+      return songs.map(
+        ({ position, kind }) =>
+          songSnippet(query, kind, lyricBlocks(handle, index[position].number)) ?? null,
+      );
     },
     /**
      * Closes every open database so another tab can have the files, keeping the handles
@@ -113,11 +184,6 @@ export function createEngineHandlers(
       suspended.clear();
     },
   };
-}
-
-// LIKE matches the letters A to Z in either case and every other character only as itself.
-function foldAsciiCase(text: string): string {
-  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()) : text;
 }
 
 // What LIKE compares a value as: NULL matches nothing, any other value by its text.

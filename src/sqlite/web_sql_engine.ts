@@ -66,6 +66,8 @@ export function createWebSqlEngine(): SqlEngine {
     close: (handle) => send('close', [handle]),
     indexRows: (handle, sql) => send('indexRows', [handle, sql]),
     searchIndex: (handle, needle) => send('searchIndex', [handle, needle]),
+    searchSongs: (handle, text, snippets) => send('searchSongs', [handle, text, snippets]),
+    songSnippets: (handle, text, songs) => send('songSnippets', [handle, text, songs]),
     onHeldElsewhere: (listener) => {
       heldElsewhere.add(listener);
       if (elsewhere) listener(true);

@@ -67,6 +67,9 @@ export async function createNodeSqlEngine(): Promise<SqlEngine> {
     close: (handle) => later(() => handlers.close(handle)),
     indexRows: (handle, sql) => later(() => handlers.indexRows(handle, sql)),
     searchIndex: (handle, needle) => later(() => handlers.searchIndex(handle, needle)),
+    searchSongs: (handle, text, snippets) =>
+      later(() => handlers.searchSongs(handle, text, snippets)),
+    songSnippets: (handle, text, songs) => later(() => handlers.songSnippets(handle, text, songs)),
     // One process, one engine: no other tab can hold its files.
     onHeldElsewhere: () => undefined,
   };

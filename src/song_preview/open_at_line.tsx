@@ -1,0 +1,56 @@
+import { useLayoutEffect, type RefObject } from 'react';
+import './open_at_line.css';
+
+/** A line of the lyrics: its block's position and its own among the block's lines. */
+export interface LyricLine {
+  block: number;
+  line: number;
+}
+
+// The column's own inset: the block stands where the first block would.
+const TOP_INSET = 16;
+
+/**
+ * Before the lyrics are first painted, scrolls the column so that the block of `at` stands at
+ * its top; space is added after the last block when the lyrics end too soon for that.
+ */
+export function useOpenAtLine(
+  column: RefObject<HTMLDivElement | null>,
+  spacer: RefObject<HTMLDivElement | null>,
+  at: LyricLine | undefined,
+): void {
+  useLayoutEffect(() => {
+    const area = column.current;
+    const block = area?.querySelector<HTMLElement>(`[data-block="${at?.block}"]`);
+    if (!area || !block || !at) return;
+    const target =
+      area.scrollTop +
+      block.getBoundingClientRect().top -
+      area.getBoundingClientRect().top -
+      TOP_INSET;
+    const missing = target - (area.scrollHeight - area.clientHeight);
+    if (missing > 0 && spacer.current) spacer.current.style.height = `${missing}px`;
+    area.scrollTop = target;
+  }, [column, spacer, at]);
+}
+
+/** A block's text with one of its lines highlighted, fading after about two seconds. */
+export function HighlightedText({ text, line }: { text: string; line: number }) {
+  const lines = text.split('\n');
+  if (line >= lines.length) return <div className="lyric-text">{text}</div>;
+  const before = lines
+    .slice(0, line)
+    .map((l) => l + '\n')
+    .join('');
+  const after = lines
+    .slice(line + 1)
+    .map((l) => '\n' + l)
+    .join('');
+  return (
+    <div className="lyric-text">
+      {before}
+      <span className="lyric-highlight">{lines[line]}</span>
+      {after}
+    </div>
+  );
+}
