@@ -102,7 +102,7 @@ export class HomeScreenState extends ViewState {
     if (!found || this.fetchingLines || index + LINES_AHEAD / 2 < found.linesUpTo) return;
     if (found.linesUpTo >= found.songs.length) return;
     this.fetchingLines = true;
-    this.dbHelper
+    void this.dbHelper
       .withLinesUpTo(found, index + LINES_AHEAD)
       .then((more) => {
         if (this.disposed || this.found !== found) return;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import './open_at_line.css';
 
 /** A line of the lyrics: its block's position and its own among the block's lines. */
@@ -12,13 +12,12 @@ const TOP_INSET = 16;
 
 /**
  * Before the lyrics are first painted, scrolls the column so that the block of `at` stands at
- * its top; space is added after the last block when the lyrics end too soon for that.
+ * its top; space is added after the last block when the lyrics end too soon for that. Gives
+ * the refs of the column and of an empty element after its blocks.
  */
-export function useOpenAtLine(
-  column: RefObject<HTMLDivElement | null>,
-  spacer: RefObject<HTMLDivElement | null>,
-  at: LyricLine | undefined,
-): void {
+export function useOpenAtLine(at: LyricLine | undefined) {
+  const column = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const area = column.current;
     const block = area?.querySelector<HTMLElement>(`[data-block="${at?.block}"]`);
@@ -31,7 +30,8 @@ export function useOpenAtLine(
     const missing = target - (area.scrollHeight - area.clientHeight);
     if (missing > 0 && spacer.current) spacer.current.style.height = `${missing}px`;
     area.scrollTop = target;
-  }, [column, spacer, at]);
+  }, [at]);
+  return { column, spacer };
 }
 
 /** A block's text with one of its lines highlighted, fading after about two seconds. */

@@ -1,5 +1,4 @@
 import { CircularProgress, IconButton } from '@mui/material';
-import { useRef } from 'react';
 import { DBHelper, type SongText } from '../db_helper';
 import { DamagedSongError, songFailureText } from '../failure_reason';
 import { FONT_STACK } from '../fonts';
@@ -200,9 +199,7 @@ const barButton = {
 
 function LyricsArea({ state, at }: { state: SongPreviewScreenState; at?: LyricLine }) {
   const { songData, fontSize } = state;
-  const column = useRef<HTMLDivElement>(null);
-  const spacer = useRef<HTMLDivElement>(null);
-  useOpenAtLine(column, spacer, songData.status === 'done' ? at : undefined);
+  const { column, spacer } = useOpenAtLine(songData.status === 'done' ? at : undefined);
   if (songData.status === 'pending') {
     return (
       <div className="song-preview-centre">
