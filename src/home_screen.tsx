@@ -145,6 +145,8 @@ export class HomeScreenState extends ViewState {
           this.filteredSongs = Array.isArray(songs) ? songs : songs.songs;
           // One query at a time: the lists come no faster than they can be drawn.
           this.rebuildNow();
+          // A list scrolled down builds rows past the first lines at once.
+          this.showLinesFor(this.lastRowBuilt);
         }
       } while (this.queryAgain);
     } finally {

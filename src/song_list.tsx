@@ -31,8 +31,8 @@ export function SongList<Song extends ListedSong>({
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
-    // A row with a matching line is taller by one or two lines of it.
-    estimateSize: (index) => (songs[index].snippet ? 110 : wrap ? 64 : 72),
+    // A row with a matching line is taller by that line (or two, for a long one).
+    estimateSize: (index) => (songs[index].snippet ? 89 : wrap ? 64 : 72),
     // A few rows beyond the screen: each new list mounts them all again.
     overscan: 4,
     getItemKey: (index) => songs[index].number,

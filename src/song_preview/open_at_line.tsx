@@ -20,15 +20,15 @@ export function useOpenAtLine(at: LyricLine | undefined) {
   const spacer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const area = column.current;
+    const end = spacer.current;
     const block = area?.querySelector<HTMLElement>(`[data-block="${at?.block}"]`);
-    if (!area || !block || !at) return;
-    const target =
-      area.scrollTop +
-      block.getBoundingClientRect().top -
-      area.getBoundingClientRect().top -
-      TOP_INSET;
-    const missing = target - (area.scrollHeight - area.clientHeight);
-    if (missing > 0 && spacer.current) spacer.current.style.height = `${missing}px`;
+    if (!area || !end || !block || !at) return;
+    const top = area.getBoundingClientRect().top - area.scrollTop;
+    const target = block.getBoundingClientRect().top - top - TOP_INSET;
+    const contentEnd =
+      end.getBoundingClientRect().bottom - top + parseFloat(getComputedStyle(area).paddingBottom);
+    const missing = target + area.clientHeight - contentEnd;
+    if (missing > 0) end.style.height = `${missing}px`;
     area.scrollTop = target;
   }, [at]);
   return { column, spacer };
