@@ -1,12 +1,7 @@
 import { InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import {
-  DBHelper,
-  type FoundSongs,
-  type ListedSong,
-  type SongListParams,
-  type SongSummary,
-} from './db_helper';
+import type { DBHelper, FoundSongs, ListedSong, SongListParams, SongSummary } from './db_helper';
+import { useDBHelper } from './songbook_context';
 import { useViewState } from './ui/use_view_state';
 import { ViewState } from './ui/view_state';
 import { SongList } from './song_list';
@@ -52,7 +47,6 @@ const FIRST_LINES = 16;
 const LINES_AHEAD = 24;
 
 export class HomeScreenState extends ViewState {
-  private readonly dbHelper = new DBHelper();
   filteredSongs: readonly ListedSong[] = [];
   private searchValue: EditingValue = EMPTY_VALUE;
   // The query for what the page should show now: every song at first, then the field's text.
@@ -64,10 +58,18 @@ export class HomeScreenState extends ViewState {
   private lastRowBuilt = 0;
   private querying = false;
   private queryAgain = false;
+  private readonly stopFollowing: () => void;
 
-  constructor() {
+  constructor(private readonly dbHelper: DBHelper) {
     super();
+    // Another tab changed the songs: the same query again, on the new ones.
+    this.stopFollowing = dbHelper.onSongsChanged(() => void this.showLatest());
     void this.loadSongs();
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   get searchText(): string {
@@ -160,7 +162,8 @@ export class HomeScreenState extends ViewState {
 const openSongOf = (song: ListedSong) => void openSong(song.number, undefined, song.snippet);
 
 export function HomeScreen() {
-  const state = useViewState(() => new HomeScreenState());
+  const db = useDBHelper();
+  const state = useViewState(() => new HomeScreenState(db));
   const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   return (
     <div className="home-screen">

@@ -1,4 +1,4 @@
-import type { Snippet } from './songbook/song_search';
+import type { Snippet } from './db_helper';
 import './search_snippet.css';
 
 /** The line of the lyrics that matched, its matched words marked; text nodes only. */

@@ -15,34 +15,27 @@ const ALL = [1, 2, 3, 5, 12];
 
 async function openHome() {
   const app = await startTestApp({ packaged: await databaseBytes(COLLECTION, APP_VERSION) });
-  const { DBHelper } = await app.modules.dbHelper();
-  await new DBHelper().initializeDB();
+  await app.db.initializeDB();
   const { HomeScreenState } = await app.modules.homeScreen();
   // Every query of the page, in order: a search by text is one too, noted by its text.
   const queries = {
     mock: { calls: [] as unknown[][], results: [] as { value: Promise<unknown> }[] },
   };
-  const list = DBHelper.prototype.getSongsListByParams;
-  const search = DBHelper.prototype.searchSongs;
-  vi.spyOn(DBHelper.prototype, 'getSongsListByParams').mockImplementation(function (
-    this: InstanceType<typeof DBHelper>,
-    ...args
-  ) {
+  const list = app.db.getSongsListByParams.bind(app.db);
+  const search = app.db.searchSongs.bind(app.db);
+  vi.spyOn(app.db, 'getSongsListByParams').mockImplementation((...args) => {
     queries.mock.calls.push(args);
-    const value = list.apply(this, args);
+    const value = list(...args);
     queries.mock.results.push({ value });
     return value;
   });
-  vi.spyOn(DBHelper.prototype, 'searchSongs').mockImplementation(function (
-    this: InstanceType<typeof DBHelper>,
-    ...args
-  ) {
+  vi.spyOn(app.db, 'searchSongs').mockImplementation((...args) => {
     queries.mock.calls.push([{ searchText: args[0] }]);
-    const value = search.apply(this, args);
+    const value = search(...args);
     queries.mock.results.push({ value });
     return value;
   });
-  const state = new HomeScreenState();
+  const state = new HomeScreenState(app.db);
   // Every list the page is given, in the order it was given.
   const shown: number[][] = [];
   let current = state.filteredSongs;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SongSearch, songSnippet, type IndexedSong } from '../src/songbook/song_search';
+import { SongSearch, songSnippet } from '../src/songbook/song_search';
 import { startsWithinOneEdit } from '../src/songbook/word_matcher';
-import { cleanLyrics } from '../tools/song_source.js';
-import { syntheticSongs } from '../tools/synthetic_songs.js';
+import { cleanLyrics } from '../tools/songs/song_source.js';
+import { syntheticSongs } from '../tools/bench/synthetic_songs.js';
 
-type Blocks = import('../tools/song_source.js').Block[];
+type Blocks = import('../tools/songs/song_source.js').Block[];
 
 // Songs with known lines, numbered apart from the generated ones around them (whose words are
 // made of other syllables, so they never match these).
@@ -29,13 +29,10 @@ const KNOWN: { number: number; title: string; blocks: Blocks }[] = [
   },
 ];
 
-function indexOf(songs: { number: number; title: string; blocks: Blocks }[]): IndexedSong[] {
-  return songs.map(({ number, title, blocks }) => ({
-    number,
-    title,
-    subtitle: '',
-    folded: cleanLyrics(blocks).replaceAll('ё', 'е'),
-  }));
+/** A search over the songs as the songbook makes one: titles and lyrics_clean with ё as е. */
+function searchOf(songs: { title: string; blocks: Blocks }[]): SongSearch {
+  const folded = songs.map(({ blocks }) => cleanLyrics(blocks).replaceAll('ё', 'е'));
+  return new SongSearch(songs, folded);
 }
 
 const generated = syntheticSongs(150, 11).map((song) => ({
@@ -44,7 +41,7 @@ const generated = syntheticSongs(150, 11).map((song) => ({
   blocks: song.blocks,
 }));
 const collection = [...generated.slice(0, 70), ...KNOWN, ...generated.slice(70)];
-const search = new SongSearch(indexOf(collection));
+const search = searchOf(collection);
 const blocksOf = (number: number) => collection.find((song) => song.number === number)!.blocks;
 
 /** Each found song as number, kind and the snippet's line with its marked words. */
@@ -153,9 +150,9 @@ describe('the search by words', () => {
       title: 'Иная',
       blocks: [{ type: 'verse' as const, text: 'гадость' }],
     };
-    const ten = new SongSearch(indexOf([...many, near]));
+    const ten = searchOf([...many, near]);
     expect(Array.from(ten.find('радость').kinds)).toEqual(Array(10).fill(1));
-    const nine = new SongSearch(indexOf([...many.slice(1), near]));
+    const nine = searchOf([...many.slice(1), near]);
     expect(Array.from(nine.find('радость').kinds)).toEqual([...Array(9).fill(1), 3]);
   });
 
@@ -165,11 +162,9 @@ describe('the search by words', () => {
       (_, i) => `слово${'абвгдежзиклмнопрстуфхцчшщ'[i % 25]}`,
     );
     words[40] = 'благодать';
-    const long = new SongSearch(
-      indexOf([
-        { number: 1, title: 'Т', blocks: [{ type: 'verse' as const, text: words.join(' ') }] },
-      ]),
-    );
+    const long = searchOf([
+      { title: 'Т', blocks: [{ type: 'verse' as const, text: words.join(' ') }] },
+    ]);
     const { query, kinds } = long.find('благодать');
     const snippet = songSnippet(query, kinds[0] as 1, [{ text: words.join(' ') }])!;
     expect(snippet.text.startsWith('…')).toBe(true);
@@ -199,16 +194,15 @@ describe('a word at the start of a word, one letter wrong', () => {
 
 describe('the song search on the songbook database', () => {
   it('finds a number as one song, and words with their line read from the lyrics', async () => {
-    const { createSongsDatabase } = await import('../tools/song_db.js');
+    const { createSongsDatabase } = await import('../tools/songs/song_db.js');
     const { startTestApp } = await import('./support/test_platform');
     const { searchParams } = await import('../src/home_screen');
     const songs = collection.map(({ number, title, blocks }) => ({ number, title, blocks }));
     const app = await startTestApp({
       packaged: await createSongsDatabase(songs, { userVersion: 3 }),
     });
-    const { DBHelper } = await app.modules.dbHelper();
-    await new DBHelper().initializeDB();
-    const helper = new DBHelper();
+    const helper = app.db;
+    await helper.initializeDB();
     expect(searchParams('903')).toEqual({ searchNumber: 903 });
     expect(await helper.getSongsListByParams({ searchNumber: 903 })).toEqual([
       { number: 903, title: 'Утро', subtitle: '' },

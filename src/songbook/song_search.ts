@@ -1,17 +1,10 @@
-import { cleanNeedle, typedWords } from './search_folding';
-import { substringSnippet, wordsSnippet, type LyricBlocks, type Snippet } from './song_snippet';
-import { WordIndex, type IndexedSong } from './word_index';
+import type { MatchKind, Snippet } from './protocol';
+import { cleanNeedle, foldWord, typedWords } from './search_folding';
+import { substringSnippet, wordsSnippet, type LyricBlocks } from './song_snippet';
+import { WordIndex } from './word_index';
 import { MIN_APPROXIMATE_LENGTH } from './word_matcher';
 
-export type { IndexedSong } from './word_index';
-export type { LyricBlocks, Snippet } from './song_snippet';
-
-/**
- * How a song was found: 1 its lyrics hold the text as typed (the plain statement's rows),
- * 2 its title or lyrics hold every typed word at the start of a word, in any order,
- * 3 the same with one letter wrong in words of five letters or more.
- */
-export type MatchKind = 1 | 2 | 3;
+export type { LyricBlocks } from './song_snippet';
 
 /** What a search text asks for, taken apart once. */
 export interface SearchQuery {
@@ -37,29 +30,40 @@ export function searchQuery(loweredText: string): SearchQuery {
 }
 
 /**
- * The search over one song index. Its word index is made at the first search that needs it
- * and kept for the index's life (the collection only changes with an upgrade, which makes a
- * new index).
+ * The search over one collection. What it makes of the songs (their titles folded, the index
+ * of their words) is made at the first search that needs it and kept for the collection's
+ * life; the lyrics' search texts are the caller's, held once.
  */
 export class SongSearch {
+  private titles: string[] | undefined;
   private words: WordIndex | undefined;
 
-  constructor(private readonly songs: readonly IndexedSong[]) {}
+  /**
+   * @param songs the songs in the database's order
+   * @param folded their searchable lyrics: lyrics_clean, ё as е, A to Z in lower case
+   */
+  constructor(
+    private readonly songs: readonly { readonly title: string }[],
+    private readonly folded: readonly (string | null)[],
+  ) {}
 
-  /** Makes the word index now, if it is not made yet. */
+  /** Makes the index of words now, if it is not made yet. */
   prepare(): WordIndex {
-    return (this.words ??= new WordIndex(this.songs));
+    return (this.words ??= new WordIndex(this.foldedTitles(), this.folded));
   }
 
-  /** @param loweredText the field's text in lower case, not a song number; "" finds every song */
+  /**
+   * The songs found, by position in the collection, with their kinds.
+   * @param loweredText the field's text in lower case, not a song number; "" finds every song
+   */
   find(loweredText: string): SongMatches {
     const query = searchQuery(loweredText);
-    const { songs } = this;
+    const { folded } = this;
     const positions: number[] = [];
     const kinds: number[] = [];
-    const taken = new Uint8Array(songs.length);
+    const taken = new Uint8Array(folded.length);
     const add = (found: (position: number) => boolean, kind: MatchKind) => {
-      for (let position = 0; position < songs.length; position++) {
+      for (let position = 0; position < folded.length; position++) {
         if (taken[position] || !found(position)) continue;
         taken[position] = 1;
         positions.push(position);
@@ -67,18 +71,40 @@ export class SongSearch {
       }
     };
     if (loweredText === '') add(() => true, 1);
-    else add((position) => songs[position].folded?.includes(query.needle) ?? false, 1);
+    else add((position) => folded[position]?.includes(query.needle) ?? false, 1);
     if (query.words.length > 0) {
-      const words = this.prepare();
-      const every = words.songsWithEvery(query.words, false);
-      add((position) => every[position] === 1, 2);
+      const every = this.holdingEvery(query.words, false);
+      add((position) => every[position] === query.words.length, 2);
       const approximate = query.words.some((word) => word.length >= MIN_APPROXIMATE_LENGTH);
       if (approximate && positions.length < APPROXIMATE_BELOW) {
-        const near = words.songsWithEvery(query.words, true);
-        add((position) => near[position] === 1, 3);
+        const near = this.holdingEvery(query.words, true);
+        add((position) => near[position] === query.words.length, 3);
       }
     }
     return { query, positions: Uint32Array.from(positions), kinds: Uint8Array.from(kinds) };
+  }
+
+  /** Each song's tally of the typed words it holds, one-letter words first (anywhere). */
+  private holdingEvery(words: readonly string[], approximate: boolean): Uint16Array {
+    const { folded } = this;
+    const titles = this.foldedTitles();
+    const tally = new Uint16Array(folded.length);
+    const letters = words.filter((word) => word.length === 1);
+    letters.forEach((letter, k) => {
+      for (let position = 0; position < folded.length; position++) {
+        if (tally[position] !== k) continue;
+        if (titles[position].includes(letter) || folded[position]?.includes(letter)) {
+          tally[position] = k + 1;
+        }
+      }
+    });
+    const longer = words.filter((word) => word.length > 1);
+    if (longer.length > 0) this.prepare().tally(tally, longer, letters.length, approximate);
+    return tally;
+  }
+
+  private foldedTitles(): string[] {
+    return (this.titles ??= this.songs.map(({ title }) => foldWord(title ?? '')));
   }
 }
 

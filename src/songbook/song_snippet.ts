@@ -1,16 +1,5 @@
+import type { Snippet } from './protocol';
 import { matchesWord } from './word_matcher';
-
-/** One line of a song's lyrics where the typed words stand, with those words marked. */
-export interface Snippet {
-  /** The block's position among the song's blocks. */
-  block: number;
-  /** The line's position among its block's lines. */
-  line: number;
-  /** The line, or the part of a long line around the words, with "…" where it was cut. */
-  text: string;
-  /** The marked ranges of `text`, [start, end), in order. */
-  marks: [number, number][];
-}
 
 export type LyricBlocks = readonly { readonly text: string }[];
 

@@ -1,15 +1,6 @@
 import { foldWord, LETTERS } from './search_folding';
 import { matchesWord } from './word_matcher';
 
-/** A song as the search sees it: what the list shows and its folded lyrics. */
-export interface IndexedSong {
-  readonly number: number;
-  readonly title: string;
-  readonly subtitle: string;
-  /** lyrics_clean with ё as е and A to Z in lower case; null when the song has none. */
-  readonly folded: string | null;
-}
-
 // Lyrics as the packaged collections hold them: lower-case letters and single blanks.
 const PLAIN_WORDS = /^[а-яa-z]+(?: [а-яa-z]+)*$/;
 
@@ -30,19 +21,19 @@ export class WordIndex {
   /** Songs of words[i]: songs[offsets[i]] up to songs[offsets[i + 1]], ascending. */
   private readonly offsets: Uint32Array;
   private readonly songs: Uint32Array;
-  /** Titles folded, for one-letter words, which match anywhere. */
-  private readonly titles: string[];
-
-  constructor(private readonly entries: readonly IndexedSong[]) {
-    this.titles = entries.map(({ title }) => foldWord(title ?? ''));
+  /**
+   * @param titles the songs' titles, folded
+   * @param folded the songs' searchable lyrics (lyrics_clean, ё as е, A to Z in lower case)
+   */
+  constructor(titles: readonly string[], folded: readonly (string | null)[]) {
     // Each song's distinct words as ids, song after song; then each id's songs, in order.
     const ids = new Map<string, number>();
     const lastSong: number[] = [];
     const songCount: number[] = [];
     let held = new Uint32Array(1 << 16);
-    const songEnds = new Uint32Array(entries.length);
+    const songEnds = new Uint32Array(folded.length);
     let length = 0;
-    entries.forEach(({ folded }, position) => {
+    folded.forEach((lyrics, position) => {
       const add = (word: string) => {
         let id = ids.get(word);
         if (id === undefined) {
@@ -61,8 +52,8 @@ export class WordIndex {
         }
         held[length++] = id;
       };
-      for (const [word] of this.titles[position].matchAll(LETTERS)) add(word);
-      if (folded !== null) for (const word of songWords(folded)) add(word);
+      for (const [word] of titles[position].matchAll(LETTERS)) add(word);
+      if (lyrics !== null) for (const word of songWords(lyrics)) add(word);
       songEnds[position] = length;
     });
     const byId = [...ids.keys()];
@@ -78,45 +69,34 @@ export class WordIndex {
     this.offsets[order.length] = total;
     this.songs = new Uint32Array(total);
     let k = 0;
-    for (let position = 0; position < entries.length; position++) {
+    for (let position = 0; position < folded.length; position++) {
       for (; k < songEnds[position]; k++) this.songs[next[held[k]]++] = position;
     }
   }
 
   /**
-   * Flags (1) the songs that hold every word, each by `matchesWord`; `approximate` lets
-   * words of five letters or more have one letter wrong.
+   * Counts, for each song, the typed words it holds, each by `matchesWord` (words of two
+   * letters or more); `approximate` lets words of five letters or more have one letter wrong.
+   * A song's tally rises only while it has held every word before, so a tally of k + 1 after
+   * word k means it holds all so far.
    */
-  songsWithEvery(words: readonly string[], approximate: boolean): Uint8Array {
-    const count = this.entries.length;
-    // A song's tally rises by one for each word, in order, that it holds.
-    const tally = new Uint16Array(count);
-    words.forEach((word, k) => {
+  tally(tally: Uint16Array, words: readonly string[], first: number, approximate: boolean): void {
+    words.forEach((word, i) => {
+      const k = first + i;
       const visit = (position: number) => {
         if (tally[position] === k) tally[position] = k + 1;
       };
-      if (word.length === 1) {
-        for (let position = 0; position < count; position++) {
-          if (tally[position] !== k) continue;
-          if (this.titles[position].includes(word) || this.entries[position].folded?.includes(word))
-            visit(position);
-        }
-      } else if (approximate) {
-        this.words.forEach((known, i) => {
-          if (matchesWord(word, known, true)) this.visitSongsOf(i, visit);
+      if (approximate) {
+        this.words.forEach((known, w) => {
+          if (matchesWord(word, known, true)) this.visitSongsOf(w, visit);
         });
-      } else {
-        for (let i = this.firstAtOrAfter(word); i < this.words.length; i++) {
-          if (!this.words[i].startsWith(word)) break;
-          this.visitSongsOf(i, visit);
-        }
+        return;
+      }
+      for (let w = this.firstAtOrAfter(word); w < this.words.length; w++) {
+        if (!this.words[w].startsWith(word)) break;
+        this.visitSongsOf(w, visit);
       }
     });
-    const all = new Uint8Array(count);
-    for (let position = 0; position < count; position++) {
-      if (tally[position] === words.length) all[position] = 1;
-    }
-    return all;
   }
 
   private visitSongsOf(word: number, visit: (position: number) => void): void {

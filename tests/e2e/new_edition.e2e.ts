@@ -50,17 +50,17 @@ function changedCollection(dir: string): string {
   const input = join(dir, 'new.cho');
   writeFileSync(input, NEW_SONG);
   const tool = (script: string, ...args: string[]) =>
-    execFileSync(process.execPath, [join(root, 'tools', script), ...args], {
+    execFileSync(process.execPath, [join(root, 'tools', 'songs', script), ...args], {
       cwd: root,
       encoding: 'utf8',
     });
-  expect(tool('songs_import.js', input)).toContain('35. Песня нового издания');
+  expect(tool('import.js', input)).toContain('35. Песня нового издания');
   const edition = (
     JSON.parse(readFileSync(join(REPO, 'songs/edition.json'), 'utf8')) as {
       edition: number;
     }
   ).edition;
-  expect(tool('songs_build.js')).toContain(`raised it to ${edition + 1}`);
+  expect(tool('build.js')).toContain(`raised it to ${edition + 1}`);
   return root;
 }
 

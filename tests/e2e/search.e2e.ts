@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createSongsDatabase } from '../../tools/song_db.js';
-import type { Block } from '../../tools/song_source.js';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import type { Block } from '../../tools/songs/song_source.js';
 import { openApp } from './support';
 
 const LINE = 'Спасла меня благодать святая,';

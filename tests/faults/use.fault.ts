@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { createSongsDatabase, openDatabase } from '../../tools/song_db.js';
-import { syntheticSongs } from '../../tools/synthetic_songs.js';
+import { createSongsDatabase, openDatabase } from '../../tools/songs/song_db.js';
+import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 import {
   closeSong,
   debugLog,

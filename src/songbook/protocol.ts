@@ -1,0 +1,117 @@
+// What the page and the songbook core in the SQLite worker say to each other: one named
+// request per person's action, and the events the core sends on its own.
+
+/** What a song list shows of a song; no list reads more, so no more is sent. */
+export interface SongSummary {
+  number: number;
+  title: string;
+  subtitle: string;
+}
+
+/**
+ * How a search found a song: 1 its lyrics hold the text as typed (the plain statement's rows),
+ * 2 its title or lyrics hold every typed word at the start of a word, in any order,
+ * 3 the same with one letter wrong in words of five letters or more.
+ */
+export type MatchKind = 1 | 2 | 3;
+
+/** One line of a song's lyrics where the typed words stand, with those words marked. */
+export interface Snippet {
+  /** The block's position among the song's blocks. */
+  block: number;
+  /** The line's position among its block's lines. */
+  line: number;
+  /** The line, or the part of a long line around the words, with "…" where it was cut. */
+  text: string;
+  /** The marked ranges of `text`, [start, end), in order. */
+  marks: [number, number][];
+}
+
+/** A row of a search's result: the summary, how it was found and the line that matched. */
+export interface ListedSong extends SongSummary {
+  readonly kind?: MatchKind;
+  readonly snippet?: Snippet;
+}
+
+/** The songs a search found, in order, with the lines of the first of them. */
+export interface SongSearchAnswer {
+  songs: SongSummary[];
+  kinds: Uint8Array;
+  snippets: (Snippet | null)[];
+}
+
+/** A song's text; the empty object when no song has the number. */
+export type SongText =
+  { number: number; title: string | null; lyrics: unknown } | Record<never, never>;
+
+export interface SongListParams {
+  numbers?: readonly number[];
+  searchNumber?: number;
+  searchText?: string;
+}
+
+/** Everything the song view needs when it opens, in one answer. */
+export interface OpenedSong {
+  text: SongText;
+  isFavorite: boolean;
+}
+
+export interface ToggledFavorite {
+  isFavorite: boolean;
+  /** The favourite songs after the toggle, when the caller asked for them. */
+  favorites?: SongSummary[];
+}
+
+/** The requests the core answers, by name: their arguments and results. */
+export interface SongbookRequests {
+  /** Installs the packaged songs when no installed file is there. */
+  initializeDB(): void;
+  /** Opens the installed file: upgrades its songs, runs pending migrations, builds the index. */
+  getDatabase(): void;
+  /** Opens the installed songs as they are, for this run, without an upgrade. */
+  openWithoutUpgrade(): void;
+  /** Whether the installed file holds songs that can be shown, whatever its version. */
+  hasInstalledSongs(): boolean;
+  getSongsListByParams(params: SongListParams): SongSummary[];
+  getSongLyricsByNumber(songNumber: number): SongText;
+  /**
+   * The song search for the field's lower-cased text (not a number, not empty): the rows of
+   * getSongsListByParams for it, then the songs that hold every word, then, when those are
+   * fewer than ten, those that hold them with a letter wrong; the first `lines` with their line.
+   */
+  searchSongs(loweredText: string, lines: number): SongSearchAnswer;
+  /** The lines of more of the songs that searchSongs found for the same text. */
+  songLines(
+    loweredText: string,
+    songs: readonly { number: number; kind: MatchKind }[],
+  ): (Snippet | null)[];
+  openSong(songNumber: number): OpenedSong;
+  getFavoritesSongsList(): SongSummary[];
+  checkIsFavorite(songNumber: number): boolean;
+  toggleFavorite(songNumber: number, withFavorites: boolean): ToggledFavorite;
+}
+
+export type RequestName = keyof SongbookRequests;
+export type RequestArgs<K extends RequestName> = Parameters<SongbookRequests[K]>;
+export type RequestResult<K extends RequestName> = ReturnType<SongbookRequests[K]>;
+
+/** What the core tells the page without being asked. */
+export type SongbookEvent =
+  /** Upgrade progress: one share per copied song; `done` once the copy is over. */
+  | { type: 'progress'; values: number[]; done: boolean }
+  /** The installed songs changed under this page (another tab upgraded them): read lists again. */
+  | { type: 'songs-changed' }
+  /** Another tab holds the songs' storage for now (requests wait), or this one has it again. */
+  | { type: 'storage'; heldElsewhere: boolean };
+
+/** The page's way to the core, wherever it runs. */
+export interface SongbookClient {
+  request<K extends RequestName>(name: K, ...args: RequestArgs<K>): Promise<RequestResult<K>>;
+  /** Calls `listener` with every event from now on. */
+  onEvent(listener: (event: SongbookEvent) => void): void;
+}
+
+/** A song whose stored text cannot be read as lyric blocks. Crosses the worker by its name. */
+export class DamagedSongError extends Error {
+  override name = 'DamagedSongError';
+}

@@ -1,0 +1,51 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { MatchKind, Snippet, SongSearchAnswer } from './protocol';
+import type { SongIndex } from './song_index';
+import { searchQuery, songSnippet, type LyricBlocks } from './song_search';
+
+/** The songs found for the field's lower-cased text, the first `lines` with their line. */
+export function searchSongs(
+  index: SongIndex,
+  db: Database,
+  loweredText: string,
+  lines: number,
+): SongSearchAnswer {
+  const search = index.search();
+  const { query, positions, kinds } = search.find(loweredText);
+  const songs = Array.from(positions, (position) => index.songs[position]);
+  const snippets = songs
+    .slice(0, lines)
+    .map(
+      ({ number }, i) => songSnippet(query, kinds[i] as MatchKind, lyricBlocks(db, number)) ?? null,
+    );
+  // Words come next: the index of words is made while the person types them.
+  setTimeout(() => search.prepare());
+  return { songs, kinds, snippets };
+}
+
+/** The lines of songs found for the same text. */
+export function songLines(
+  db: Database,
+  loweredText: string,
+  songs: readonly { number: number; kind: MatchKind }[],
+): (Snippet | null)[] {
+  const query = searchQuery(loweredText);
+  return songs.map(({ number, kind }) => songSnippet(query, kind, lyricBlocks(db, number)) ?? null);
+}
+
+/** A song's blocks for its line: none when its lyrics cannot be read (the song view says so). */
+function lyricBlocks(db: Database, songNumber: number): LyricBlocks {
+  const lyrics = db.selectValue('SELECT lyrics FROM songs WHERE id = ?', [songNumber]);
+  let blocks: unknown;
+  try {
+    blocks = typeof lyrics === 'string' ? JSON.parse(lyrics) : [];
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(blocks)) return [];
+  return blocks.map((block: unknown) => {
+    const text =
+      typeof block === 'object' && block !== null ? (block as { text?: unknown }).text : '';
+    return { text: typeof text === 'string' ? text : '' };
+  });
+}
