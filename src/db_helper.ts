@@ -77,11 +77,15 @@ export class DBHelper {
       params.searchNumber === undefined &&
       (params.numbers === undefined || params.numbers.length === 0);
     if (!everySong) return this.songbook.request('getSongsListByParams', params);
+    return this.everySong().then((songs) => [...songs]);
+  }
+
+  private everySong(): Promise<SongSummary[]> {
     this.allSongs ??= this.songbook.request('getSongsListByParams', {}).catch((error: unknown) => {
       this.allSongs = undefined;
       throw error;
     });
-    return this.allSongs.then((songs) => [...songs]);
+    return this.allSongs;
   }
 
   /**
@@ -90,9 +94,15 @@ export class DBHelper {
    * them with a letter wrong; the first `lines` rows with the line that matched.
    */
   async searchSongs(loweredText: string, lines: number): Promise<FoundSongs> {
-    const answer = await this.songbook.request('searchSongs', loweredText, lines);
-    const { kinds, snippets } = answer;
-    const songs: ListedSong[] = answer.songs;
+    // Asked first, so the list the positions point into is the one they were found in.
+    const everySong = this.everySong();
+    const { positions, kinds, snippets } = await this.songbook.request(
+      'searchSongs',
+      loweredText,
+      lines,
+    );
+    const all = await everySong;
+    const songs: ListedSong[] = Array.from(positions, (position) => all[position]);
     snippets.forEach((snippet, i) => (songs[i] = listedSong(songs[i], kinds[i], snippet)));
     for (let i = snippets.length; i < songs.length; i++) {
       if (kinds[i] === 3) songs[i] = listedSong(songs[i], 3, null);

@@ -33,9 +33,12 @@ export interface ListedSong extends SongSummary {
   readonly snippet?: Snippet;
 }
 
-/** The songs a search found, in order, with the lines of the first of them. */
+/**
+ * The songs a search found, in order, as positions in the list of every song (a few bytes
+ * each, where summaries would cost the page a copy of each), with the lines of the first.
+ */
 export interface SongSearchAnswer {
-  songs: SongSummary[];
+  positions: Uint32Array;
   kinds: Uint8Array;
   snippets: (Snippet | null)[];
 }

@@ -12,15 +12,13 @@ export function searchSongs(
 ): SongSearchAnswer {
   const search = index.search();
   const { query, positions, kinds } = search.find(loweredText);
-  const songs = Array.from(positions, (position) => index.songs[position]);
-  const snippets = songs
-    .slice(0, lines)
-    .map(
-      ({ number }, i) => songSnippet(query, kinds[i] as MatchKind, lyricBlocks(db, number)) ?? null,
-    );
+  const snippets = Array.from(positions.subarray(0, lines), (position, i) => {
+    const blocks = lyricBlocks(db, index.songs[position].number);
+    return songSnippet(query, kinds[i] as MatchKind, blocks) ?? null;
+  });
   // Words come next: the index of words is made while the person types them.
   setTimeout(() => search.prepare());
-  return { songs, kinds, snippets };
+  return { positions, kinds, snippets };
 }
 
 /** The lines of songs found for the same text. */
