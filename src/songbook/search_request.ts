@@ -16,8 +16,6 @@ export function searchSongs(
     const blocks = lyricBlocks(db, index.songs[position].number);
     return songSnippet(query, kinds[i] as MatchKind, blocks) ?? null;
   });
-  // Words come next: the index of words is made while the person types them.
-  setTimeout(() => search.prepare());
   return { positions, kinds, snippets };
 }
 

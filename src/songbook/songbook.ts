@@ -45,8 +45,14 @@ export function createSongbook(deps: SongbookDeps) {
     index = undefined;
     indexedState = fileState(opening);
   };
-  // Read at the first list, so an open need not wait for it.
-  const songs = (): SongIndex => (index ??= SongIndex.read(db));
+  // Read at the first list, so an open need not wait for it; what the search needs is made
+  // once that list has gone out, before anyone types.
+  const songs = (): SongIndex => {
+    if (index) return index;
+    const read = (index = SongIndex.read(db));
+    setTimeout(() => read.prepareSearch());
+    return read;
+  };
   // Every query opens the file first when nobody has yet, as a first query of the run would.
   const open = async (): Promise<void> => {
     if (!database) opened(await file.open());

@@ -285,24 +285,7 @@ async function benchTap(page, file, collection, fullList) {
   /** @type {number[]} */
   const times = [];
   for (const [index] of numbers.entries()) {
-    await page.evaluate(() => {
-      const w = /** @type {any} */ (window);
-      w.painted = new Promise((resolve) => {
-        let tapped = 0;
-        document.addEventListener('pointerdown', () => (tapped = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        const observer = new MutationObserver(() => {
-          if (tapped === 0 || !document.querySelector('.lyric-text')) return;
-          observer.disconnect();
-          const done = () => setTimeout(() => resolve(performance.now() - tapped));
-          if (w.bench.inFrame) done();
-          else requestAnimationFrame(done);
-        });
-        observer.observe(document.body, { subtree: true, childList: true });
-      });
-    });
+    await armTapTimer(page, '.lyric-text');
     await page
       .locator(
         `.song-list [data-index="${index}"] button, .song-list [data-index="${index}"] [role="button"]`,
