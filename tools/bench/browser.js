@@ -25,13 +25,6 @@ function pageProbe() {
     barMovedAt: undefined,
     mainPageAt: undefined,
   };
-  const log = console.log.bind(console);
-  console.log = (...args) => {
-    if (String(args[0]).startsWith('Версия базы данных устарела')) {
-      w.bench.migrationAt ??= performance.now();
-    }
-    log(...args);
-  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       w.bench.longestTask = Math.max(w.bench.longestTask, entry.duration);
@@ -45,6 +38,8 @@ function pageProbe() {
     // Once the main page is there, the probe only marks frames: it must not weigh on typing.
     if (w.bench.mainPageAt === undefined) {
       const bar = document.querySelector('[role="progressbar"][aria-valuenow]');
+      // The upgrade's log line is the worker's own: its bar's first frame marks its start.
+      if (bar) w.bench.migrationAt ??= performance.now();
       if (bar && Number(bar.getAttribute('aria-valuenow')) > 0) {
         w.bench.barMovedAt ??= performance.now();
       }
