@@ -30,6 +30,13 @@ export interface FoundSongs {
   readonly linesUpTo: number;
 }
 
+/** The moments a person waits for, as `performance` marks for tools that measure them. */
+export const MARKS = {
+  installed: 'songbook-installed',
+  upgradeStarted: 'songbook-upgrade-started',
+  favoriteToggled: 'songbook-favorite-toggled',
+} as const;
+
 /**
  * The page's client of the songbook core, which runs in the SQLite worker: every method is
  * one request with one answer. Made once at start and passed down to the screens.
@@ -49,7 +56,7 @@ export class DBHelper {
   }
 
   initializeDB(): Promise<void> {
-    return this.songbook.request('initializeDB');
+    return this.songbook.request('initializeDB').then(() => void performance.mark(MARKS.installed));
   }
 
   /** Opens the installed file (upgrading it when it is of an earlier edition); once a run. */
@@ -147,8 +154,10 @@ export class DBHelper {
    * Adds or removes the song in one transaction and answers whether it is a favourite now,
    * with the favourite songs after it when `withFavorites`.
    */
-  toggleFavorite(songNumber: number, withFavorites = false): Promise<ToggledFavorite> {
-    return this.songbook.request('toggleFavorite', songNumber, withFavorites);
+  async toggleFavorite(songNumber: number, withFavorites = false): Promise<ToggledFavorite> {
+    const toggled = await this.songbook.request('toggleFavorite', songNumber, withFavorites);
+    performance.mark(MARKS.favoriteToggled);
+    return toggled;
   }
 
   /** Calls `listener` whenever another tab has changed the installed songs. */
@@ -166,6 +175,9 @@ export class DBHelper {
   private onEvent(event: SongbookEvent): void {
     switch (event.type) {
       case 'progress': {
+        if (performance.getEntriesByName(MARKS.upgradeStarted).length === 0) {
+          performance.mark(MARKS.upgradeStarted);
+        }
         const channel = this.migrationProgressController;
         if (channel.isClosed) return;
         for (const value of event.values) channel.put(value);

@@ -9,10 +9,13 @@ import './styles.css';
 async function start(): Promise<void> {
   await setUpPlatform();
   const db = new DBHelper(platform().songbook);
-  const preparing = db.initializeDB().then(() => db.getDatabase());
-  // The root awaits it and shows what went wrong; until then it is no stray failure.
-  preparing.catch(() => undefined);
+  // All three go at once; the worker answers them in order.
+  const installing = db.initializeDB();
+  const opening = db.getDatabase();
   void db.getSongsListByParams().catch(() => undefined);
+  const preparing = installing.then(() => opening);
+  // The root awaits them and shows what went wrong; until then they are no stray failures.
+  for (const step of [opening, preparing]) step.catch(() => undefined);
   const { main } = await import('./main');
   await main(db, preparing);
 }

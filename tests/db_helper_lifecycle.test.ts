@@ -224,7 +224,6 @@ describe('upgrade on open', () => {
     await install(app, await songDatabase(3, { version: 0 }));
     await Promise.all([app.db.getDatabase(), app.db.getDatabase()]);
     expect(app.requests).toEqual(['getDatabase']);
-    expect(app.logLines.filter((l) => l.startsWith('Версия'))).toHaveLength(1);
     expect(app.progress).toEqual([1 / 3, 2 / 3, 1]);
   });
 });

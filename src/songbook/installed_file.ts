@@ -1,7 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { AssetStore } from '../platform/assets/asset_store';
 import { assertDatabaseFile, type FileStorage } from './file_storage';
-import { hasTable, pendingMigrations, runMigrations } from './migrations';
+import type { Migration } from './migration';
+import { hasTable, MIGRATIONS, pendingMigrations, runMigrations } from './migrations';
 
 // File names are part of what is stored on users' devices: changing one needs a migration.
 const DATABASE_NAME = 'songs-db.sqlite';
@@ -22,6 +23,8 @@ export interface InstalledFileDeps {
   log(line: string): void;
   /** One share per copied song, in order; then `done` once the copy is committed. */
   progress(values: number[], done: boolean): void;
+  /** The migrations of the person's own tables; the app's own unless a test gives others. */
+  migrations?: readonly Migration[];
 }
 
 /** The installed songbook file: its installation, its opening with upgrade and migrations. */
@@ -64,7 +67,7 @@ export class InstalledFile {
         log('В установленной базе нет песен, они будут взяты из приложения: ' + this.path);
       }
       upgrading = stored < edition || songsMissing;
-      const pending = pendingMigrations(db);
+      const pending = pendingMigrations(db, this.deps.migrations ?? MIGRATIONS);
       if (upgrading || pending.length > 0 || stored !== edition) {
         if (upgrading) await this.attachPackaged(db);
         db.transaction('EXCLUSIVE', () => {
@@ -97,7 +100,7 @@ export class InstalledFile {
     const db = this.openExisting();
     try {
       assertExactSongNumbers(db);
-      const pending = pendingMigrations(db);
+      const pending = pendingMigrations(db, this.deps.migrations ?? MIGRATIONS);
       if (pending.length > 0) {
         try {
           db.transaction('EXCLUSIVE', () => runMigrations(db, pending));
@@ -138,6 +141,8 @@ export class InstalledFile {
 
   private async attachPackaged(db: Database): Promise<void> {
     this.deps.log('Версия базы данных устарела, запущена миграция');
+    // Nothing copied yet: the page learns that the upgrade has begun.
+    this.deps.progress([], false);
     const bytes = await this.deps.assets.load(PACKAGED_DATABASE_KEY);
     assertDatabaseFile(this.tempPath, bytes);
     this.deps.storage.write(this.tempPath, bytes);

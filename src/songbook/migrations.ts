@@ -23,10 +23,7 @@ const favoritesMigration: Migration = {
 export const MIGRATIONS: readonly Migration[] = [favoritesMigration];
 
 /** The migrations the file has not had yet. */
-export function pendingMigrations(
-  db: Database,
-  migrations: readonly Migration[] = MIGRATIONS,
-): Migration[] {
+export function pendingMigrations(db: Database, migrations: readonly Migration[]): Migration[] {
   if (!hasTable(db, APPLIED)) return [...migrations];
   const applied = new Set(db.selectValues(`SELECT version FROM ${APPLIED}`));
   return migrations.filter((migration) => !applied.has(migration.version));

@@ -54,16 +54,34 @@ export function createSongbook(deps: SongbookDeps) {
     return read;
   };
   // Every query opens the file first when nobody has yet, as a first query of the run would.
+  // After a failed open only an explicit one tries again: a query must not start a second
+  // upgrade behind the one that has just failed.
+  let openFailure: { error: unknown } | undefined;
   const open = async (): Promise<void> => {
-    if (!database) opened(await file.open());
+    if (database) return;
+    if (openFailure) throw openFailure.error;
+    try {
+      opened(await file.open());
+    } catch (error) {
+      openFailure = { error };
+      throw error;
+    }
+  };
+  const openAgain = (): Promise<void> => {
+    openFailure = undefined;
+    return open();
   };
 
   const handlers: {
     [K in RequestName]: (...args: RequestArgs<K>) => RequestResult<K> | Promise<RequestResult<K>>;
   } = {
-    initializeDB: () => file.install(),
-    getDatabase: open,
+    initializeDB: () => {
+      openFailure = undefined;
+      return file.install();
+    },
+    getDatabase: openAgain,
     openWithoutUpgrade: () => {
+      openFailure = undefined;
       if (!database) opened(file.openAsItIs());
     },
     hasInstalledSongs: () => file.hasSongs(database),

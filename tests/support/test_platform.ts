@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { DBHelper } from '../../src/db_helper';
+import type { Migration } from '../../src/songbook/migration';
 import { createSongbook, type Songbook } from '../../src/songbook/songbook';
 import type { SongbookClient, SongbookEvent } from '../../src/songbook/protocol';
 import { describeWorkerError } from '../../src/sqlite/worker_config';
@@ -98,7 +99,7 @@ export async function startTestApp(
     packaged?: Uint8Array;
     storage?: Storage;
     sameDeviceAs?: TestApp;
-    edition?: number;
+    migrations?: readonly Migration[];
   } = {},
 ): Promise<TestApp> {
   vi.resetModules();
@@ -121,7 +122,8 @@ export async function startTestApp(
         return bytes.slice();
       },
     },
-    edition: options.edition ?? APP_VERSION,
+    edition: APP_VERSION,
+    migrations: options.migrations,
     log: (line) => console.log(line),
     emit: transport.emit,
   });
