@@ -16,6 +16,8 @@ export function searchSongs(
     const blocks = lyricBlocks(db, index.songs[position].number);
     return songSnippet(query, kinds[i] as MatchKind, blocks) ?? null;
   });
+  // The first letter needs no index of words; it is made while the next ones are typed.
+  setTimeout(() => search.prepare());
   return { positions, kinds, snippets };
 }
 

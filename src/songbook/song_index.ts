@@ -64,15 +64,6 @@ export class SongIndex {
     return (this.wordSearch ??= new SongSearch(this.songs, this.texts()));
   }
 
-  /** Makes the search ready ahead of its first use, if the file can be read now. */
-  prepareSearch(): void {
-    try {
-      this.search().prepare();
-    } catch {
-      // The file is closed for another tab: the first search makes it instead.
-    }
-  }
-
   private texts(): readonly (string | null)[] {
     if (!this.folded) {
       const texts = JSON.parse(String(this.database().selectValue(FOLDED_TEXTS))) as (

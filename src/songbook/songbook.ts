@@ -45,14 +45,8 @@ export function createSongbook(deps: SongbookDeps) {
     index = undefined;
     indexedState = fileState(opening);
   };
-  // Read at the first list, so an open need not wait for it; what the search needs is made
-  // once that list has gone out, before anyone types.
-  const songs = (): SongIndex => {
-    if (index) return index;
-    const read = (index = SongIndex.read(db));
-    setTimeout(() => read.prepareSearch());
-    return read;
-  };
+  // Read at the first list, so an open need not wait for it.
+  const songs = (): SongIndex => (index ??= SongIndex.read(db));
   // Every query opens the file first when nobody has yet, as a first query of the run would.
   // After a failed open only an explicit one tries again: a query must not start a second
   // upgrade behind the one that has just failed.
