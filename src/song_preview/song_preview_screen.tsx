@@ -1,4 +1,5 @@
 import { CircularProgress, IconButton } from '@mui/material';
+import { songChart, type SongChart } from '../chords/song_chart';
 import type { DBHelper, SongSummary, SongText } from '../db_helper';
 import { songFailureText } from '../failure_reason';
 import { DamagedSongError } from '../songbook/protocol';
@@ -8,13 +9,18 @@ import { debugLog, describeError } from '../log/debug_log';
 import { appNavigator } from '../ui/navigator';
 import { SvgIcon } from '../ui/svg_icon';
 import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
+import { useObservable } from '../ui/observable';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
 import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';
+import { ChordText, useChordBlocksNow } from './chord_text';
+import { ChordsButton } from './chords_button';
+import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
 import { HighlightedText, useOpenAtLine, type LyricLine } from './open_at_line';
+import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import './song_preview.css';
 
@@ -28,7 +34,13 @@ export interface LyricBlock {
 export type SongData =
   | { status: 'pending' }
   | { status: 'failed'; error: unknown }
-  | { status: 'done'; title: string | undefined; blocks: readonly LyricBlock[] };
+  | {
+      status: 'done';
+      title: string | undefined;
+      blocks: readonly LyricBlock[];
+      /** The song's chords, for a song that has them. */
+      chart?: SongChart;
+    };
 
 // A Map, not an object: a type such as "constructor" must find no label.
 const LABELS = new Map([
@@ -58,6 +70,10 @@ export class SongPreviewScreenState extends ViewState {
   songData: SongData = { status: 'pending' };
   isFavorite = false;
   private prevScale = 1.0;
+  readonly chords = new SongChordsState(
+    (key) => this.dbHelper.setChordKey(this.songNumber, key),
+    () => this.rebuildNow(),
+  );
 
   constructor(
     readonly songNumber: number,
@@ -122,6 +138,7 @@ export class SongPreviewScreenState extends ViewState {
       const opened = await this.dbHelper.openSong(this.songNumber);
       songData = songDataOf(this.songNumber, opened.text);
       isFavorite = opened.isFavorite;
+      if (songData.status === 'done') this.chords.start(songData.chart, opened.chordKey);
     } catch (error) {
       songData = { status: 'failed', error };
     }
@@ -129,7 +146,7 @@ export class SongPreviewScreenState extends ViewState {
     if (this.disposed) return;
     this.songData = songData;
     this.isFavorite = isFavorite;
-    this.rebuild();
+    this.rebuildNow();
   }
 }
 
@@ -142,7 +159,12 @@ function songDataOf(songNumber: number, record: SongText): SongData {
       error: new DamagedSongError(`Lyrics of song ${songNumber} are not a list of blocks`),
     };
   }
-  return { status: 'done', title: record.title ?? undefined, blocks: labelBlocks(record.lyrics) };
+  return {
+    status: 'done',
+    title: record.title ?? undefined,
+    blocks: labelBlocks(record.lyrics),
+    chart: songChart(record.lyrics),
+  };
 }
 
 export function SongPreviewScreen({
@@ -157,6 +179,10 @@ export function SongPreviewScreen({
 }) {
   const db = useDBHelper();
   const state = useViewState(() => new SongPreviewScreenState(songNumber, db, onFavoritesChanged));
+  const chart = state.songData.status === 'done' ? state.songData.chart : undefined;
+  const showChords = useObservable(settingsManager.showChords) && chart !== undefined;
+  const notation = useObservable(settingsManager.chordNotation);
+  const view = chart && showChords ? state.chords.view(chart, notation) : undefined;
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
   return (
@@ -169,25 +195,43 @@ export function SongPreviewScreen({
         }
         title={<span className="song-preview-title">{state.title}</span>}
         trailing={
-          <IconButton
-            aria-label="Избранное"
-            aria-pressed={state.isFavorite}
-            sx={barButton}
-            onClick={() => void state.toggleFavorite()}
-          >
-            <SvgIcon
-              name="heart"
-              size={22}
-              color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
-            />
-          </IconButton>
+          <>
+            {chart && (
+              <ChordsButton
+                shown={showChords}
+                sx={barButton}
+                onToggle={() => void settingsManager.setShowChords(!showChords)}
+              />
+            )}
+            <IconButton
+              aria-label="Избранное"
+              aria-pressed={state.isFavorite}
+              sx={barButton}
+              onClick={() => void state.toggleFavorite()}
+            >
+              <SvgIcon
+                name="heart"
+                size={22}
+                color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
+              />
+            </IconButton>
+          </>
         }
       />
+      {view && (
+        <TransposeBar
+          shownKey={view.key}
+          soundingKey={view.soundingKey}
+          capo={state.chords.key.capo}
+          onStep={(steps) => state.chords.step(steps)}
+          onCapo={(capo) => state.chords.setCapo(capo)}
+        />
+      )}
       <div className="song-preview-lyrics">
         <ScaleListener
           onScaleStart={state.onScaleStart}
           onScaleUpdate={state.onScaleUpdate}
-          child={<LyricsArea state={state} at={at} />}
+          child={<LyricsArea state={state} chordName={view?.chord} at={at} />}
         />
       </div>
     </div>
@@ -201,8 +245,20 @@ const barButton = {
   '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
 } as const;
 
-function LyricsArea({ state, at }: { state: SongPreviewScreenState; at?: LyricLine }) {
+function LyricsArea({
+  state,
+  chordName,
+  at,
+}: {
+  state: SongPreviewScreenState;
+  /** How each chord reads, while chords are shown. */
+  chordName: ((name: string) => string) | undefined;
+  /** The line to open at, highlighted for a moment. */
+  at?: LyricLine;
+}) {
   const { songData, fontSize } = state;
+  const chart = songData.status === 'done' ? songData.chart : undefined;
+  const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined, fontSize);
   const { column, spacer } = useOpenAtLine(songData.status === 'done' ? at : undefined);
   if (songData.status === 'pending') {
     return (
@@ -219,7 +275,9 @@ function LyricsArea({ state, at }: { state: SongPreviewScreenState; at?: LyricLi
       {songData.blocks.map((block, index) => (
         <section key={index} className="lyric-block" data-block={index}>
           {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-          {index === at?.block ? (
+          {chordName && index < withChords && chart?.blocks[index] !== undefined ? (
+            <ChordText chords={chart.blocks[index]} chordName={chordName} />
+          ) : index === at?.block ? (
             <HighlightedText text={block.text} line={at.line} />
           ) : (
             <LyricText text={block.text} />

@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { chordKeysMigration } from './chord_keys';
 import type { Migration } from './migration';
 
 // Which migrations a file has had, one row each. Changing this name needs a migration.
@@ -20,7 +21,7 @@ const favoritesMigration: Migration = {
 };
 
 /** Every migration of the person's own tables, in order. */
-export const MIGRATIONS: readonly Migration[] = [favoritesMigration];
+export const MIGRATIONS: readonly Migration[] = [favoritesMigration, chordKeysMigration];
 
 /** The migrations the file has not had yet. */
 export function pendingMigrations(db: Database, migrations: readonly Migration[]): Migration[] {

@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { readChordKey, writeChordKey } from './chord_keys';
 import { FavoritesFolder } from './favorites';
-import { InstalledFile, type InstalledFileDeps } from './installed_file';
+import { InstalledFile, isDamagedFile, type InstalledFileDeps } from './installed_file';
 import {
   DamagedSongError,
   type RequestArgs,
@@ -12,7 +13,7 @@ import {
 import { SongIndex } from './song_index';
 import { searchSongs, songLines } from './search_request';
 
-export interface SongbookDeps extends Omit<InstalledFileDeps, 'progress'> {
+export interface SongbookDeps extends Omit<InstalledFileDeps, 'progress' | 'notice'> {
   /** Tells the page what it did not ask for: progress, songs changed. */
   emit(event: SongbookEvent): void;
 }
@@ -26,6 +27,7 @@ export function createSongbook(deps: SongbookDeps) {
   const file = new InstalledFile({
     ...deps,
     progress: (values, done) => deps.emit({ type: 'progress', values, done }),
+    notice: (text) => deps.emit({ type: 'notice', text }),
   });
   let database: Database | undefined;
   let index: SongIndex | undefined;
@@ -55,9 +57,26 @@ export function createSongbook(deps: SongbookDeps) {
     if (database) return;
     if (openFailure) throw openFailure.error;
     try {
-      opened(await file.open());
+      try {
+        await openWith(() => file.open());
+      } catch (error) {
+        if (!isDamagedFile(error)) throw error;
+        await openWith(() => file.replaceDamaged());
+      }
     } catch (error) {
       openFailure = { error };
+      throw error;
+    }
+  };
+  // The songs are read at once: a damaged file shows itself at the open, not at the first list.
+  const openWith = async (opening: () => Promise<Database>): Promise<void> => {
+    const db = await opening();
+    try {
+      opened(db);
+      songs();
+    } catch (error) {
+      db.close();
+      database = undefined;
       throw error;
     }
   };
@@ -88,6 +107,7 @@ export function createSongbook(deps: SongbookDeps) {
       return {
         text: songText(db(), songNumber),
         isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
+        chordKey: readChordKey(db(), songNumber) ?? null,
       };
     },
     getFavoritesSongsList: async () => (await open(), favoriteSongs()),
@@ -99,6 +119,10 @@ export function createSongbook(deps: SongbookDeps) {
       await open();
       const isFavorite = favorites.toggle(songNumber);
       return withFavorites ? { isFavorite, favorites: favoriteSongs() } : { isFavorite };
+    },
+    setChordKey: async (songNumber, key) => {
+      await open();
+      db().transaction('IMMEDIATE', (tx) => writeChordKey(tx, songNumber, key));
     },
   };
 
@@ -131,6 +155,15 @@ export function createSongbook(deps: SongbookDeps) {
       database?.close();
       database = undefined;
       return true;
+    },
+
+    /** Lets go of the file and all that was read of it, as before the first request. */
+    reset(): void {
+      database?.close();
+      database = undefined;
+      index = undefined;
+      indexedState = undefined;
+      openFailure = undefined;
     },
 
     /** Opens the file again after another tab had it; a changed file gets a new index. */

@@ -269,14 +269,41 @@ export async function benchTyping({ url, file, collection }) {
 }
 
 /**
+ * With chords shown (the choice is kept for all songs), a tap on one of the first rows to its
+ * lyrics painted with their chords, beside the same taps with chords off.
+ * @param {{ url: string, file: string, collection: string }} target a collection with chords
+ * @returns {Promise<Row>}
+ */
+export async function benchChordsTap({ url, file, collection }) {
+  const fullList = nativeQueries(file, [plainSongQuery('')]).ids[0];
+  const taps = async (/** @type {boolean} */ chords) => {
+    const phone = await launchPhone();
+    try {
+      await phone.context.addInitScript(
+        (shown) => localStorage.setItem('show_chords', shown),
+        String(chords),
+      );
+      await openSearch(phone.page, url);
+      return await benchTap(phone.page, file, collection, fullList, { chords });
+    } finally {
+      await phone.close();
+    }
+  };
+  const off = await taps(false);
+  const on = await taps(true);
+  return { ...on, native: off.app, baseline: 'the same taps with chords off' };
+}
+
+/**
  * A tap on one of the first rows to its lyrics painted, then back to the list.
  * @param {Page} page
  * @param {string} file
  * @param {string} collection
  * @param {number[]} fullList
+ * @param {{ chords?: boolean }} [options] chords: wait for the chords over the lyrics
  * @returns {Promise<Row>}
  */
-async function benchTap(page, file, collection, fullList) {
+async function benchTap(page, file, collection, fullList, { chords = false } = {}) {
   const numbers = fullList.slice(0, TAPS);
   const native = nativeQueries(
     file,
@@ -285,7 +312,7 @@ async function benchTap(page, file, collection, fullList) {
   /** @type {number[]} */
   const times = [];
   for (const [index] of numbers.entries()) {
-    await armTapTimer(page, '.lyric-text');
+    await armTapTimer(page, chords ? '.chord-text .chord-name' : '.lyric-text');
     await page
       .locator(
         `.song-list [data-index="${index}"] button, .song-list [data-index="${index}"] [role="button"]`,
@@ -297,7 +324,7 @@ async function benchTap(page, file, collection, fullList) {
     await page.locator('.song-preview').waitFor({ state: 'detached' });
   }
   return {
-    measure: `tap on a row → lyrics painted, median of ${TAPS}`,
+    measure: `tap on a row → lyrics${chords ? ' with chords' : ''} painted, median of ${TAPS}`,
     collection,
     app: median(times),
     native: median(native.times),
