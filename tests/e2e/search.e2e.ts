@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import type { Block } from '../../tools/songs/song_source.js';
-import { openApp } from './support';
+import { openApp, servePackaged } from './support';
 
 const LINE = 'Спасла меня благодать святая,';
 
@@ -35,9 +35,7 @@ test('two words of a fourth-verse line in reverse order open the song at that li
   page,
 }) => {
   const packaged = await createSongsDatabase([...OTHERS, WITH_LINE]);
-  await page.route('**/assets/db/songs-db.sqlite', (route) =>
-    route.fulfill({ body: Buffer.from(packaged) }),
-  );
+  await servePackaged(page, packaged);
   await openApp(page);
   await searchField(page).pressSequentially('благодать спасла');
 
