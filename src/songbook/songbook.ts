@@ -47,7 +47,7 @@ export function createSongbook(deps: SongbookDeps) {
     index = undefined;
     indexedState = fileState(opening);
   };
-  // Read at the first list, so an open need not wait for it.
+  // Read once per state of the file (each open, and after another tab changed it).
   const songs = (): SongIndex => (index ??= SongIndex.read(db));
   // Every query opens the file first when nobody has yet, as a first query of the run would.
   // After a failed open only an explicit one tries again: a query must not start a second
