@@ -1,5 +1,5 @@
 import { CircularProgress, IconButton } from '@mui/material';
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { songChart, type SongChart } from '../chords/song_chart';
 import type { DBHelper, SongSummary, SongText } from '../db_helper';
 import { songFailureText } from '../failure_reason';
@@ -20,6 +20,7 @@ import { ChordText, useChordBlocksNow } from './chord_text';
 import { ChordsButton } from './chords_button';
 import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
+import { HighlightedText, useOpenAtLine, type LyricLine } from './open_at_line';
 import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import './song_preview.css';
@@ -183,9 +184,12 @@ function songDataOf(songNumber: number, record: SongText): SongData {
 export function SongPreviewScreen({
   songNumber,
   onFavoritesChanged,
+  at,
 }: {
   songNumber: number;
   onFavoritesChanged?: (favorites: readonly SongSummary[]) => void;
+  /** The line to open the song at, highlighted for a moment. */
+  at?: LyricLine;
 }) {
   const db = useDBHelper();
   const state = useViewState(() => new SongPreviewScreenState(songNumber, db, onFavoritesChanged));
@@ -242,7 +246,7 @@ export function SongPreviewScreen({
           onScaleStart={state.onScaleStart}
           onScaleUpdate={state.onScaleUpdate}
           onScaleEnd={state.onScaleEnd}
-          child={<LyricsArea state={state} chordName={view?.chord} />}
+          child={<LyricsArea state={state} chordName={view?.chord} at={at} />}
         />
       </div>
     </div>
@@ -268,18 +272,40 @@ const lyricsFontSize = (size: number) =>
 function LyricsArea({
   state,
   chordName,
+  at,
 }: {
   state: SongPreviewScreenState;
   /** How each chord reads, while chords are shown. */
   chordName: ((name: string) => string) | undefined;
+  /** The line to open at, highlighted for a moment. */
+  at?: LyricLine;
 }) {
   const { songData, fontSize } = state;
   const chart = songData.status === 'done' ? songData.chart : undefined;
   const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined, fontSize);
-  const showLyricsIn = useCallback(
-    (element: HTMLElement | null) => state.showLyricsIn(element),
-    [state],
-  );
+  const { column, spacer } = useOpenAtLine(songData.status === 'done' ? at : undefined);
+  const lyricBlock = (index: number) => {
+    if (songData.status !== 'done') return null;
+    const block = songData.blocks[index];
+    const chords = chart?.blocks[index];
+    return (
+      <section key={index} className="lyric-block" data-block={index}>
+        {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
+        {chordName && index < withChords && chords !== undefined ? (
+          <ChordText chords={chords} chordName={chordName} />
+        ) : index === at?.block ? (
+          <HighlightedText text={block.text} line={at.line} />
+        ) : (
+          <LyricText text={block.text} />
+        )}
+      </section>
+    );
+  };
+  // The column is there once the song is: a pinch then sets its size directly.
+  const shown = songData.status === 'done';
+  useLayoutEffect(() => {
+    state.showLyricsIn(shown ? column.current : null);
+  }, [column, state, shown]);
   if (songData.status === 'pending') {
     return (
       <div className="song-preview-centre">
@@ -292,35 +318,25 @@ function LyricsArea({
   }
   return (
     <div
-      ref={showLyricsIn}
+      ref={column}
       className="song-preview-column"
       style={{ ...lyricsFontSize(fontSize), fontFamily: FONT_STACK }}
     >
-      <LyricGroup
-        first={0}
-        count={songData.blocks.length}
-        block={(index) => {
-          const block = songData.blocks[index];
-          const chords = chart?.blocks[index];
-          return (
-            <section key={index} className="lyric-block">
-              {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-              {chordName && index < withChords && chords !== undefined ? (
-                <ChordText chords={chords} chordName={chordName} />
-              ) : (
-                <LyricText text={block.text} />
-              )}
-            </section>
-          );
-        }}
-      />
+      {songData.blocks.length > GROUPED_FROM ? (
+        <LyricGroup first={0} count={songData.blocks.length} block={lyricBlock} />
+      ) : (
+        songData.blocks.map((_, index) => lyricBlock(index))
+      )}
+      <div ref={spacer} />
     </div>
   );
 }
 
-// Blocks are laid out in nested groups that the browser skips while off screen
-// (song_preview.css): a new size costs the groups in view and a box for each group beside
-// them, so a song of thousands of blocks restyles a few dozen elements, not all of them.
+// The blocks of a very long song are laid out in nested groups that the browser skips while
+// off screen (song_preview.css): a new size costs the groups in view and a box for each group
+// beside them, so a song of thousands of blocks restyles a few dozen elements, not all of them.
+// A song of a usual length is laid out whole, so a line it opens at is placed exactly.
+const GROUPED_FROM = 64;
 const GROUP_SIZE = 4;
 
 function LyricGroup({

@@ -37,7 +37,10 @@ async function useEveryScreen(page: Page): Promise<void> {
   await page.getByPlaceholder('Поиск...').fill('ловца');
   await expect(page.locator('.page-root').getByRole('button', { name: /^\d+\. / })).toHaveCount(1);
   await openSong(page, 9);
-  await expect(page.getByText('Он избавит тебя от сети ловца', { exact: false })).toBeVisible();
+  // The song's own text, not the list's line that matched under it.
+  await expect(
+    page.locator('.song-preview').getByText('Он избавит тебя от сети ловца', { exact: false }),
+  ).toBeVisible();
   await heart(page).tap();
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
   await closeSong(page);

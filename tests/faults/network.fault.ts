@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 import {
@@ -22,15 +23,23 @@ const CASE = 'first visit cut';
 const CUT_AFTER = [
   // The worker's own script: nothing of its copy has been fetched.
   'sw.js',
-  // The copy's first file: the page had it, the rest of the copy did not come.
+  // The copy's first file: the rest of the copy did not come.
   'assets/db/songs-db.sqlite',
   // A file late in the copy.
   'index.html',
 ];
 
-/** The smallest collection the screens need, served to the page and its worker alike. */
+/**
+ * The smallest collection the screens need, with the record beside it that names it, served
+ * to the page and its service worker alike.
+ */
 async function servePackagedToAll(context: BrowserContext) {
   const bytes = Buffer.from(await createSongsDatabase(syntheticSongs(3)));
+  const record = JSON.stringify({
+    size: bytes.length,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+  });
+  await context.route('**/assets/db/songs-db.json', (route) => route.fulfill({ body: record }));
   await context.route('**/assets/db/songs-db.sqlite', (route) => route.fulfill({ body: bytes }));
 }
 
