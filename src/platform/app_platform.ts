@@ -3,6 +3,8 @@ import { createWebAssetStore } from './assets/web';
 import { handleNativeBackAction } from './back_action/native';
 import { createNativeSystemBars } from './system_bars/native';
 import { createNativeUriLauncher } from './uri_launcher/native';
+import { createNativeShareSheet } from './share/native';
+import { createWebShareSheet } from './share/web';
 import { appNavigator } from '../ui/navigator';
 import { startOfflineApp } from './offline_app/web';
 import { setPlatform } from './platform';
@@ -34,5 +36,6 @@ export async function setUpPlatform(): Promise<void> {
     // Android's WebView has both web APIs.
     wakeLock: createWebScreenWakeLock(navigator.wakeLock, document),
     persistentStorage: createWebPersistentStorage(navigator.storage),
+    share: native ? createNativeShareSheet() : createWebShareSheet(navigator),
   });
 }

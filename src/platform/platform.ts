@@ -2,6 +2,7 @@ import type { AssetStore } from './assets/asset_store';
 import { DatabaseFactory } from '../sqlite/database';
 import type { PersistentStorage } from './persistent_storage/persistent_storage';
 import type { PreferenceStore } from './preferences/preference_store';
+import type { ShareSheet } from './share/share_sheet';
 import type { SqlEngine } from '../sqlite/sql_engine';
 import type { SystemBars } from './system_bars/system_bars';
 import type { UriLauncher } from './uri_launcher/uri_launcher';
@@ -17,6 +18,7 @@ export interface Platform {
   systemBars: SystemBars;
   wakeLock: ScreenWakeLock;
   persistentStorage: PersistentStorage;
+  share: ShareSheet;
 }
 
 let current: Platform | undefined;

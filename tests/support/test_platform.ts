@@ -82,6 +82,7 @@ export async function startTestApp(
     systemBars: { apply: () => undefined },
     wakeLock: { keepAwake: () => () => undefined },
     persistentStorage: { request: async () => undefined },
+    share: { share: async () => 'cancelled' },
   });
   return {
     engine,
