@@ -7,6 +7,7 @@ import { SongList } from './song_list';
 import { openSong } from './song_preview/open_song';
 import { LIGHT_GREY, roleVar } from './themes';
 import './home_screen.css';
+import { openSharedListFromAddress } from './service_lists/shared_list_screen';
 
 /** What the search field holds: its text, its cursor or selection, and whether a word is being composed. */
 export interface EditingValue {
@@ -115,6 +116,7 @@ const openSongOf = (song: SongSummary) => void openSong(song.number);
 
 export function HomeScreen() {
   const state = useViewState(() => new HomeScreenState());
+  useEffect(openSharedListFromAddress, []);
   const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   return (
     <div className="home-screen">

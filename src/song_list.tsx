@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import type { SongSummary } from './db_helper';
 import { startRipple } from './ui/ripple';
 import './song_list.css';
@@ -14,12 +14,15 @@ export function SongList({
   wrap,
   onOpen,
   inset = 0,
+  footer,
 }: {
   songs: readonly SongSummary[];
   wrap: boolean;
   onOpen: (song: SongSummary) => void;
   /** Space on the left and right of the rows. */
   inset?: number;
+  /** Shown after the last row, scrolling with them. */
+  footer?: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer hands back fresh functions each render; nothing here memoises them.
@@ -57,13 +60,14 @@ export function SongList({
           );
         })}
       </div>
+      {footer}
     </div>
   );
 }
 
 // Plain elements styled by class: a list that changes with every keystroke mounts a screenful of
 // rows each time, and per-row component styling cost more than the rest of the update.
-const SongRow = memo(function SongRow({
+export const SongRow = memo(function SongRow({
   song,
   wrap,
   onOpen,

@@ -112,6 +112,12 @@ describe('service lists store', () => {
       [6, 'Песня 6', false],
     ]);
     expect(store.lists()[0].count).toBe(3);
+    // A shared list is shown the same way before it is kept.
+    expect(store.songs([9, 4, 9]).map(({ number, missing }) => [number, missing])).toEqual([
+      [9, true],
+      [4, false],
+      [9, true],
+    ]);
   });
 
   it('keeps the last 20 opened songs, newest first, each once', () => {
@@ -125,9 +131,9 @@ describe('service lists store', () => {
     expect(store.recents().map((song) => song.number)).toEqual([3, 5]);
     store.recordOpened(1);
     expect(store.recents()).toEqual([
-      { number: 1, title: 'Песня 1' },
-      { number: 3, title: 'Песня 3' },
-      { number: 5, title: 'Песня 5' },
+      { number: 1, title: 'Песня 1', subtitle: '' },
+      { number: 3, title: 'Песня 3', subtitle: '' },
+      { number: 5, title: 'Песня 5', subtitle: '' },
     ]);
   });
 

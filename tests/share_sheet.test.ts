@@ -14,7 +14,8 @@ function browser(share?: (data: ShareData) => Promise<void>) {
 }
 
 describe('web share sheet', () => {
-  it.each([
+  type Share = ((data: ShareData) => Promise<void>) | undefined;
+  it.each<[string, Share, string, number]>([
     ['a browser without the Web Share API copies the link', undefined, 'copied', 1],
     ['a shared link is not copied too', async () => undefined, 'shared', 0],
     [
@@ -29,7 +30,7 @@ describe('web share sheet', () => {
       'copied',
       1,
     ],
-  ] as const)('%s', async (_, share, outcome, copies) => {
+  ])('%s', async (_, share, outcome, copies) => {
     const { sheet, copied } = browser(share);
     expect(await sheet.share(content)).toBe(outcome);
     expect(copied).toEqual(Array(copies).fill(content.url));

@@ -1,4 +1,5 @@
 import { CircularProgress, IconButton } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
 import { DBHelper, type SongText } from '../db_helper';
 import { DamagedSongError, songFailureText } from '../failure_reason';
 import { FONT_STACK } from '../fonts';
@@ -13,6 +14,8 @@ import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';
 import { textPieces } from './text_pieces';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
+import { nextLine, useListStepper, type ListSteps } from './list_stepper';
+import { SongActions, useRecordOpened } from '../service_lists/song_actions';
 import './song_preview.css';
 
 export interface LyricBlock {
@@ -144,13 +147,19 @@ function songDataOf(songNumber: number, record: SongText): SongData {
 export function SongPreviewScreen({
   songNumber,
   onFavoriteChanged,
+  steps,
 }: {
   songNumber: number;
   onFavoriteChanged?: () => void;
+  /** Given when the song was opened from a list. */
+  steps?: ListSteps;
 }) {
   const state = useViewState(() => new SongPreviewScreenState(songNumber, onFavoriteChanged));
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
+  useRecordOpened(songNumber);
+  const lyricsArea = useRef<HTMLDivElement>(null);
+  useListStepper(lyricsArea, '.song-preview-column', steps);
   return (
     <div className="song-preview">
       <TopBar
@@ -161,25 +170,34 @@ export function SongPreviewScreen({
         }
         title={<span className="song-preview-title">{state.title}</span>}
         trailing={
-          <IconButton
-            aria-label="Избранное"
-            aria-pressed={state.isFavorite}
-            sx={barButton}
-            onClick={() => void state.toggleFavorite()}
-          >
-            <SvgIcon
-              name="heart"
-              size={22}
-              color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
-            />
-          </IconButton>
+          <SongActions songNumber={songNumber} songData={state.songData}>
+            <IconButton
+              aria-label="Избранное"
+              aria-pressed={state.isFavorite}
+              sx={barButton}
+              onClick={() => void state.toggleFavorite()}
+            >
+              <SvgIcon
+                name="heart"
+                size={22}
+                color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
+              />
+            </IconButton>
+          </SongActions>
         }
       />
-      <div className="song-preview-lyrics">
+      <div className="song-preview-lyrics" ref={lyricsArea}>
         <ScaleListener
           onScaleStart={state.onScaleStart}
           onScaleUpdate={state.onScaleUpdate}
-          child={<LyricsArea state={state} />}
+          child={
+            <LyricsArea
+              state={state}
+              footer={
+                steps?.next && <div className="song-preview-next">{nextLine(steps.next)}</div>
+              }
+            />
+          }
         />
       </div>
     </div>
@@ -193,7 +211,7 @@ const barButton = {
   '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
 } as const;
 
-function LyricsArea({ state }: { state: SongPreviewScreenState }) {
+function LyricsArea({ state, footer }: { state: SongPreviewScreenState; footer?: ReactNode }) {
   const { songData, fontSize } = state;
   if (songData.status === 'pending') {
     return (
@@ -213,6 +231,7 @@ function LyricsArea({ state }: { state: SongPreviewScreenState }) {
           <LyricText text={block.text} />
         </section>
       ))}
+      {footer}
     </div>
   );
 }

@@ -57,6 +57,7 @@ export interface ListEntry {
 export interface RecentSong {
   number: number;
   title: string;
+  subtitle: string;
 }
 
 /** What a deletion took away, enough to put it back as it was. */
@@ -145,6 +146,22 @@ export class ServiceListsStore {
       )
       .map(([id, song, title, missing]) => ({
         id: num(id),
+        number: num(song),
+        title: typeof title === 'string' ? title : undefined,
+        missing: missing === 1,
+      }));
+  }
+
+  /** The songs of `numbers` in that order, as a list shows them (a shared list, before it is kept). */
+  songs(numbers: readonly number[]): ListEntry[] {
+    return this.db
+      .selectArrays(
+        `SELECT j.key, j.value, s.title, s.id IS NULL FROM json_each(?) j
+         LEFT JOIN songs s ON s.id = j.value ORDER BY j.key`,
+        [JSON.stringify(numbers.map(checkedSong))],
+      )
+      .map(([key, song, title, missing]) => ({
+        id: num(key),
         number: num(song),
         title: typeof title === 'string' ? title : undefined,
         missing: missing === 1,
@@ -321,10 +338,14 @@ export class ServiceListsStore {
   recents(): RecentSong[] {
     return this.db
       .selectArrays(
-        `SELECT s.id, s.title FROM ${TABLES.recents} r JOIN songs s ON s.id = r.song
+        `SELECT s.id, s.title, s.subtitle FROM ${TABLES.recents} r JOIN songs s ON s.id = r.song
          ORDER BY r.opened DESC`,
       )
-      .map(([id, title]) => ({ number: num(id), title: String(title ?? '') }));
+      .map(([id, title, subtitle]) => ({
+        number: num(id),
+        title: String(title ?? ''),
+        subtitle: typeof subtitle === 'string' ? subtitle : '',
+      }));
   }
 }
 
