@@ -40,6 +40,7 @@ export function EntryRows({
           count={entries.length}
           offset={offset(index)}
           dragged={drag?.from === index}
+          makingRoom={drag !== undefined && drag.from !== index}
           onOpen={onOpen}
           editing={editing}
           dragHandlers={handlers(index)}
@@ -55,6 +56,7 @@ function EntryRow({
   count,
   offset,
   dragged,
+  makingRoom,
   onOpen,
   editing,
   dragHandlers,
@@ -64,6 +66,8 @@ function EntryRow({
   count: number;
   offset: number;
   dragged: boolean;
+  /** Another row is dragged: this one slides out of its way. */
+  makingRoom: boolean;
   onOpen?: (index: number) => void;
   editing?: Editing;
   dragHandlers: ReturnType<ReturnType<typeof useRowDrag>['handlers']>;
@@ -80,7 +84,8 @@ function EntryRow({
       style={{
         transform: `translate(${swipe.dx}px, ${offset}px)`,
         opacity: swipe.dx === 0 ? 1 : Math.max(0.3, 1 - Math.abs(swipe.dx) / 240),
-        transition: dragged || swipe.dx !== 0 ? 'none' : undefined,
+        // Only rows making room slide; a dropped row is at once where it landed.
+        transition: makingRoom ? 'transform 150ms ease' : 'none',
       }}
     >
       <span className="entry-position" aria-hidden="true">

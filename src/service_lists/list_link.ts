@@ -38,12 +38,13 @@ export function isListLink(hash: string): boolean {
 /** The app's own address with the list in its fragment, so static hosting needs nothing. */
 export function encodeListLink(base: string, list: SharedList): string {
   const url = new URL(base);
-  const params = new URLSearchParams({
-    edition: String(list.edition),
-    name: list.name,
-    songs: list.songs.join(','),
-  });
-  url.hash = PREFIX.slice(1) + params.toString();
+  // The numbers stay as they are, commas and all: a shorter link is a coarser, easier QR code.
+  const parts = [
+    `edition=${list.edition}`,
+    `name=${encodeURIComponent(list.name)}`,
+    `songs=${list.songs.join(',')}`,
+  ];
+  url.hash = PREFIX.slice(1) + parts.join('&');
   return url.href;
 }
 

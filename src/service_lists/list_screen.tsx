@@ -47,7 +47,8 @@ export class ListScreenState extends ViewState {
     if (!entry || from === to) return;
     const rest = this.entries.filter((_, i) => i !== from);
     this.entries = [...rest.slice(0, to), entry, ...rest.slice(to)];
-    this.rebuild();
+    // In the same frame as the drag's end, so the row never shows in its old place.
+    this.rebuildNow();
     await (await this.client).move(entry.id, to);
     await this.load();
   }

@@ -1,6 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useListStepper, type ListSteps } from '../song_preview/list_stepper';
 import { SongPreviewScreen } from '../song_preview/song_preview_screen';
 import type { ListEntry } from './service_lists_client';
+
+const SELECTORS = { column: '.song-preview-column', swipeArea: '.song-preview-lyrics' };
 
 /**
  * A list's songs one at a time in a single page: stepping swaps the song shown instead of
@@ -15,18 +18,22 @@ export function ListSongScreen({
 }) {
   const [shown, setShown] = useState({ index: start, backwards: false });
   const { index, backwards } = shown;
-  const entry = entries[index];
-  const next = entries[index + 1];
+  const steps: ListSteps = {
+    next: entries[index + 1],
+    startAtEnd: backwards,
+    // From the latest shown, not this render's: two presses before a render go two songs.
+    onNext: () =>
+      setShown((now) =>
+        now.index + 1 < entries.length ? { index: now.index + 1, backwards: false } : now,
+      ),
+    onPrevious: () =>
+      setShown((now) => (now.index > 0 ? { index: now.index - 1, backwards: true } : now)),
+  };
+  const container = useRef<HTMLDivElement>(null);
+  useListStepper(container, SELECTORS, steps);
   return (
-    <SongPreviewScreen
-      key={index}
-      songNumber={entry.number}
-      steps={{
-        next,
-        startAtEnd: backwards,
-        onNext: next ? () => setShown({ index: index + 1, backwards: false }) : undefined,
-        onPrevious: index > 0 ? () => setShown({ index: index - 1, backwards: true }) : undefined,
-      }}
-    />
+    <div ref={container} style={{ height: '100%' }}>
+      <SongPreviewScreen key={index} songNumber={entries[index].number} steps={steps} />
+    </div>
   );
 }

@@ -32,7 +32,6 @@ export function ShareListSheet({
       slotProps={{ paper: { className: 'sheet', 'aria-label': 'Поделиться списком' } }}
     >
       <h2 className="sheet-title">Поделиться списком</h2>
-      <div className="sheet-link">{link}</div>
       <div className="sheet-rows">
         <button
           type="button"

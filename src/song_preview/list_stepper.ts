@@ -69,6 +69,14 @@ export class SwipeTracker {
     }
   }
 
+  /** Whether the finger is moving sideways: a swipe of ours, which the browser must not also take. */
+  sideways(id: number, x: number, y: number): boolean {
+    const start = this.start;
+    if (!start || start.id !== id || this.spoilt) return false;
+    const dx = Math.abs(x - start.x);
+    return dx > 10 && dx > 2 * Math.abs(y - start.y);
+  }
+
   /** The finger lifted; gives the swipe it made, if any. */
   up(id: number, x: number, y: number): 'next' | 'previous' | undefined {
     this.fingers = Math.max(0, this.fingers - 1);
@@ -93,69 +101,84 @@ const isTyping = (target: EventTarget | null) =>
   (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
 
 /**
- * Keys and swipes over `area` step through the list. `area` holds the scrolling column
- * (found by `columnSelector`), which may be replaced while the song loads.
+ * Keys anywhere and swipes on the lyrics step through the list. `container` outlives the song
+ * pages it holds, so a key pressed while one song gives way to the next is not lost.
  */
 export function useListStepper(
-  area: RefObject<HTMLElement | null>,
-  columnSelector: string,
-  steps: ListSteps | undefined,
+  container: RefObject<HTMLElement | null>,
+  selectors: { column: string; swipeArea: string },
+  steps: ListSteps,
 ): void {
   const latest = useRef(steps);
-  const placedAtEnd = useRef(false);
   useEffect(() => {
     latest.current = steps;
-    // Reached backwards: once the lyrics are there, they show their end.
-    const column = area.current?.querySelector<HTMLElement>(columnSelector);
-    if (steps?.startAtEnd && !placedAtEnd.current && column?.firstElementChild) {
-      column.scrollTop = column.scrollHeight;
-      placedAtEnd.current = true;
-    }
   });
-  const enabled = steps !== undefined;
+  const { column: columnSelector, swipeArea } = selectors;
   useEffect(() => {
-    const element = area.current;
-    if (!enabled || !element) return;
+    const element = container.current;
+    if (!element) return;
     const go = (step: 'next' | 'previous' | undefined) => {
-      if (step === 'next') latest.current?.onNext?.();
-      if (step === 'previous') latest.current?.onPrevious?.();
+      if (step === 'next') latest.current.onNext?.();
+      if (step === 'previous') latest.current.onPrevious?.();
     };
     const onKey = (event: KeyboardEvent) => {
       // Keys belong to an open dialog or a field, not to the lyrics beneath them.
-      if (
-        event.defaultPrevented ||
-        isTyping(event.target) ||
-        document.querySelector('.MuiModal-root')
-      )
-        return;
+      const covered = document.querySelector('.MuiModal-root') !== null;
+      if (event.defaultPrevented || isTyping(event.target) || covered) return;
       const column = element.querySelector<HTMLElement>(columnSelector);
-      if (!column) return;
-      const lineHeight = parseFloat(getComputedStyle(column).fontSize) * 1.3;
-      const step = keyStep(event.key, column, lineHeight);
+      const lineHeight = column ? parseFloat(getComputedStyle(column).fontSize) * 1.3 : 0;
+      const step = keyStep(
+        event.key,
+        column ?? { scrollTop: 0, clientHeight: 0, scrollHeight: 0 },
+        lineHeight,
+      );
       if (step === undefined) return;
       // Space would also press the focused button (the back button, say).
       event.preventDefault();
-      if (typeof step === 'object') column.scrollBy({ top: step.scrollBy });
+      if (typeof step === 'object') column?.scrollBy({ top: step.scrollBy });
       else go(step);
     };
     const tracker = new SwipeTracker();
     const each = (event: TouchEvent, handle: (touch: Touch) => void) => {
       for (const touch of Array.from(event.changedTouches)) handle(touch);
     };
-    const onStart = (event: TouchEvent) =>
-      each(event, (t) => tracker.down(t.identifier, t.clientX, t.clientY));
+    const onStart = (event: TouchEvent) => {
+      const onLyrics = event.target instanceof Element && event.target.closest(swipeArea);
+      each(event, (t) => (onLyrics ? tracker.down(t.identifier, t.clientX, t.clientY) : undefined));
+    };
+    const onMove = (event: TouchEvent) => {
+      // Chromium would take a sideways swipe for its own back gesture as well.
+      const t = event.changedTouches[0];
+      if (t && event.cancelable && tracker.sideways(t.identifier, t.clientX, t.clientY)) {
+        event.preventDefault();
+      }
+    };
     const onEnd = (event: TouchEvent) =>
       each(event, (t) => go(tracker.up(t.identifier, t.clientX, t.clientY)));
     const onCancel = (event: TouchEvent) => each(event, (t) => tracker.cancel(t.identifier));
     window.addEventListener('keydown', onKey);
     element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
     element.addEventListener('touchend', onEnd, { passive: true });
     element.addEventListener('touchcancel', onCancel, { passive: true });
     return () => {
       window.removeEventListener('keydown', onKey);
       element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onCancel);
     };
-  }, [area, columnSelector, enabled]);
+  }, [container, columnSelector, swipeArea]);
+}
+
+/** Once `ready`, scrolls the column inside `area` to its end: a song reached backwards. */
+export function useStartAtEnd(
+  area: RefObject<HTMLElement | null>,
+  columnSelector: string,
+  ready: boolean,
+): void {
+  useEffect(() => {
+    const column = area.current?.querySelector<HTMLElement>(columnSelector);
+    if (ready && column) column.scrollTop = column.scrollHeight;
+  }, [area, columnSelector, ready]);
 }

@@ -14,7 +14,7 @@ import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';
 import { textPieces } from './text_pieces';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
-import { nextLine, useListStepper, type ListSteps } from './list_stepper';
+import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
 import { SongActions, useRecordOpened } from '../service_lists/song_actions';
 import './song_preview.css';
 
@@ -159,7 +159,11 @@ export function SongPreviewScreen({
   useScreenWakeLock();
   useRecordOpened(songNumber);
   const lyricsArea = useRef<HTMLDivElement>(null);
-  useListStepper(lyricsArea, '.song-preview-column', steps);
+  useStartAtEnd(
+    lyricsArea,
+    '.song-preview-column',
+    steps?.startAtEnd === true && state.songData.status === 'done',
+  );
   return (
     <div className="song-preview">
       <TopBar
