@@ -32,16 +32,47 @@ export default tseslint.config(
     // The app reaches the engine and the native shell only through its own layers, and a
     // platform service only through its contract: implementations are picked in one place.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/app_platform.ts', 'src/platform/*/native.ts', 'src/sqlite/**'],
+    ignores: [
+      'src/platform/app_platform.ts',
+      'src/platform/*/native.ts',
+      'src/sqlite/**',
+      'src/songbook/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: ['@sqlite.org/*'], message: 'Use src/sqlite.' },
-            { group: ['**/sql_worker*', '**/sql_engine_core'], message: 'Use src/sqlite.' },
+            { group: ['**/sql_worker*'], message: 'Use src/sqlite.' },
+            {
+              group: ['**/songbook/*', '!**/songbook/protocol'],
+              message: 'The songbook core runs in the worker: ask it through DBHelper.',
+            },
             { group: shellPackages, message: 'Use a service of src/platform.' },
             { group: implementations, message: 'Use the service through platform().' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The core runs in the worker: it knows nothing of the page.
+    files: ['src/songbook/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', '@mui/*', '@emotion/*'],
+              message: 'The core runs in the worker.',
+            },
+            {
+              group: ['../ui/*', '../*_screen*', '../db_helper'],
+              message: 'The core runs in the worker.',
+            },
+            { group: shellPackages, message: 'The core runs in the worker.' },
           ],
         },
       ],

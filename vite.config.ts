@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
-import { contentSecurityPolicy } from './tools/content_security_policy.js';
+import { contentSecurityPolicy } from './tools/build/content_security_policy.js';
 
 // Shown in index.html, so each installed copy can tell which build it runs.
 process.env.VITE_APP_VERSION ??= packageJson.version;
@@ -19,7 +19,7 @@ export default defineConfig({
     VitePWA({
       // Registered by the platform layer, and only in a browser: the Android app has its files on board.
       injectRegister: false,
-      // A new version installs in the background and waits for the next start (src/platform/offline_app.ts).
+      // A new version installs in the background and waits for the next start (src/platform/offline_app/web.ts).
       registerType: 'prompt',
       // The icons are precached with everything else below.
       includeManifestIcons: false,

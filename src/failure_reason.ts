@@ -1,16 +1,19 @@
 // What went wrong, in words for the person holding the phone. The engine's own text,
 // in English, goes to the debug log instead.
 
-/** A song whose stored text cannot be read as lyric blocks. */
-export class DamagedSongError extends Error {
-  override name = 'DamagedSongError';
-}
-
-/** Storage refused a write: the browser's quota, or SQLite finding no room for its pages. */
+/**
+ * Storage refused a write: the browser's quota, or SQLite finding no room for its pages. Other
+ * I/O errors (a lost file handle) are no lack of room; the worker names a write that met the
+ * quota as such.
+ */
 export function isOutOfSpace(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /QuotaExceeded|SQLITE_FULL|SQLITE_IOERR|disk is full|disk I\/O error/i.test(text);
+  return /QuotaExceeded|SQLITE_FULL|disk is full/i.test(text);
 }
+
+// Failures cross from the worker as a name and a message.
+const isDamagedSong = (error: unknown) =>
+  error instanceof Error && error.name === 'DamagedSongError';
 
 export const OUT_OF_SPACE =
   'Недостаточно места на устройстве. Освободите немного места и нажмите «Повторить».';
@@ -23,7 +26,7 @@ export function startupFailureText(error: unknown): string {
 
 /** The reason shown after "Ошибка: " when a song cannot be opened. */
 export function songFailureText(error: unknown): string {
-  if (error instanceof DamagedSongError) return 'текст этой песни повреждён';
+  if (isDamagedSong(error)) return 'текст этой песни повреждён';
   if (isOutOfSpace(error)) return 'недостаточно места на устройстве';
   return 'не удалось прочитать песню';
 }

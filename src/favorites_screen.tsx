@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { DBHelper, type SongSummary } from './db_helper';
+import type { DBHelper, SongSummary } from './db_helper';
+import { useDBHelper } from './songbook_context';
 import { SvgIcon } from './ui/svg_icon';
 import { useViewState } from './ui/use_view_state';
 import { ViewState } from './ui/view_state';
@@ -10,39 +11,55 @@ import { TopBar } from './top_bar';
 import { ListsSection } from './service_lists/lists_section';
 import { RecentSongs, useRecentSongs } from './service_lists/recent_songs';
 
-/** Shows a song; settles when its page has been closed. */
+/**
+ * Shows a song; settles when its page has been closed. `onFavoritesChanged` gets the
+ * favourite songs after each toggle there.
+ */
 export type SongOpener = (
   songNumber: number,
-  onFavoriteChanged: () => Promise<void>,
+  onFavoritesChanged: (favorites: readonly SongSummary[]) => void,
 ) => Promise<void>;
 
 export class FavoritesScreenState extends ViewState {
-  private readonly dbHelper = new DBHelper();
   favorites: readonly SongSummary[] = [];
+  private readonly stopFollowing: () => void;
 
-  constructor(private readonly openSongView: SongOpener) {
+  constructor(
+    private readonly openSongView: SongOpener,
+    private readonly dbHelper: DBHelper,
+  ) {
     super();
+    this.stopFollowing = dbHelper.onSongsChanged(() => void this.loadFavorites());
     void this.loadFavorites();
   }
 
   private readonly loadFavorites = async (): Promise<void> => {
-    const favorites = await this.dbHelper.getFavoritesSongsList();
+    this.show(await this.dbHelper.getFavoritesSongsList());
+  };
+
+  private readonly show = (favorites: readonly SongSummary[]): void => {
     if (this.disposed) return;
     this.favorites = favorites;
     this.rebuild();
   };
 
-  /** Every toggle in the song view reloads the list, and so does closing it. */
+  /** Every toggle in the song view brings the list along, and closing it reloads it. */
   async openSong(songNumber: number): Promise<void> {
-    await this.openSongView(songNumber, this.loadFavorites);
+    await this.openSongView(songNumber, this.show);
     void this.loadFavorites();
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 }
 
 const fullColumn = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
 
 export function FavoritesScreen() {
-  const state = useViewState(() => new FavoritesScreenState(openSong));
+  const db = useDBHelper();
+  const state = useViewState(() => new FavoritesScreenState(openSong, db));
   const recents = useRecentSongs();
   const onOpen = useCallback(
     (song: SongSummary) => void state.openSong(song.number).then(recents.load),

@@ -1,13 +1,13 @@
 import { InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { DBHelper, type SongListParams, type SongSummary } from './db_helper';
+import type { DBHelper, SongListParams, SongSummary } from './db_helper';
+import { useDBHelper } from './songbook_context';
 import { useViewState } from './ui/use_view_state';
 import { ViewState } from './ui/view_state';
 import { SongList } from './song_list';
 import { openSong } from './song_preview/open_song';
 import { LIGHT_GREY, roleVar } from './themes';
 import './home_screen.css';
-import { openSharedListFromAddress } from './service_lists/shared_list_screen';
 
 /** What the search field holds: its text, its cursor or selection, and whether a word is being composed. */
 export interface EditingValue {
@@ -42,17 +42,24 @@ export function searchParams(text: string): SongListParams {
 }
 
 export class HomeScreenState extends ViewState {
-  private readonly dbHelper = new DBHelper();
   filteredSongs: readonly SongSummary[] = [];
   private searchValue: EditingValue = EMPTY_VALUE;
   // The query for what the page should show now: every song at first, then the field's text.
   private wanted: () => Promise<SongSummary[]> = () => this.dbHelper.getSongsListByParams();
   private querying = false;
   private queryAgain = false;
+  private readonly stopFollowing: () => void;
 
-  constructor() {
+  constructor(private readonly dbHelper: DBHelper) {
     super();
+    // Another tab changed the songs: the same query again, on the new ones.
+    this.stopFollowing = dbHelper.onSongsChanged(() => void this.showLatest());
     void this.loadSongs();
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   get searchText(): string {
@@ -115,8 +122,8 @@ export class HomeScreenState extends ViewState {
 const openSongOf = (song: SongSummary) => void openSong(song.number);
 
 export function HomeScreen() {
-  const state = useViewState(() => new HomeScreenState());
-  useEffect(openSharedListFromAddress, []);
+  const db = useDBHelper();
+  const state = useViewState(() => new HomeScreenState(db));
   const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   return (
     <div className="home-screen">

@@ -1,7 +1,9 @@
 import { Button, CssBaseline, LinearProgress, ThemeProvider } from '@mui/material';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DBHelper } from './db_helper';
+import type { DBHelper } from './db_helper';
+import { SongbookContext, useDBHelper } from './songbook_context';
+import { openSharedListFromAddress } from './service_lists/shared_list_screen';
 import { FavoritesScreen } from './favorites_screen';
 import { HomeScreen } from './home_screen';
 import { materialTheme } from './material_theme';
@@ -26,14 +28,17 @@ import {
   type AppTheme,
 } from './themes';
 
-/** Shows the app; the platform is set up by then. */
-export async function main(): Promise<void> {
+/**
+ * Shows the app; the platform is set up by then, and the songs are being prepared
+ * (`preparing`: the install and the open, already asked of the worker).
+ */
+export async function main(db: DBHelper, preparing: Promise<void>): Promise<void> {
   void platform().persistentStorage.request();
   logUncaughtFailures(window);
   window.addEventListener('popstate', () => appNavigator.closeTop());
   await settingsManager.init();
   registerThemeProperties(document, currentTheme());
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(<MyApp db={db} preparing={preparing} />);
 }
 
 function currentTheme(): AppTheme {
@@ -57,15 +62,18 @@ export class MyAppState extends ViewState {
   heldElsewhere = false;
   private progressSubscription: Subscription | undefined;
 
-  constructor() {
+  constructor(
+    private readonly db: DBHelper,
+    preparing?: Promise<void>,
+  ) {
     super();
     this.themeListener = () => this.rebuild();
     settingsManager.isDarkMode.addListener(this.themeListener);
-    platform().engine.onHeldElsewhere((elsewhere) => {
+    db.onHeldElsewhere((elsewhere) => {
       this.heldElsewhere = elsewhere;
       this.rebuild();
     });
-    void this.initializeDatabase();
+    void this.initializeDatabase(preparing);
   }
 
   /** "Повторить": the same preparation again, in this run. */
@@ -80,19 +88,19 @@ export class MyAppState extends ViewState {
   openAsItWas = (): void => {
     this.failure = undefined;
     this.rebuild();
-    void this.prepare(() => new DBHelper().openWithoutUpgrade());
+    void this.prepare(() => this.db.openWithoutUpgrade());
   };
 
-  private initializeDatabase(): Promise<void> {
+  /** The install and the open; `preparing` when start-up has asked for them already. */
+  private initializeDatabase(preparing?: Promise<void>): Promise<void> {
     // One subscription for the whole run: a retried upgrade reports on the same channel.
-    this.progressSubscription ??= DBHelper.migrationProgressController.subscribe((value) => {
+    this.progressSubscription ??= this.db.migrationProgressController.subscribe((value) => {
       this.progress = value;
       this.rebuild();
     });
-    return this.prepare(async () => {
-      await new DBHelper().initializeDB();
-      await new DBHelper().getDatabase();
-    });
+    return this.prepare(
+      () => preparing ?? this.db.initializeDB().then(() => this.db.getDatabase()),
+    );
   }
 
   private async prepare(open: () => Promise<unknown>): Promise<void> {
@@ -100,7 +108,7 @@ export class MyAppState extends ViewState {
       await open();
     } catch (error) {
       debugLog(describeError(error));
-      const canOpenAsItWas = await new DBHelper().hasInstalledSongs();
+      const canOpenAsItWas = await this.db.hasInstalledSongs().catch(() => false);
       if (this.disposed) return;
       this.failure = { message: startupFailureText(error), canOpenAsItWas };
       this.rebuild();
@@ -118,24 +126,25 @@ export class MyAppState extends ViewState {
   }
 }
 
-export function MyApp() {
-  const state = useViewState(() => new MyAppState());
+export function MyApp({ db, preparing }: { db: DBHelper; preparing?: Promise<void> }) {
+  const state = useViewState(() => new MyAppState(db, preparing));
   const theme = currentTheme();
   useLayoutEffect(() => applyTheme(document, theme), [theme]);
   const muiTheme = useMemo(() => materialTheme(theme), [theme]);
-  useLayoutEffect(() => {
-    appNavigator.replaceRoot(<FirstPage state={state} />);
-  });
+  // Once: the first page follows the state by itself.
+  useLayoutEffect(() => appNavigator.replaceRoot(<FirstPage state={state} />), [state]);
   return (
-    <ThemeProvider theme={muiTheme}>
-      <CssBaseline enableColorScheme={false} />
-      <NavigatorView navigator={appNavigator} />
-      {!state.isLoading && state.heldElsewhere && (
-        <div className="held-elsewhere">
-          <HeldElsewhereScreen />
-        </div>
-      )}
-    </ThemeProvider>
+    <SongbookContext.Provider value={db}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline enableColorScheme={false} />
+        <NavigatorView navigator={appNavigator} />
+        {!state.isLoading && state.heldElsewhere && (
+          <div className="held-elsewhere">
+            <HeldElsewhereScreen />
+          </div>
+        )}
+      </ThemeProvider>
+    </SongbookContext.Provider>
   );
 }
 
@@ -162,6 +171,7 @@ export function progressPercent(progress: number): number {
 }
 
 function FirstPage({ state }: { state: MyAppState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   if (!state.isLoading) return <MyHomePage />;
   if (state.heldElsewhere) return <HeldElsewhereScreen />;
   if (state.failure) {
@@ -275,6 +285,9 @@ const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
 export function MyHomePage() {
   useSystemBarStyle();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Started at a shared list's link: the list opens above the main page, once.
+  const db = useDBHelper();
+  useEffect(() => openSharedListFromAddress(db), [db]);
   return (
     <div className="home-page">
       <main className="home-page-body" key={selectedIndex}>

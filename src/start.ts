@@ -1,13 +1,23 @@
+import { DBHelper } from './db_helper';
 import { setUpPlatform } from './platform/app_platform';
+import { platform } from './platform/platform';
 // In the page's head, so the first frame already has the page's colours.
 import './styles.css';
 
-// The platform first, with it the SQLite worker, which then starts while the much larger
-// interface code loads beside it.
+// The platform first, with it the SQLite worker. The songs are asked for at once, so the worker
+// opens them and reads the first rows while the much larger interface code loads beside it.
 async function start(): Promise<void> {
   await setUpPlatform();
+  const db = new DBHelper(platform().songbook);
+  // All three go at once; the worker answers them in order.
+  const installing = db.initializeDB();
+  const opening = db.getDatabase();
+  void db.getSongsListByParams().catch(() => undefined);
+  const preparing = installing.then(() => opening);
+  // The root awaits them and shows what went wrong; until then they are no stray failures.
+  for (const step of [opening, preparing]) step.catch(() => undefined);
   const { main } = await import('./main');
-  await main();
+  await main(db, preparing);
 }
 
 if (document.getElementById('root')) void start();

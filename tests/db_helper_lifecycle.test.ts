@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type * as DbHelperModule from '../src/db_helper';
 import {
   APP_VERSION,
   databaseBytes,
@@ -10,52 +9,41 @@ import {
 import { startTestApp, type TestApp } from './support/test_platform';
 
 type Run = TestApp & {
-  DBHelper: typeof DbHelperModule.DBHelper;
   progress: number[];
   closed: () => boolean;
 };
 
-/** One run of the app: fresh class-wide state, a subscriber on the progress channel. */
+/** One run of the app: a new songbook core, a subscriber on the progress channel. */
 async function run(options: Parameters<typeof startTestApp>[0]): Promise<Run> {
   const app = await startTestApp(options);
-  const { DBHelper } = await app.modules.dbHelper();
   const progress: number[] = [];
-  DBHelper.migrationProgressController.subscribe((v) => progress.push(v));
+  app.db.migrationProgressController.subscribe((v) => progress.push(v));
   return {
     ...app,
-    DBHelper,
     progress,
-    closed: () => DBHelper.migrationProgressController.isClosed,
+    closed: () => app.db.migrationProgressController.isClosed,
   };
 }
 
-async function install(app: Run, bytes: Uint8Array) {
-  await app.engine.writeFile(`${app.directory}/songs-db.sqlite`, bytes);
+function install(app: Run, bytes: Uint8Array) {
+  app.device.storage.write(app.path, bytes);
 }
 
-/** Reads the installed file through a plain connection of the same run. */
-async function inspect(app: Run, sql: string) {
-  const { platform } = await app.modules.platform();
-  const db = await platform().databases.open(`${app.directory}/songs-db.sqlite`);
-  try {
-    return (await db.execute(sql)).rows;
-  } finally {
-    await db.close();
-  }
-}
+/** Reads the installed file through a plain connection of its own. */
+const inspect = (app: Run, sql: string) => app.query(sql);
 
 describe('installation', () => {
   it('copies the packaged file on the first start, then only reports it', async () => {
     const packaged = await songDatabase(3);
     const first = await run({ packaged });
-    await new first.DBHelper().initializeDB();
+    await first.db.initializeDB();
     const path = `${first.directory}/songs-db.sqlite`;
     expect(first.logLines).toEqual([`База данных успешно скопирована в: ${path}`]);
 
     const second = await run({ packaged: await songDatabase(5), sameDeviceAs: first });
-    await new second.DBHelper().initializeDB();
+    await second.db.initializeDB();
     expect(second.logLines).toEqual([`База данных уже существует в: ${path}`]);
-    await new second.DBHelper().getDatabase();
+    await second.db.getDatabase();
     expect(await inspect(second, 'SELECT COUNT(*) FROM songs')).toEqual([[3]]);
   });
 
@@ -64,8 +52,8 @@ describe('installation', () => {
     ['not SQLite', new TextEncoder().encode('<html>not a database</html>'.repeat(40))],
   ])('fails and installs nothing when the packaged database is %s', async (_, bytes) => {
     const app = await run({ packaged: bytes });
-    await expect(new app.DBHelper().initializeDB()).rejects.toThrow();
-    expect(await app.engine.exists(`${app.directory}/songs-db.sqlite`)).toBe(false);
+    await expect(app.db.initializeDB()).rejects.toThrow();
+    expect(app.device.storage.exists(app.path)).toBe(false);
   });
 });
 
@@ -75,8 +63,8 @@ describe('upgrade on open', () => {
     async (version) => {
       const app = await run({ packaged: await songDatabase(4, { label: 'Новая' }) });
       await install(app, await songDatabase(7, { version, favorites: '{"items":[2,6]}' }));
-      await new app.DBHelper().initializeDB();
-      await new app.DBHelper().getDatabase();
+      await app.db.initializeDB();
+      await app.db.getDatabase();
 
       expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([
         [1, 'Новая 1'],
@@ -86,7 +74,7 @@ describe('upgrade on open', () => {
       ]);
       expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[2,6]}']]);
       expect(await inspect(app, 'PRAGMA user_version')).toEqual([[APP_VERSION]]);
-      expect(await app.engine.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
+      expect(app.device.storage.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
       expect(app.progress).toEqual([0.25, 0.5, 0.75, 1]);
       expect(app.closed()).toBe(true);
       expect(app.logLines).toContain('Версия базы данных устарела, запущена миграция');
@@ -99,7 +87,7 @@ describe('upgrade on open', () => {
   ])('a version %i file: %s', async (version, after) => {
     const app = await run({ packaged: await songDatabase(2, { label: 'Новая' }) });
     await install(app, await songDatabase(3, { version, favorites: '{"items":[1]}' }));
-    await new app.DBHelper().getDatabase();
+    await app.db.getDatabase();
     expect(await inspect(app, 'SELECT title FROM songs')).toEqual([
       ['Песня 1'],
       ['Песня 2'],
@@ -114,7 +102,7 @@ describe('upgrade on open', () => {
   it('empties the songs when the packaged table is empty, and closes the channel', async () => {
     const app = await run({ packaged: await songDatabase(0) });
     await install(app, await songDatabase(3, { version: 1 }));
-    await new app.DBHelper().getDatabase();
+    await app.db.getDatabase();
     expect(await inspect(app, 'SELECT COUNT(*) FROM songs')).toEqual([[0]]);
     expect(app.progress).toEqual([]);
     expect(app.closed()).toBe(true);
@@ -134,7 +122,7 @@ describe('upgrade on open', () => {
       app,
       await databaseBytes(`${table}${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');`, 0),
     );
-    await new app.DBHelper().getDatabase();
+    await app.db.getDatabase();
     expect(
       await inspect(app, 'SELECT id, title, subtitle, "order", "group", lyrics_clean FROM songs'),
     ).toEqual([
@@ -147,7 +135,7 @@ describe('upgrade on open', () => {
     const count = 1203;
     const app = await run({ packaged: await songDatabase(count, { label: 'Новая' }) });
     await install(app, await songDatabase(2, { version: 2, favorites: '{"items":[2]}' }));
-    await new app.DBHelper().getDatabase();
+    await app.db.getDatabase();
     expect(await inspect(app, 'SELECT COUNT(*), MIN(id), MAX(id) FROM songs')).toEqual([
       [count, 1, count],
     ]);
@@ -166,7 +154,7 @@ describe('upgrade on open', () => {
       ),
     });
     await install(app, await databaseBytes(`${table}${favorites}`, 0));
-    await new app.DBHelper().getDatabase();
+    await app.db.getDatabase();
     expect(
       await inspect(
         app,
@@ -190,9 +178,9 @@ describe('upgrade on open', () => {
         3,
       ),
     });
-    if (installedVersion === undefined) await new app.DBHelper().initializeDB();
+    if (installedVersion === undefined) await app.db.initializeDB();
     else await install(app, await songDatabase(2, { version: installedVersion }));
-    await expect(new app.DBHelper().getDatabase()).rejects.toThrow(
+    await expect(app.db.getDatabase()).rejects.toThrow(
       'Song number 9007199254740993 is too large for the app to carry exactly',
     );
     if (installedVersion !== undefined) {
@@ -215,7 +203,7 @@ describe('upgrade on open', () => {
     );
     const app = await run({ packaged: await songDatabase(5, { label: 'Новая' }) });
     await install(app, installed);
-    await expect(new app.DBHelper().getDatabase()).rejects.toThrow(/CHECK constraint failed/);
+    await expect(app.db.getDatabase()).rejects.toThrow(/CHECK constraint failed/);
     expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([[1, 'Старая']]);
     expect(await inspect(app, 'PRAGMA user_version')).toEqual([[1]]);
     // The failing batch copied nothing, so the bar never moved.
@@ -223,7 +211,7 @@ describe('upgrade on open', () => {
     expect(app.closed()).toBe(false);
 
     app.assets.set('assets/db/songs-db.sqlite', await songDatabase(2, { label: 'Новая' }));
-    await new app.DBHelper().getDatabase();
+    await app.db.getDatabase();
     expect(await inspect(app, 'SELECT id, title FROM songs')).toEqual([
       [1, 'Новая 1'],
       [2, 'Новая 2'],
@@ -234,13 +222,8 @@ describe('upgrade on open', () => {
   it('gives two early callers one connection and one upgrade', async () => {
     const app = await run({ packaged: await songDatabase(3) });
     await install(app, await songDatabase(3, { version: 0 }));
-    const [a, b] = await Promise.all([
-      new app.DBHelper().getDatabase(),
-      new app.DBHelper().getDatabase(),
-    ]);
-    expect(a).toBe(b);
-    expect(app.opened.filter((p) => p.endsWith('/songs-db.sqlite'))).toHaveLength(1);
-    expect(app.logLines.filter((l) => l.startsWith('Версия'))).toHaveLength(1);
+    await Promise.all([app.db.getDatabase(), app.db.getDatabase()]);
+    expect(app.requests).toEqual(['getDatabase']);
     expect(app.progress).toEqual([1 / 3, 2 / 3, 1]);
   });
 });
@@ -265,12 +248,12 @@ describe('failures', () => {
     async (_, row, failure) => {
       const app = await run({ packaged: await badPackage(row) });
       await install(app, await songDatabase(3, { version: 1, favorites: '{"items":[3]}' }));
-      await expect(new app.DBHelper().getDatabase()).rejects.toThrow(failure);
-      expect(await app.engine.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
-      expect(await new app.DBHelper().hasInstalledSongs()).toBe(true);
+      await expect(app.db.getDatabase()).rejects.toThrow(failure);
+      expect(app.device.storage.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
+      expect(await app.db.hasInstalledSongs()).toBe(true);
 
-      await new app.DBHelper().openWithoutUpgrade();
-      const helper = new app.DBHelper();
+      await app.db.openWithoutUpgrade();
+      const helper = app.db;
       expect((await helper.getSongsListByParams()).map((s) => s.title)).toEqual([
         'Песня 1',
         'Песня 2',
@@ -280,9 +263,9 @@ describe('failures', () => {
       expect(await inspect(app, 'PRAGMA user_version')).toEqual([[1]]);
 
       const next = await run({ packaged: await songDatabase(2), sameDeviceAs: app });
-      await new next.DBHelper().getDatabase();
+      await next.db.getDatabase();
       expect(next.logLines).toContain('Версия базы данных устарела, запущена миграция');
-      expect(await new next.DBHelper().checkIsFavorite(3)).toBe(true);
+      expect(await next.db.checkIsFavorite(3)).toBe(true);
     },
   );
 
@@ -292,13 +275,14 @@ describe('failures', () => {
   it.each([
     ['no songs table, the current version', favoritesOnly, APP_VERSION, '{"items":[2]}', NO_SONGS],
     ['no songs table, version 0', favoritesOnly, 0, '{"items":[2]}', UPGRADE],
-    ['no table at all', 'CREATE TABLE notes (x);', APP_VERSION, '{"items":[1]}', NO_SONGS],
+    // A file without favourites gets an empty folder of its own.
+    ['no table at all', 'CREATE TABLE notes (x);', APP_VERSION, '', NO_SONGS],
   ])(
     'an installed file with %s takes the packaged songs and keeps its favourites',
     async (_, sql, version, favorites, logged) => {
       const app = await run({ packaged: await songDatabase(2, { favorites: '{"items":[1]}' }) });
       await install(app, await databaseBytes(sql, version));
-      const helper = new app.DBHelper();
+      const helper = app.db;
       expect((await helper.getSongsListByParams()).map((s) => s.number)).toEqual([1, 2]);
       expect(await inspect(app, 'SELECT items FROM favorites WHERE id = 1')).toEqual([[favorites]]);
       expect(await inspect(app, 'PRAGMA user_version')).toEqual([[APP_VERSION]]);
@@ -308,7 +292,7 @@ describe('failures', () => {
 
   it('a first install that fails leaves nothing to open as it was', async () => {
     const app = await run({ packaged: undefined });
-    await expect(new app.DBHelper().initializeDB()).rejects.toThrow(/HTTP 404/);
-    expect(await new app.DBHelper().hasInstalledSongs()).toBe(false);
+    await expect(app.db.initializeDB()).rejects.toThrow(/HTTP 404/);
+    expect(await app.db.hasInstalledSongs()).toBe(false);
   });
 });

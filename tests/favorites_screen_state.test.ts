@@ -16,7 +16,8 @@ type State = FavoritesModule.FavoritesScreenState;
 /** A song view that stays open until the test closes it. */
 interface OpenSongView {
   songNumber: number;
-  favoriteChanged: () => Promise<void>;
+  /** Toggles the song as its heart does, handing the page the list that comes back. */
+  toggle: (songNumber?: number) => Promise<void>;
   close: () => void;
 }
 
@@ -30,16 +31,25 @@ async function start(favorites: string | null) {
       ? await databaseBytes(SONGS_TABLE + FAVORITES_TABLE + songRows(6), APP_VERSION)
       : await songDatabase(6, { favorites });
   const app = await startTestApp({ packaged });
-  const { DBHelper } = await app.modules.dbHelper();
-  await new DBHelper().initializeDB();
+  await app.db.initializeDB();
   const { FavoritesScreenState } = await app.modules.favoritesScreen();
-  const loads = vi.spyOn(DBHelper.prototype, 'getFavoritesSongsList');
+  const loads = vi.spyOn(app.db, 'getFavoritesSongsList');
   const songViews: OpenSongView[] = [];
   const state = new FavoritesScreenState(
-    (songNumber, favoriteChanged) =>
-      new Promise((close) => songViews.push({ songNumber, favoriteChanged, close: () => close() })),
+    (songNumber, favoritesChanged) =>
+      new Promise((close) =>
+        songViews.push({
+          songNumber,
+          toggle: async (n = songNumber) => {
+            const { favorites } = await app.db.toggleFavorite(n, true);
+            favoritesChanged(favorites!);
+          },
+          close: () => close(),
+        }),
+      ),
+    app.db,
   );
-  return { app, state, songViews, loads, db: new DBHelper() };
+  return { app, state, songViews, loads, db: app.db };
 }
 
 function nextRebuild(state: State): Promise<void> {
@@ -84,18 +94,16 @@ describe('the first load', () => {
 });
 
 describe('the song view', () => {
-  it('reloads on every toggle while it is open and once more when it closes', async () => {
+  it('follows every toggle while it is open and reloads once more when it closes', async () => {
     const { state, songViews, db, loads } = await start('{"items":[1,2,3]}');
     await nextRebuild(state);
 
     void state.openSong(2);
     expect(songViews.map((view) => view.songNumber)).toEqual([2]);
     const [view] = songViews;
-    await db.toggleFavorite(2);
-    await view.favoriteChanged();
+    await view.toggle();
     expect(numbers(state)).toEqual([1, 3]);
-    await db.toggleFavorite(2);
-    await view.favoriteChanged();
+    await view.toggle();
     expect(numbers(state)).toEqual([1, 2, 3]);
 
     // Changed behind the page's back: only the reload on closing picks it up.
@@ -105,24 +113,24 @@ describe('the song view', () => {
     view.close();
     await closed;
     expect(numbers(state)).toEqual([2, 3]);
-    expect(loads).toHaveBeenCalledTimes(4);
+    // The first load and the one on closing: the toggles bring their list along.
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 
   it('shows the empty list once the last favourite is removed', async () => {
-    const { state, songViews, db } = await start('{"items":[4]}');
+    const { state, songViews } = await start('{"items":[4]}');
     await nextRebuild(state);
     void state.openSong(4);
-    await db.toggleFavorite(4);
-    await songViews[0].favoriteChanged();
+    await songViews[0].toggle();
     expect(state.favorites).toEqual([]);
   });
 
-  it('keeps the list when a reload fails', async () => {
-    const { state, songViews, db } = await start('{"items":[1,2]}');
+  it('keeps the list when a toggle fails', async () => {
+    const { app, state, songViews } = await start('{"items":[1,2]}');
     await nextRebuild(state);
     void state.openSong(1);
-    await (await db.getDatabase()).execute('DROP TABLE favorites');
-    await expect(songViews[0].favoriteChanged()).rejects.toThrow(/no such table: favorites/);
+    app.query('DROP TABLE favorites');
+    await expect(songViews[0].toggle()).rejects.toThrow(/no such table: favorites/);
     expect(numbers(state)).toEqual([1, 2]);
   });
 });
@@ -136,9 +144,9 @@ describe('after the page is gone', () => {
   });
 
   it.each([
-    ['a toggle in the song view', (view: OpenSongView) => view.favoriteChanged()],
+    ['a toggle in the song view', (view: OpenSongView) => view.toggle()],
     ['the song view closing', (view: OpenSongView) => view.close()],
-  ])('drops the reload after %s', async (_, act) => {
+  ])('drops the list after %s', async (_, act) => {
     const { state, songViews, db } = await start('{"items":[1,2]}');
     await nextRebuild(state);
     void state.openSong(1);

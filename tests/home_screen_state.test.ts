@@ -15,11 +15,10 @@ const ALL = [1, 2, 3, 5, 12];
 
 async function openHome() {
   const app = await startTestApp({ packaged: await databaseBytes(COLLECTION, APP_VERSION) });
-  const { DBHelper } = await app.modules.dbHelper();
-  await new DBHelper().initializeDB();
+  await app.db.initializeDB();
   const { HomeScreenState } = await app.modules.homeScreen();
-  const queries = vi.spyOn(DBHelper.prototype, 'getSongsListByParams');
-  const state = new HomeScreenState();
+  const queries = vi.spyOn(app.db, 'getSongsListByParams');
+  const state = new HomeScreenState(app.db);
   // Every list the page is given, in the order it was given.
   const shown: number[][] = [];
   let current = state.filteredSongs;

@@ -21,6 +21,9 @@ describe('the layers the lint rules keep apart', () => {
     ['a screen', 'src/favorites_screen.tsx', '@capacitor/app', 'src/platform'],
     ['a screen', 'src/db_helper.ts', '@sqlite.org/sqlite-wasm', 'src/sqlite'],
     ['a screen', 'src/db_helper.ts', './sqlite/sql_worker', 'src/sqlite'],
+    ['a screen', 'src/home_screen.tsx', './songbook/song_index', 'DBHelper'],
+    ['the core', 'src/songbook/songbook.ts', 'react', 'worker'],
+    ['the core', 'src/songbook/favorites.ts', '../ui/observable', 'worker'],
   ])('%s (%s) may not import %s', async (_, file, module, hint) => {
     const errors = await importErrors(file, `import * as probe from '${module}';\nvoid probe;\n`);
     expect(errors).toEqual([expect.stringContaining(hint)]);

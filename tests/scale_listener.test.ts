@@ -11,11 +11,10 @@ async function pinch(steps: Step[], fontSize = 16) {
   const app = await startTestApp({ packaged: await songDatabase(1), storage });
   const { settingsManager } = await app.modules.settingsManager();
   await settingsManager.init();
-  const { DBHelper } = await app.modules.dbHelper();
-  await new DBHelper().initializeDB();
+  await app.db.initializeDB();
   const { SongPreviewScreenState } = await app.modules.songPreviewScreen();
   const { ScaleListenerState } = await app.modules.scaleListener();
-  const view = new SongPreviewScreenState(1);
+  const view = new SongPreviewScreenState(1, app.db);
   const listener = new ScaleListenerState(view);
   const sizes: number[] = [];
   for (const step of steps) {

@@ -1,13 +1,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { defaultListName } from '../src/service_lists/default_list_name';
+import { MAX_LIST_NAME } from '../src/songbook/protocol';
 import {
-  defaultListName,
-  MAX_LIST_NAME,
   RECENT_LIMIT,
   serviceListsMigration,
   ServiceListsStore,
 } from '../src/songbook/service_lists';
-import { songRows, SONGS_TABLE } from './support/fixtures';
+import { APP_VERSION, songDatabase, songRows, SONGS_TABLE } from './support/fixtures';
+import { startTestApp } from './support/test_platform';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -17,7 +18,7 @@ function openStore() {
   db.exec(SONGS_TABLE + songRows(10));
   db.exec('PRAGMA foreign_keys = ON');
   serviceListsMigration.up(db);
-  return { db, store: new ServiceListsStore(db) };
+  return { db, store: new ServiceListsStore(() => db) };
 }
 
 let db: ReturnType<typeof openStore>['db'];
@@ -173,4 +174,30 @@ it.each([
   [new Date(2027, 4, 9), 'Служение 9 мая'],
 ])('a list made on %s is offered the name %s', (date, name) => {
   expect(defaultListName(date)).toBe(name);
+});
+
+describe('service lists in the installed file', () => {
+  it('keep their songs in order through an upgrade that removes one, shown as missing', async () => {
+    const first = await startTestApp({ packaged: await songDatabase(5) });
+    await first.db.initializeDB();
+    await first.db.getDatabase();
+    const list = await first.db.makeList('Служение 21 декабря', [4, 2]);
+    await first.db.addToList(list, 5);
+    await first.db.addToList(list, 4);
+    await first.db.recordOpenedSong(5);
+    // The installed songs are of the edition before; the one the app now carries lacks song 5.
+    first.query(`PRAGMA user_version = ${APP_VERSION - 1}`);
+    const next = await startTestApp({ packaged: await songDatabase(4), sameDeviceAs: first });
+    await next.db.getDatabase();
+    expect(next.query('SELECT count(*) FROM songs')).toEqual([[4]]);
+    const entries = await next.db.getListEntries(list);
+    expect(entries.map(({ number, missing }) => [number, missing])).toEqual([
+      [4, false],
+      [2, false],
+      [5, true],
+      [4, false],
+    ]);
+    expect(await next.db.getLists()).toEqual([{ id: list, name: 'Служение 21 декабря', count: 4 }]);
+    expect(await next.db.getRecentSongs()).toEqual([]);
+  });
 });

@@ -45,23 +45,22 @@ async function openSongs({
   const app = await startTestApp({ packaged: await collection(favorites), storage });
   const { settingsManager } = await app.modules.settingsManager();
   await settingsManager.init();
-  const { DBHelper } = await app.modules.dbHelper();
-  await new DBHelper().initializeDB();
+  await app.db.initializeDB();
   app.logLines.length = 0;
   const { SongPreviewScreenState } = await app.modules.songPreviewScreen();
-  const spies = {
-    lyrics: vi.spyOn(DBHelper.prototype, 'getSongLyricsByNumber'),
-    check: vi.spyOn(DBHelper.prototype, 'checkIsFavorite'),
-  };
-  const open = (songNumber: number, onFavoriteChanged?: () => void) => {
-    const state = new SongPreviewScreenState(songNumber, onFavoriteChanged);
+  const opened = vi.spyOn(app.db, 'openSong');
+  const open = (
+    songNumber: number,
+    onFavoritesChanged?: (favorites: readonly { number: number }[]) => void,
+  ) => {
+    const state = new SongPreviewScreenState(songNumber, app.db, onFavoritesChanged);
     const loaded = () => expect.poll(() => state.songData.status).not.toBe('pending');
     return { state, loaded };
   };
-  const folder = async () =>
-    (await (await new DBHelper().getDatabase()).execute('SELECT items FROM favorites WHERE id = 1'))
-      .rows[0][0];
-  return { app, DBHelper, spies, open, folder, settingsManager };
+  const folder = () => app.query('SELECT items FROM favorites WHERE id = 1')[0][0];
+  // What the page has asked of the worker since the page opened.
+  const asked = () => app.requests.filter((name) => name !== 'initializeDB');
+  return { app, opened, open, folder, asked, settingsManager };
 }
 
 describe('the song text', () => {
@@ -114,24 +113,22 @@ describe('the song text', () => {
     },
   );
 
-  it('reads the record once and takes the text size from the settings', async () => {
-    const { open, spies, settingsManager } = await openSongs({ fontSize: 24 });
+  it('reads the text and the heart in one request and takes the text size from the settings', async () => {
+    const { open, asked, settingsManager } = await openSongs({ fontSize: 24 });
     const { state, loaded } = open(1);
     await loaded();
     expect(state.fontSize).toBe(24);
     await settingsManager.setFontSize(30);
     expect(state.fontSize).toBe(24);
     await state.toggleFavorite();
-    expect(spies.lyrics).toHaveBeenCalledTimes(1);
+    expect(asked()).toEqual(['openSong', 'toggleFavorite']);
   });
 
   it('drops what arrives after the page is closed', async () => {
-    const { open, spies } = await openSongs({ favorites: '{"items":[1]}' });
+    const { open, opened } = await openSongs({ favorites: '{"items":[1]}' });
     const { state } = open(1);
     state.dispose();
-    await Promise.allSettled(
-      [...spies.lyrics.mock.results, ...spies.check.mock.results].map((r) => r.value),
-    );
+    await Promise.allSettled(opened.mock.results.map((r) => r.value));
     expect(state.songData).toEqual({ status: 'pending' });
     expect(state.isFavorite).toBe(false);
   });
@@ -146,23 +143,31 @@ describe('the heart', () => {
   });
 
   it.each([
-    ['from the song list: no callback', undefined],
-    ['from the favourites page: its reload once per toggle', vi.fn()],
-  ])('%s', async (_, onFavoriteChanged) => {
-    const { open, spies, folder } = await openSongs({ favorites: '{"items":[4]}' });
-    const { state } = open(2, onFavoriteChanged);
-    await expect.poll(() => spies.check.mock.calls.length).toBe(1);
+    ['from the song list: no list', undefined],
+    ['from the favourites page: the list after each toggle', vi.fn()],
+  ])('%s, one request a tap', async (_, onFavoritesChanged) => {
+    const { open, folder, asked } = await openSongs({ favorites: '{"items":[4]}' });
+    const { state, loaded } = open(2, onFavoritesChanged);
+    await loaded();
 
     await state.toggleFavorite();
-    expect(await folder()).toBe('{"items":[4,2]}');
-    // The colour follows the store's answer, which is asked for after the write.
-    expect(spies.check).toHaveBeenCalledTimes(2);
-    await expect.poll(() => state.isFavorite).toBe(true);
-    if (onFavoriteChanged) expect(onFavoriteChanged).toHaveBeenCalledTimes(1);
+    expect(folder()).toBe('{"items":[4,2]}');
+    // The colour follows the store's answer to the toggle itself.
+    expect(state.isFavorite).toBe(true);
+    if (onFavoritesChanged) {
+      expect(
+        onFavoritesChanged.mock.calls.at(-1)?.[0].map((s: { number: number }) => s.number),
+      ).toEqual([2, 4]);
+    }
 
     await state.toggleFavorite();
-    await expect.poll(() => state.isFavorite).toBe(false);
-    if (onFavoriteChanged) expect(onFavoriteChanged).toHaveBeenCalledTimes(2);
+    expect(state.isFavorite).toBe(false);
+    if (onFavoritesChanged) {
+      expect(
+        onFavoritesChanged.mock.calls.at(-1)?.[0].map((s: { number: number }) => s.number),
+      ).toEqual([4]);
+    }
+    expect(asked()).toEqual(['openSong', 'toggleFavorite', 'toggleFavorite']);
   });
 
   it('works while the song cannot be read', async () => {
@@ -174,16 +179,15 @@ describe('the heart', () => {
     expect(await folder()).toBe('{"items":[5]}');
   });
 
-  it('after a failed toggle: no check, no callback, the flag as it was', async () => {
-    const { open, spies, DBHelper } = await openSongs({ favorites: '{"items":[1]}' });
-    const onFavoriteChanged = vi.fn();
-    const { state } = open(1, onFavoriteChanged);
+  it('after a failed toggle: no list, the flag as it was', async () => {
+    const { app, open } = await openSongs({ favorites: '{"items":[1]}' });
+    const onFavoritesChanged = vi.fn();
+    const { state } = open(1, onFavoritesChanged);
     await expect.poll(() => state.isFavorite).toBe(true);
-    await (await new DBHelper().getDatabase()).execute('DROP TABLE favorites');
+    app.query('DROP TABLE favorites');
 
     await expect(state.toggleFavorite()).rejects.toThrow(/no such table/);
-    expect(spies.check).toHaveBeenCalledTimes(1);
-    expect(onFavoriteChanged).not.toHaveBeenCalled();
+    expect(onFavoritesChanged).not.toHaveBeenCalled();
     expect(state.isFavorite).toBe(true);
   });
 });

@@ -16,9 +16,8 @@ let helper: InstanceType<typeof DbHelperModule.DBHelper>;
 
 beforeAll(async () => {
   const app = await startTestApp({ packaged: await databaseBytes(SONGS, APP_VERSION) });
-  const { DBHelper } = await app.modules.dbHelper();
-  await new DBHelper().initializeDB();
-  helper = new DBHelper();
+  await app.db.initializeDB();
+  helper = app.db;
 });
 
 const numbersOf = async (params: DbHelperModule.SongListParams) =>

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SongListParams, SongSummary } from '../src/db_helper';
-import { createSongsDatabase, loadSqlite, openDatabase } from '../tools/song_db.js';
-import { syntheticSongs } from '../tools/synthetic_songs.js';
-import { plainSongQuery, textsAfterKeys, typingScript } from '../tools/plain_song_query.js';
+import { createSongsDatabase, loadSqlite, openDatabase } from '../tools/songs/song_db.js';
+import { syntheticSongs } from '../tools/bench/synthetic_songs.js';
+import { plainSongQuery, textsAfterKeys, typingScript } from '../tools/bench/plain_song_query.js';
 import { startTestApp } from './support/test_platform';
 
 // Rows a generated collection lacks: no searchable text, Latin capitals (LIKE folds A to Z
@@ -31,16 +31,13 @@ beforeAll(async () => {
     db.close();
   }
   const app = await startTestApp({ packaged: bytes });
-  const { DBHelper } = await app.modules.dbHelper();
   ({ searchParams: toParams } = await app.modules.homeScreen());
-  await new DBHelper().initializeDB();
-  const helper = new DBHelper();
-  const connection = await helper.getDatabase();
-  search = (params) => helper.getSongsListByParams(params);
+  await app.db.initializeDB();
+  await app.db.getDatabase();
+  search = (params) => app.db.getSongsListByParams(params);
   plain = async (text) => {
     const [sql, params] = plainSongQuery(text);
-    const { rows } = await connection.execute(sql, params);
-    return rows.map(([id, title, subtitle]) => ({
+    return app.query(sql, params).map(([id, title, subtitle]) => ({
       number: Number(id),
       title: title as string,
       subtitle: subtitle === null ? '' : (subtitle as string),

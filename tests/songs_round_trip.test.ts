@@ -16,7 +16,7 @@ describe('import, build and read back', () => {
       '001.txt': 'number: 1\ntitle: Первая\n[verse]\nСлово',
       'edition.json': `{"edition": ${APP_VERSION}}`,
     });
-    const imported = runTool('songs_import.js', ['--songs', 'songs', FIXTURES], dir);
+    const imported = runTool('import.js', ['--songs', 'songs', FIXTURES], dir);
     expect(imported.stderr).toBe(
       `${path.join(FIXTURES, 'malformed.xml')}:7: not XML: Opening and ending tag mismatch: ` +
         '"lines" != "verse"; nothing imported from it\n',
@@ -34,11 +34,10 @@ describe('import, build and read back', () => {
     ]);
 
     const out = path.join(dir, 'songs.sqlite');
-    expect(runTool('songs_build.js', ['--src', 'songs', '--out', out], dir).status).toBe(0);
+    expect(runTool('build.js', ['--src', 'songs', '--out', out], dir).status).toBe(0);
     const app = await startTestApp({ packaged: new Uint8Array(fs.readFileSync(out)) });
-    const { DBHelper } = await app.modules.dbHelper();
-    await new DBHelper().initializeDB();
-    const helper = new DBHelper();
+    await app.db.initializeDB();
+    const helper = app.db;
 
     expect(await helper.getSongLyricsByNumber(40)).toEqual({
       number: 40,
@@ -74,7 +73,6 @@ describe('import, build and read back', () => {
       { number: 40, title: 'Ещё один рассвет', subtitle: 'Утренняя песня' },
     ]);
     // The lists carry only what they show; the language stays in the file.
-    const db = await helper.getDatabase();
-    expect((await db.execute('SELECT language FROM songs WHERE id = 40')).rows).toEqual([['ru']]);
+    expect(app.query('SELECT language FROM songs WHERE id = 40')).toEqual([['ru']]);
   });
 });

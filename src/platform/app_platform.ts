@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { createWebAssetStore } from './assets/web';
 import { handleNativeBackAction } from './back_action/native';
 import { createNativeSystemBars } from './system_bars/native';
 import { createNativeUriLauncher } from './uri_launcher/native';
@@ -13,7 +12,7 @@ import { createWebSystemBars } from './system_bars/web';
 import { createWebUriLauncher } from './uri_launcher/web';
 import { createWebScreenWakeLock } from './wake_lock/web';
 import { createWebPersistentStorage } from './persistent_storage/web';
-import { createWebSqlEngine } from '../sqlite/web_sql_engine';
+import { createWorkerSongbook } from '../sqlite/worker_client';
 
 /**
  * Sets up the platform services: a browser's, or the Android app's, whose WebView runs
@@ -25,11 +24,10 @@ export async function setUpPlatform(): Promise<void> {
   const offline =
     !native && import.meta.env.PROD
       ? await startOfflineApp(navigator.serviceWorker, location, window.caches)
-      : undefined;
+      : { firstVisit: false, copyOver: Promise.resolve() };
   if (native) handleNativeBackAction(appNavigator);
   setPlatform({
-    engine: createWebSqlEngine(),
-    assets: createWebAssetStore(document.baseURI, offline?.firstCopyOf),
+    songbook: createWorkerSongbook(document.baseURI, offline),
     openPreferences: () => openWebPreferences(window.localStorage),
     launcher: native ? createNativeUriLauncher() : createWebUriLauncher(window),
     systemBars: native ? createNativeSystemBars() : createWebSystemBars(document),

@@ -1,18 +1,15 @@
-import type { AssetStore } from './assets/asset_store';
-import { DatabaseFactory } from '../sqlite/database';
 import type { PersistentStorage } from './persistent_storage/persistent_storage';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { ShareSheet } from './share/share_sheet';
-import type { SqlEngine } from '../sqlite/sql_engine';
+import type { SongbookClient } from '../songbook/protocol';
 import type { SystemBars } from './system_bars/system_bars';
 import type { UriLauncher } from './uri_launcher/uri_launcher';
 import type { ScreenWakeLock } from './wake_lock/screen_wake_lock';
 
 /** The services the app reaches the platform through; set once at start-up. */
 export interface Platform {
-  engine: SqlEngine;
-  databases: DatabaseFactory;
-  assets: AssetStore;
+  /** The songbook core, in its worker. */
+  songbook: SongbookClient;
   openPreferences: () => Promise<PreferenceStore>;
   launcher: UriLauncher;
   systemBars: SystemBars;
@@ -23,8 +20,8 @@ export interface Platform {
 
 let current: Platform | undefined;
 
-export function setPlatform(services: Omit<Platform, 'databases'>): Platform {
-  current = { ...services, databases: new DatabaseFactory(services.engine) };
+export function setPlatform(services: Platform): Platform {
+  current = services;
   return current;
 }
 

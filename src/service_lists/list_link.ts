@@ -1,4 +1,4 @@
-import { MAX_LIST_NAME } from '../songbook/service_lists';
+import { MAX_LIST_NAME } from '../songbook/protocol';
 
 /** What a link carries: nothing beyond these, so no account or server is ever needed. */
 export interface SharedList {

@@ -22,17 +22,16 @@ export class ListScreenState extends ViewState {
 
   constructor(
     readonly listId: number,
-    private readonly client: Promise<ServiceListsClient>,
+    private readonly client: ServiceListsClient,
   ) {
     super();
     void this.load();
   }
 
   readonly load = async (): Promise<void> => {
-    const client = await this.client;
     const [name, entries] = await Promise.all([
-      client.listName(this.listId),
-      client.entries(this.listId),
+      this.client.getListName(this.listId),
+      this.client.getListEntries(this.listId),
     ]);
     if (this.disposed) return;
     this.name = name ?? '';
@@ -49,7 +48,7 @@ export class ListScreenState extends ViewState {
     this.entries = [...rest.slice(0, to), entry, ...rest.slice(to)];
     // In the same frame as the drag's end, so the row never shows in its old place.
     this.rebuildNow();
-    await (await this.client).move(entry.id, to);
+    await this.client.moveListEntry(entry.id, to);
     await this.load();
   }
 
@@ -58,11 +57,10 @@ export class ListScreenState extends ViewState {
     const entry = this.entries[index];
     this.entries = this.entries.filter((_, i) => i !== index);
     this.rebuild();
-    const client = await this.client;
-    const removed = await client.remove(entry.id);
+    const removed = await this.client.removeListEntry(entry.id);
     await this.load();
     return async () => {
-      if (removed) await client.restoreEntry(removed);
+      if (removed) await this.client.restoreListEntry(removed);
       await this.load();
     };
   }
@@ -82,13 +80,7 @@ export class ListScreenState extends ViewState {
 }
 
 /** A list's songs in order, to reorder, remove, open and share. */
-export function ListScreen({
-  listId,
-  client,
-}: {
-  listId: number;
-  client: Promise<ServiceListsClient>;
-}) {
+export function ListScreen({ listId, client }: { listId: number; client: ServiceListsClient }) {
   const state = useViewState(() => new ListScreenState(listId, client));
   const [sharing, setSharing] = useState(false);
   const { offerUndo, snackbar } = useUndoSnackbar();

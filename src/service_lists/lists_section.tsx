@@ -1,6 +1,8 @@
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
-import { MAX_LIST_NAME, defaultListName } from '../songbook/service_lists';
+import { MAX_LIST_NAME } from '../songbook/protocol';
+import { useDBHelper } from '../songbook_context';
+import { defaultListName } from './default_list_name';
 import { GREY, roleVar } from '../themes';
 import { appNavigator } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
@@ -10,7 +12,6 @@ import { ViewState } from '../ui/view_state';
 import { ConfirmDialog, ListNameDialog } from './list_name_dialog';
 import { ListScreen } from './list_screen';
 import type { ListSummary, ServiceListsClient } from './service_lists_client';
-import { serviceLists } from './service_lists_client';
 import { songCount } from './song_count';
 import { useUndoSnackbar } from './undo_snackbar';
 import './service_lists.css';
@@ -25,13 +26,13 @@ export class ListsSectionState extends ViewState {
   lists: readonly ListSummary[] = [];
   loaded = false;
 
-  constructor(private readonly client: Promise<ServiceListsClient>) {
+  constructor(private readonly client: ServiceListsClient) {
     super();
     void this.load();
   }
 
   readonly load = async (): Promise<void> => {
-    const lists = await (await this.client).lists();
+    const lists = await this.client.getLists();
     if (this.disposed) return;
     this.lists = lists;
     this.loaded = true;
@@ -39,27 +40,26 @@ export class ListsSectionState extends ViewState {
   };
 
   async make(name: string): Promise<void> {
-    await (await this.client).make(name);
+    await this.client.makeList(name);
     await this.load();
   }
 
   async rename(list: number, name: string): Promise<void> {
-    await (await this.client).rename(list, name);
+    await this.client.renameList(list, name);
     await this.load();
   }
 
   async duplicate(list: ListSummary): Promise<void> {
-    await (await this.client).duplicate(list.id, copyName(list.name));
+    await this.client.duplicateList(list.id, copyName(list.name));
     await this.load();
   }
 
   /** Deletes the list; the returned function puts it back. */
   async delete(list: number): Promise<() => Promise<void>> {
-    const client = await this.client;
-    const deleted = await client.delete(list);
+    const deleted = await this.client.deleteList(list);
     await this.load();
     return async () => {
-      if (deleted) await client.restore(deleted);
+      if (deleted) await this.client.restoreList(deleted);
       await this.load();
     };
   }
@@ -75,7 +75,8 @@ type Asking =
 
 /** The person's lists above the favourites, and the row that makes a new one. */
 export function ListsSection() {
-  const state = useViewState(() => new ListsSectionState(serviceLists()));
+  const db = useDBHelper();
+  const state = useViewState(() => new ListsSectionState(db));
   const [asking, setAsking] = useState<Asking | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; list: ListSummary } | undefined>();
   const { offerUndo, snackbar } = useUndoSnackbar();

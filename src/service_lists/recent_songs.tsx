@@ -3,20 +3,20 @@ import type { SongSummary } from '../db_helper';
 import { SongRow } from '../song_list';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
-import type { RecentSong, ServiceListsClient } from './service_lists_client';
-import { serviceLists } from './service_lists_client';
+import { useDBHelper } from '../songbook_context';
+import type { ServiceListsClient } from './service_lists_client';
 import './service_lists.css';
 
 export class RecentSongsState extends ViewState {
-  songs: readonly RecentSong[] = [];
+  songs: readonly SongSummary[] = [];
 
-  constructor(private readonly client: Promise<ServiceListsClient>) {
+  constructor(private readonly client: ServiceListsClient) {
     super();
     void this.load();
   }
 
   readonly load = async (): Promise<void> => {
-    const songs = await (await this.client).recents();
+    const songs = await this.client.getRecentSongs();
     if (this.disposed) return;
     this.songs = songs;
     this.rebuild();
@@ -24,7 +24,8 @@ export class RecentSongsState extends ViewState {
 }
 
 export function useRecentSongs(): RecentSongsState {
-  return useViewState(() => new RecentSongsState(serviceLists()));
+  const db = useDBHelper();
+  return useViewState(() => new RecentSongsState(db));
 }
 
 /** "Недавние": the songs opened last, newest first, below the favourites. */

@@ -1,26 +1,25 @@
-import type { ServiceListsStore } from '../songbook/service_lists';
+import type { DBHelper } from '../db_helper';
 
-export type {
-  DeletedList,
-  ListEntry,
-  ListSummary,
-  RecentSong,
-  RemovedEntry,
-} from '../songbook/service_lists';
+export type { DeletedList, ListEntry, ListSummary, RemovedEntry } from '../db_helper';
 
-type Operations = {
-  [K in keyof ServiceListsStore]: ServiceListsStore[K] extends (...args: infer A) => infer R
-    ? (...args: A) => Promise<R>
-    : never;
-};
-
-/** The store's operations as the page asks for them: one request each, answered later. */
-export type ServiceListsClient = Operations;
-
-let client: Promise<ServiceListsClient> | undefined;
-
-/** The page's one client of the lists. */
-export function serviceLists(): Promise<ServiceListsClient> {
-  client ??= import('./in_page_service_lists').then((module) => module.openInPageServiceLists());
-  return client;
-}
+/** The requests the lists' screens make: the part of the songbook's client they use. */
+export type ServiceListsClient = Pick<
+  DBHelper,
+  | 'getLists'
+  | 'getListsHolding'
+  | 'getListName'
+  | 'getListEntries'
+  | 'getListSongs'
+  | 'makeList'
+  | 'renameList'
+  | 'duplicateList'
+  | 'deleteList'
+  | 'restoreList'
+  | 'addToList'
+  | 'removeListEntry'
+  | 'removeSongFromList'
+  | 'restoreListEntry'
+  | 'moveListEntry'
+  | 'recordOpenedSong'
+  | 'getRecentSongs'
+>;

@@ -10,16 +10,15 @@ import { decodeListLink, isListLink, newerEditionNote, type LinkReading } from '
 import { BackButton, ListScreen } from './list_screen';
 import { ListSongScreen } from './list_song_screen';
 import type { ListEntry, ServiceListsClient } from './service_lists_client';
-import { serviceLists } from './service_lists_client';
 import './service_lists.css';
 
 /** Opens the list a link carries, once, when the app was started at such a link. */
-export function openSharedListFromAddress(): void {
+export function openSharedListFromAddress(client: ServiceListsClient): void {
   if (!isListLink(location.hash)) return;
   const reading = decodeListLink(location.hash, edition);
   // The link is used up: a reload opens the app as usual.
   history.replaceState(history.state, '', location.pathname + location.search);
-  void appNavigator.push(<SharedListScreen reading={reading} client={serviceLists()} />);
+  void appNavigator.push(<SharedListScreen reading={reading} client={client} />);
 }
 
 export class SharedListState extends ViewState {
@@ -28,14 +27,14 @@ export class SharedListState extends ViewState {
 
   constructor(
     readonly reading: LinkReading,
-    private readonly client: Promise<ServiceListsClient>,
+    private readonly client: ServiceListsClient,
   ) {
     super();
     if (reading.ok) void this.load(reading.list.songs);
   }
 
   private async load(songs: readonly number[]): Promise<void> {
-    const entries = await (await this.client).songs(songs);
+    const entries = await this.client.getListSongs(songs);
     if (this.disposed) return;
     this.entries = entries;
     this.rebuild();
@@ -44,7 +43,7 @@ export class SharedListState extends ViewState {
   async save(): Promise<void> {
     if (!this.reading.ok || this.savedAs !== undefined) return;
     const { name, songs } = this.reading.list;
-    this.savedAs = await (await this.client).make(name, songs);
+    this.savedAs = await this.client.makeList(name, songs);
     this.rebuild();
   }
 }
@@ -55,7 +54,7 @@ export function SharedListScreen({
   client,
 }: {
   reading: LinkReading;
-  client: Promise<ServiceListsClient>;
+  client: ServiceListsClient;
 }) {
   const state = useViewState(() => new SharedListState(reading, client));
   // Once saved it is the person's own list, shown as their lists are.

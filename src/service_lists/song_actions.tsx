@@ -2,7 +2,8 @@ import { Drawer, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
 import { platform } from '../platform/platform';
-import { defaultListName } from '../songbook/service_lists';
+import { useDBHelper } from '../songbook_context';
+import { defaultListName } from './default_list_name';
 import type { SongData } from '../song_preview/song_preview_screen';
 import { roleVar } from '../themes';
 import { startRipple } from '../ui/ripple';
@@ -12,16 +13,14 @@ import { ViewState } from '../ui/view_state';
 import { ListNameDialog } from './list_name_dialog';
 import { barButton } from './list_screen';
 import type { ListSummary, ServiceListsClient } from './service_lists_client';
-import { serviceLists } from './service_lists_client';
 import { songCount } from './song_count';
 
 /** Counts the song among the recently opened ones. */
 export function useRecordOpened(songNumber: number): void {
+  const db = useDBHelper();
   useEffect(() => {
-    serviceLists()
-      .then((client) => client.recordOpened(songNumber))
-      .catch((error: unknown) => debugLog(describeError(error)));
-  }, [songNumber]);
+    db.recordOpenedSong(songNumber).catch((error: unknown) => debugLog(describeError(error)));
+  }, [db, songNumber]);
 }
 
 /** The song as plain text to hand to another app: its number, title and lyrics. */
@@ -82,17 +81,16 @@ export class AddToListState extends ViewState {
 
   constructor(
     readonly songNumber: number,
-    private readonly client: Promise<ServiceListsClient>,
+    private readonly client: ServiceListsClient,
   ) {
     super();
     void this.load();
   }
 
   private async load(): Promise<void> {
-    const client = await this.client;
     const [lists, holding] = await Promise.all([
-      client.lists(),
-      client.listsHolding(this.songNumber),
+      this.client.getLists(),
+      this.client.getListsHolding(this.songNumber),
     ]);
     if (this.disposed) return;
     this.lists = lists;
@@ -102,20 +100,20 @@ export class AddToListState extends ViewState {
 
   /** A tap on a list: adds the song, or takes it out of a list that holds it. */
   async toggle(list: number): Promise<void> {
-    const client = await this.client;
-    if (this.holding.has(list)) await client.removeSong(list, this.songNumber);
-    else await client.add(list, this.songNumber);
+    if (this.holding.has(list)) await this.client.removeSongFromList(list, this.songNumber);
+    else await this.client.addToList(list, this.songNumber);
     await this.load();
   }
 
   async make(name: string): Promise<void> {
-    await (await this.client).make(name, [this.songNumber]);
+    await this.client.makeList(name, [this.songNumber]);
     await this.load();
   }
 }
 
 function AddToListSheet({ songNumber, onClose }: { songNumber: number; onClose: () => void }) {
-  const state = useViewState(() => new AddToListState(songNumber, serviceLists()));
+  const db = useDBHelper();
+  const state = useViewState(() => new AddToListState(songNumber, db));
   const [naming, setNaming] = useState(false);
   return (
     <Drawer

@@ -1,7 +1,9 @@
 import { CircularProgress, IconButton } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import { DBHelper, type SongText } from '../db_helper';
-import { DamagedSongError, songFailureText } from '../failure_reason';
+import type { DBHelper, SongSummary, SongText } from '../db_helper';
+import { songFailureText } from '../failure_reason';
+import { DamagedSongError } from '../songbook/protocol';
+import { useDBHelper } from '../songbook_context';
 import { FONT_STACK } from '../fonts';
 import { debugLog, describeError } from '../log/debug_log';
 import { appNavigator } from '../ui/navigator';
@@ -54,7 +56,6 @@ function textMember(block: unknown, name: string): string {
 }
 
 export class SongPreviewScreenState extends ViewState {
-  private readonly dbHelper = new DBHelper();
   fontSize: number;
   songData: SongData = { status: 'pending' };
   isFavorite = false;
@@ -62,12 +63,12 @@ export class SongPreviewScreenState extends ViewState {
 
   constructor(
     readonly songNumber: number,
-    private readonly onFavoriteChanged?: () => void,
+    private readonly dbHelper: DBHelper,
+    private readonly onFavoritesChanged?: (favorites: readonly SongSummary[]) => void,
   ) {
     super();
     this.fontSize = settingsManager.fontSize.value;
     void this.loadSong();
-    void this.checkIfFavorite();
   }
 
   get title(): string {
@@ -87,10 +88,15 @@ export class SongPreviewScreenState extends ViewState {
   }
 
   async toggleFavorite(): Promise<void> {
-    await this.dbHelper.toggleFavorite(this.songNumber);
-    // The heart shows what the store holds, read back, not a guess.
-    void this.checkIfFavorite();
-    this.onFavoriteChanged?.();
+    // The heart shows what the store holds after the toggle, not a guess.
+    const { isFavorite, favorites } = await this.dbHelper.toggleFavorite(
+      this.songNumber,
+      this.onFavoritesChanged !== undefined,
+    );
+    if (favorites) this.onFavoritesChanged?.(favorites);
+    if (this.disposed) return;
+    this.isFavorite = isFavorite;
+    this.rebuild();
   }
 
   onScaleStart = (): void => {
@@ -110,23 +116,20 @@ export class SongPreviewScreenState extends ViewState {
     void settingsManager.setFontSize(this.fontSize);
   };
 
+  /** The text and the heart in one answer. */
   private async loadSong(): Promise<void> {
     let songData: SongData;
+    let isFavorite = false;
     try {
-      const record = await this.dbHelper.getSongLyricsByNumber(this.songNumber);
-      songData = songDataOf(this.songNumber, record);
+      const opened = await this.dbHelper.openSong(this.songNumber);
+      songData = songDataOf(this.songNumber, opened.text);
+      isFavorite = opened.isFavorite;
     } catch (error) {
       songData = { status: 'failed', error };
     }
     if (songData.status === 'failed') debugLog(describeError(songData.error));
     if (this.disposed) return;
     this.songData = songData;
-    this.rebuild();
-  }
-
-  private async checkIfFavorite(): Promise<void> {
-    const isFavorite = await this.dbHelper.checkIsFavorite(this.songNumber);
-    if (this.disposed) return;
     this.isFavorite = isFavorite;
     this.rebuild();
   }
@@ -146,15 +149,16 @@ function songDataOf(songNumber: number, record: SongText): SongData {
 
 export function SongPreviewScreen({
   songNumber,
-  onFavoriteChanged,
+  onFavoritesChanged,
   steps,
 }: {
   songNumber: number;
-  onFavoriteChanged?: () => void;
+  onFavoritesChanged?: (favorites: readonly SongSummary[]) => void;
   /** Given when the song was opened from a list. */
   steps?: ListSteps;
 }) {
-  const state = useViewState(() => new SongPreviewScreenState(songNumber, onFavoriteChanged));
+  const db = useDBHelper();
+  const state = useViewState(() => new SongPreviewScreenState(songNumber, db, onFavoritesChanged));
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
   useRecordOpened(songNumber);

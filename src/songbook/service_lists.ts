@@ -1,5 +1,13 @@
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { Migration } from './migration';
+import {
+  MAX_LIST_NAME,
+  type DeletedList,
+  type ListEntry,
+  type ListSummary,
+  type RemovedEntry,
+  type SongSummary,
+} from './protocol';
 
 // Table names are part of what is stored on users' devices: changing one needs a migration.
 const TABLES = {
@@ -8,8 +16,6 @@ const TABLES = {
   recents: 'recent_songs',
 } as const;
 
-/** Longer names are refused: a list's name is a line on a phone, and it travels in links. */
-export const MAX_LIST_NAME = 120;
 /** How many recently opened songs are kept. */
 export const RECENT_LIMIT = 20;
 
@@ -40,61 +46,6 @@ export const serviceListsMigration: Migration = {
   },
 };
 
-export interface ListSummary {
-  id: number;
-  name: string;
-  count: number;
-}
-
-/** One place in a list; a song the collection no longer has keeps its place, untitled. */
-export interface ListEntry {
-  id: number;
-  number: number;
-  title: string | undefined;
-  missing: boolean;
-}
-
-export interface RecentSong {
-  number: number;
-  title: string;
-  subtitle: string;
-}
-
-/** What a deletion took away, enough to put it back as it was. */
-export interface DeletedList {
-  id: number;
-  name: string;
-  created: number;
-  entries: { id: number; position: number; song: number }[];
-}
-
-export interface RemovedEntry {
-  id: number;
-  list: number;
-  position: number;
-  song: number;
-}
-
-const GENITIVE_MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-/** "Служение 21 декабря": the name a new list is offered. */
-export function defaultListName(date: Date): string {
-  return `Служение ${date.getDate()} ${GENITIVE_MONTHS[date.getMonth()]}`;
-}
-
 /** The name as stored: trimmed, one line, not empty and not too long. */
 export function checkedListName(name: string): string {
   const trimmed = name.replace(/\s+/g, ' ').trim();
@@ -112,7 +63,12 @@ const num = (value: SqlValue | undefined) => Number(value);
 
 /** The person's service lists and recently opened songs, in the installed file. */
 export class ServiceListsStore {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly database: () => Database) {}
+
+  // The file is opened again after another tab had it: always the current connection.
+  private get db(): Database {
+    return this.database();
+  }
 
   lists(): ListSummary[] {
     return this.db
@@ -335,7 +291,7 @@ export class ServiceListsStore {
   }
 
   /** The songs opened last, newest first; those the collection lacks are left out. */
-  recents(): RecentSong[] {
+  recents(): SongSummary[] {
     return this.db
       .selectArrays(
         `SELECT s.id, s.title, s.subtitle FROM ${TABLES.recents} r JOIN songs s ON s.id = r.song

@@ -1,65 +1,57 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createEngineHandlers, type FileStorage } from './sql_engine_core';
-import type {
-  RequestName,
-  VisibilityMessage,
-  WorkerMessage,
-  WorkerRequest,
-} from './sql_worker_protocol';
+import { createWebAssetStore } from '../platform/assets/web';
+import type { FileStorage } from '../songbook/file_storage';
+import { createSongbook, type Songbook } from '../songbook/songbook';
+import type { SongbookEvent } from '../songbook/protocol';
+import { createStorageLock } from './storage_lock';
+import { describeWorkerError, type WorkerConfig } from './worker_config';
+import type { PageMessage, WorkerMessage } from './worker_protocol';
+import { edition } from '../../songs/edition.json';
 
 // The database directory lives in the OPFS pool; names in it are absolute paths.
 const DATABASE_DIRECTORY = '/databases';
-// The pool's access handles belong to one tab at a time: the tab whose worker holds this lock.
-const STORAGE_LOCK = 'horalia-database-storage';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const config = JSON.parse(scope.name) as WorkerConfig;
+const post = (message: WorkerMessage) => scope.postMessage(message);
 
-const tellPage = (heldElsewhere: boolean) =>
-  scope.postMessage({ type: 'storage', heldElsewhere } satisfies WorkerMessage);
+// Settles when the page says the first visit's offline copy is over (or on no first visit).
+let firstCopyOver: () => void = () => undefined;
+const firstCopy = config.firstVisit
+  ? new Promise<void>((resolve) => (firstCopyOver = resolve))
+  : undefined;
 
-// Tabs waiting for the storage say so here; a holder out of view then hands it over.
-const tabs = new BroadcastChannel(STORAGE_LOCK);
-let pageVisible = true;
-let wanted = false;
-let letGo: (() => void) | undefined;
+let pool: Awaited<ReturnType<typeof installPool>> | undefined;
+let songbook: Songbook | undefined;
 
-/** Resolves once this worker holds the storage lock, which it keeps until it lets go. */
-function holdStorage(): Promise<void> {
-  return new Promise((granted) => {
-    const hold = () =>
-      new Promise<void>((release) => {
-        letGo = release;
-        granted();
-      });
-    void navigator.locks.request(STORAGE_LOCK, { ifAvailable: true }, (lock) => {
-      if (lock) return hold();
-      // Another tab has the songbook open: say so, ask for it if in view, and wait in line.
-      tellPage(true);
-      if (pageVisible) tabs.postMessage('wanted');
-      void navigator.locks.request(STORAGE_LOCK, () => {
-        tellPage(false);
-        return hold();
-      });
-      return undefined;
-    });
-  });
-}
+const lock = createStorageLock({
+  heldElsewhere: (heldElsewhere) => post({ type: 'storage', heldElsewhere }),
+  release: () => {
+    if (songbook && !songbook.suspend()) return false;
+    pool?.pauseVfs();
+    return true;
+  },
+  regain: async () => {
+    await pool?.unpauseVfs();
+    songbook?.resume();
+  },
+});
 
-const sqlite = sqlite3InitModule();
-let storageHeld = holdStorage();
+// The engine loads while the lock is taken; a failed start is made anew by the next request.
+let sqlite = sqlite3InitModule();
+let ready: Promise<Songbook> | undefined;
 
-async function start() {
+async function start(): Promise<Songbook> {
   const sqlite3 = await sqlite;
-  await storageHeld;
-  const pool = await installPool(sqlite3);
-  installedPool = pool;
+  await lock.held();
+  pool ??= await installPool(sqlite3);
+  const files = pool;
   const storage: FileStorage = {
-    exists: (path) => pool.getFileNames().includes(path),
-    // importDb refuses bytes that are not an SQLite database, so no garbage is ever installed.
+    exists: (path) => files.getFileNames().includes(path),
     write: (path, bytes) => {
       try {
-        void pool.importDb(path, bytes);
+        void files.importDb(path, bytes);
       } catch (error) {
         // Storage that is full cuts the write short instead of throwing.
         if (error instanceof Error && error.message.startsWith('Expected to write')) {
@@ -71,19 +63,24 @@ async function start() {
         throw error;
       }
     },
-    remove: (path) => void pool.unlink(path),
-    openDatabase: (path) => new pool.OpfsSAHPoolDb(path),
+    remove: (path) => void files.unlink(path),
+    openDatabase: (path) => new files.OpfsSAHPoolDb(path),
   };
-  return createEngineHandlers(storage, DATABASE_DIRECTORY, sqlite3);
+  return createSongbook({
+    storage,
+    directory: DATABASE_DIRECTORY,
+    assets: createWebAssetStore(config.base, firstCopy, scope.caches),
+    edition,
+    log: (line) => console.log(line),
+    emit: (event: SongbookEvent) => post(event),
+  });
 }
-
-type Sqlite3 = Awaited<typeof sqlite>;
 
 /**
  * Takes the pool's access handles. A tab that has just closed may still be letting go
  * of them when its lock passes to us, so a refusal is tried again for a few seconds.
  */
-async function installPool(sqlite3: Sqlite3) {
+async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
   for (let attempt = 1; ; attempt++) {
     try {
       // A failed init must never wipe the pool: it holds the user's favourites.
@@ -100,68 +97,32 @@ async function installPool(sqlite3: Sqlite3) {
   }
 }
 
-let ready: ReturnType<typeof start> | undefined;
-let installedPool: Awaited<ReturnType<typeof installPool>> | undefined;
-
-/**
- * Hands the storage to the tab that asked, when this page is out of view and no
- * transaction is open: the databases close, the pool lets go of its files, and the
- * lock passes on. This worker then waits in line; requests wait with it.
- */
-async function handOver(): Promise<void> {
-  if (pageVisible || !wanted || !letGo || !ready || !installedPool) return;
-  const pool = installedPool;
-  const handlers = await ready;
-  await storageHeld;
-  if (pageVisible || !wanted || !letGo || !handlers.suspend()) return;
-  wanted = false;
-  pool.pauseVfs();
-  letGo();
-  letGo = undefined;
-  storageHeld = holdStorage().then(async () => {
-    await pool.unpauseVfs();
-    handlers.resume();
-  });
-}
-
-tabs.onmessage = () => {
-  wanted = true;
-  void handOver();
-};
-
-/** The engine; after a failed start the next request starts it again (a retry by the user). */
-function engine(): ReturnType<typeof start> {
-  ready ??= start().catch((error: unknown) => {
-    ready = undefined;
-    throw error;
-  });
+function engine(): Promise<Songbook> {
+  ready ??= start().then(
+    (started) => (songbook = started),
+    (error: unknown) => {
+      ready = undefined;
+      sqlite = sqlite.catch(() => sqlite3InitModule());
+      throw error;
+    },
+  );
   return ready;
 }
 
-scope.onmessage = async (event: MessageEvent<WorkerRequest | VisibilityMessage>) => {
-  if ('type' in event.data) {
-    pageVisible = event.data.visible;
-    // Back in view without the storage: ask the tab that has it.
-    if (pageVisible && !letGo) tabs.postMessage('wanted');
-    void handOver();
+scope.onmessage = async (event: MessageEvent<PageMessage | { type: 'first-copy-over' }>) => {
+  const message = event.data;
+  if ('type' in message) {
+    if (message.type === 'first-copy-over') firstCopyOver();
+    else lock.setVisible(message.visible);
     return;
   }
-  const { id, name, args } = event.data;
-  let reply: WorkerMessage;
+  const { id, name, args } = message;
   try {
-    const handlers = await engine();
-    await storageHeld;
-    const handler = handlers[name as RequestName] as (...a: unknown[]) => unknown;
-    reply = { id, type: 'reply', value: handler(...args) };
+    const core = await engine();
+    await lock.held();
+    post({ id, type: 'reply', value: await core.handle(name, args) });
   } catch (error) {
-    reply = { id, type: 'error', ...describe(error) };
+    post({ id, type: 'error', ...(await describeWorkerError(error)) });
   }
-  scope.postMessage(reply);
-  // A hand-over refused for an open transaction is tried again once a request is done.
-  void handOver();
+  lock.retryHandOver();
 };
-
-function describe(error: unknown): { name: string; message: string } {
-  if (error instanceof Error) return { name: error.name, message: error.message || error.name };
-  return { name: 'Error', message: String(error) };
-}

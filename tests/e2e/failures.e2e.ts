@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createSongsDatabase } from '../../tools/song_db.js';
-import { syntheticSongs } from '../../tools/synthetic_songs.js';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import {
   debugLog,

@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import {
-  appendFileSync,
-  cpSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   appVersion,
   buildApp,
+  changedProject,
   closeSong,
   debugLog,
   freePort,
@@ -30,38 +21,18 @@ import {
 // The offline copy must carry the new edition to the installed app.
 test.use({ serviceWorkers: 'allow' });
 
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
-// What `vite build` and the song tools read; node_modules is shared, not copied.
-const PROJECT_FILES = ['index.html', 'package.json', 'tsconfig.json', 'vite.config.ts'];
-const PROJECT_FOLDERS = ['public', 'src', 'songs', 'tools'];
-
 const ADDED_LINE = 'Этой строки не было в прошлом издании.';
 const NEW_SONG =
   '{title: Песня нового издания}\n{start_of_verse}\nНовые [G]слова для всех.\n{end_of_verse}\n';
 
 /** A copy of the project in `dir` whose songs a maintainer changes: one edited, one added. */
 function changedCollection(dir: string): string {
-  const root = join(dir, 'project');
-  for (const name of [...PROJECT_FILES, ...PROJECT_FOLDERS]) {
-    cpSync(join(REPO, name), join(root, name), { recursive: true });
-  }
-  symlinkSync(join(REPO, 'node_modules'), join(root, 'node_modules'));
-  appendFileSync(join(root, 'songs/001.txt'), `\n[verse]\n${ADDED_LINE}\n`);
-  const input = join(dir, 'new.cho');
-  writeFileSync(input, NEW_SONG);
-  const tool = (script: string, ...args: string[]) =>
-    execFileSync(process.execPath, [join(root, 'tools', script), ...args], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-  expect(tool('songs_import.js', input)).toContain('35. Песня нового издания');
-  const edition = (
-    JSON.parse(readFileSync(join(REPO, 'songs/edition.json'), 'utf8')) as {
-      edition: number;
-    }
-  ).edition;
-  expect(tool('songs_build.js')).toContain(`raised it to ${edition + 1}`);
-  return root;
+  return changedProject(dir, (root, tool) => {
+    appendFileSync(join(root, 'songs/001.txt'), `\n[verse]\n${ADDED_LINE}\n`);
+    const input = join(dir, 'new.cho');
+    writeFileSync(input, NEW_SONG);
+    expect(tool('import.js', input)).toContain('35. Песня нового издания');
+  });
 }
 
 const search = (page: Page, text: string) => page.getByPlaceholder('Поиск...').fill(text);

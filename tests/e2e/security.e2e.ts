@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createSongsDatabase } from '../../tools/song_db.js';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import { openApp } from './support';
 
 // Stands in for the packaged database, which a service worker would hide.

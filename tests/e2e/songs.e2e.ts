@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createSongsDatabase } from '../../tools/song_db.js';
-import type { Block } from '../../tools/song_source.js';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import type { Block } from '../../tools/songs/song_source.js';
 import { cssColor, debugLog, openApp, rgb } from './support';
 
 // Which packaged songs hold a word in their lyrics (the collection in songs/).

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { createSongsDatabase } from '../../tools/song_db.js';
-import { syntheticSongs } from '../../tools/synthetic_songs.js';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 import { debugLog, openApp, servePackaged } from './support';
 
 // These tests stand in for the packaged database, which a service worker would hide.

@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, readFileSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Collects the debug log (the console lines) of a page from now on. */
@@ -120,6 +122,36 @@ export function buildApp(outDir: string, version: string, root = REPO): string {
     stdio: 'ignore',
   });
   return outDir;
+}
+
+// What `vite build` and the song tools read; node_modules is shared, not copied.
+const PROJECT_FILES = ['index.html', 'package.json', 'tsconfig.json', 'vite.config.ts'];
+const PROJECT_FOLDERS = ['public', 'src', 'songs', 'tools'];
+
+/**
+ * A copy of the project in `dir` whose songs a keeper changes by `change` (given a runner of the
+ * collection's tools), then builds into a new edition; gives the copy's root for `buildApp`.
+ */
+export function changedProject(
+  dir: string,
+  change: (root: string, tool: (script: string, ...args: string[]) => string) => void,
+): string {
+  const root = join(dir, 'project');
+  for (const name of [...PROJECT_FILES, ...PROJECT_FOLDERS]) {
+    cpSync(join(REPO, name), join(root, name), { recursive: true });
+  }
+  symlinkSync(join(REPO, 'node_modules'), join(root, 'node_modules'));
+  const tool = (script: string, ...args: string[]) =>
+    execFileSync(process.execPath, [join(root, 'tools', 'songs', script), ...args], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+  change(root, tool);
+  const { edition } = JSON.parse(readFileSync(join(REPO, 'songs/edition.json'), 'utf8')) as {
+    edition: number;
+  };
+  expect(tool('build.js')).toContain(`raised it to ${edition + 1}`);
+  return root;
 }
 
 /**

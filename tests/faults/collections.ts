@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { createSongsDatabase } from '../../tools/song_db.js';
-import { syntheticSongs } from '../../tools/synthetic_songs.js';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 
 export const UPGRADE_SIZE = 5_000;
 /** Favourites in the order they were added; the favourites page lists them by number. */

@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { createSongsDatabase, openDatabase } from '../../tools/song_db.js';
-import { syntheticSongs } from '../../tools/synthetic_songs.js';
+import { expect, test, type Page } from '@playwright/test';
+import { MARKS } from '../../src/db_helper';
+import { createSongsDatabase, openDatabase } from '../../tools/songs/song_db.js';
+import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 import {
   closeSong,
-  debugLog,
   heart,
   openApp,
   openSong,
@@ -17,21 +17,22 @@ import { recordTally } from './tally';
 
 test.use({ serviceWorkers: 'block' });
 
+/** How many toggles the songbook has answered in this page. */
+const togglesAnswered = (page: Page) =>
+  page.evaluate((mark) => performance.getEntriesByName(mark).length, MARKS.favoriteToggled);
+
 test('1,000 heart taps as fast as they come end as a serial run would', async ({ page }) => {
-  const log = debugLog(page);
   await openApp(page);
   // Taps per song; an odd count leaves the song a favourite.
   const taps = [201, 200, 199, 200, 200];
   for (const [index, count] of taps.entries()) {
     const number = index + 1;
     await openSong(page, number);
+    const answered = await togglesAnswered(page);
     await heart(page).evaluate((button: HTMLElement, n) => {
       for (let i = 0; i < n; i++) button.click();
     }, count);
-    const line = new RegExp(`^(Added|Removed) songId: ${number} `);
-    await expect
-      .poll(() => log.filter((l) => line.test(l)).length, { timeout: 60_000 })
-      .toBe(count);
+    await expect.poll(() => togglesAnswered(page), { timeout: 60_000 }).toBe(answered + count);
     await expect(heart(page)).toHaveAttribute('aria-pressed', String(count % 2 === 1));
     await closeSong(page);
   }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
 
-const tools = path.resolve(__dirname, '../../tools');
+const songTools = path.resolve(__dirname, '../../tools/songs');
 let dirs: string[] = [];
 
 afterEach(() => {
@@ -25,9 +25,9 @@ export function writeFiles(dir: string, files: Record<string, string>): void {
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
 }
 
-/** Runs one of the song tools in `cwd`. */
+/** Runs one of the song tools (tools/songs) in `cwd`. */
 export function runTool(script: string, args: string[], cwd: string) {
-  return spawnSync(process.execPath, [path.join(tools, script), ...args], {
+  return spawnSync(process.execPath, [path.join(songTools, script), ...args], {
     cwd,
     encoding: 'utf8',
   });

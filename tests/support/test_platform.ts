@@ -1,6 +1,11 @@
 import { vi } from 'vitest';
-import { createNodeSqlEngine } from './node_sql_engine';
-import type { SqlEngine } from '../../src/sqlite/sql_engine';
+import { DBHelper } from '../../src/db_helper';
+import type { Migration } from '../../src/songbook/migration';
+import { createSongbook, type Songbook } from '../../src/songbook/songbook';
+import type { SongbookClient, SongbookEvent } from '../../src/songbook/protocol';
+import { describeWorkerError } from '../../src/sqlite/worker_config';
+import { APP_VERSION } from './fixtures';
+import { createNodeDevice, DIRECTORY, type NodeDevice } from './node_device';
 
 /** A Storage kept in memory, standing in for localStorage. */
 export function memoryStorage(entries: Record<string, string> = {}): Storage {
@@ -18,21 +23,27 @@ export function memoryStorage(entries: Record<string, string> = {}): Storage {
 }
 
 export interface TestApp {
-  /** The raw engine, without the open-recording wrapper. */
-  engine: SqlEngine;
+  /** The run's one DBHelper, over the songbook core as the worker runs it. */
+  db: DBHelper;
+  core: Songbook;
+  device: NodeDevice;
   directory: string;
+  /** The installed file's path. */
+  path: string;
   /** The packaged files by key; a test may replace them. */
   assets: Map<string, Uint8Array>;
   storage: Storage;
   logLines: string[];
-  opened: string[];
+  /** The name of every request the page has sent, in order: one per trip to the worker. */
+  requests: string[];
+  /** Runs `sql` on the installed file through a connection of its own. */
+  query(sql: string, bind?: unknown[]): unknown[][];
   /** Fresh instances of the app's modules, bound to this platform. */
   modules: typeof appModules;
 }
 
 // The modules that tests drive; the literal imports let the compiler check every path.
 const appModules = {
-  dbHelper: () => import('../../src/db_helper'),
   favoritesScreen: () => import('../../src/favorites_screen'),
   homeScreen: () => import('../../src/home_screen'),
   platform: () => import('../../src/platform/platform'),
@@ -44,32 +55,66 @@ const appModules = {
 };
 
 /**
- * A fresh app run: new module instances (so class-wide state starts empty) over
- * the real SQLite engine, with its own database directory.
+ * The client the page uses, over the core as the worker runs it: each request, answer and
+ * event on a later turn and in order, as a worker's messages arrive; failures cross as a name
+ * and a message. `emit` is the core's way to send an event.
+ */
+function localClient(requests: string[]) {
+  const listeners = new Set<(event: SongbookEvent) => void>();
+  const later = (run: () => void) => void setTimeout(run);
+  let core: Songbook | undefined;
+  const client: SongbookClient = {
+    request(name, ...args) {
+      requests.push(name);
+      return new Promise((resolve, reject) =>
+        later(() => {
+          core!.handle(name, args).then(
+            (value) => later(() => resolve(value)),
+            async (error: unknown) => {
+              const { name: errorName, message } = await describeWorkerError(error);
+              later(() => reject(Object.assign(new Error(message), { name: errorName })));
+            },
+          );
+        }),
+      );
+    },
+    onEvent: (listener) => void listeners.add(listener),
+  };
+  return {
+    client,
+    emit: (event: SongbookEvent) =>
+      later(() => {
+        for (const listener of listeners) listener(event);
+      }),
+    serve: (songbook: Songbook) => void (core = songbook),
+  };
+}
+
+/**
+ * A fresh app run: new module instances (so module-wide state starts empty) and a new songbook
+ * core over the real SQLite engine, with its own device (or the files of `sameDeviceAs`).
  */
 export async function startTestApp(
-  options: { packaged?: Uint8Array; storage?: Storage; sameDeviceAs?: TestApp } = {},
+  options: {
+    packaged?: Uint8Array;
+    storage?: Storage;
+    sameDeviceAs?: TestApp;
+    migrations?: readonly Migration[];
+  } = {},
 ): Promise<TestApp> {
   vi.resetModules();
   vi.restoreAllMocks();
-  const engine = options.sameDeviceAs?.engine ?? (await createNodeSqlEngine());
-  const directory = await engine.databaseDirectory();
+  const device = options.sameDeviceAs?.device ?? (await createNodeDevice());
   const assets = new Map<string, Uint8Array>();
   if (options.packaged) assets.set('assets/db/songs-db.sqlite', options.packaged);
   const storage = options.storage ?? options.sameDeviceAs?.storage ?? memoryStorage();
   const logLines: string[] = [];
-  const opened: string[] = [];
+  const requests: string[] = [];
+  const transport = localClient(requests);
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
-  const { setPlatform } = await appModules.platform();
-  const { openWebPreferences } = await import('../../src/platform/preferences/web');
-  setPlatform({
-    engine: {
-      ...engine,
-      open: (path) => {
-        opened.push(path);
-        return engine.open(path);
-      },
-    },
+  const core = createSongbook({
+    storage: device.storage,
+    directory: DIRECTORY,
     assets: {
       load: async (key) => {
         const bytes = assets.get(key);
@@ -77,6 +122,17 @@ export async function startTestApp(
         return bytes.slice();
       },
     },
+    edition: APP_VERSION,
+    migrations: options.migrations,
+    log: (line) => console.log(line),
+    emit: transport.emit,
+  });
+  transport.serve(core);
+  const songbook = transport.client;
+  const { setPlatform } = await appModules.platform();
+  const { openWebPreferences } = await import('../../src/platform/preferences/web');
+  setPlatform({
+    songbook,
     openPreferences: () => openWebPreferences(storage),
     launcher: { canLaunch: async () => false, launch: async () => true },
     systemBars: { apply: () => undefined },
@@ -84,13 +140,18 @@ export async function startTestApp(
     persistentStorage: { request: async () => undefined },
     share: { share: async () => 'cancelled' },
   });
+  const path = `${DIRECTORY}/songs-db.sqlite`;
   return {
-    engine,
-    directory,
+    db: new DBHelper(songbook),
+    core,
+    device,
+    directory: DIRECTORY,
+    path,
     assets,
     storage,
     logLines,
-    opened,
+    requests,
+    query: (sql, bind) => device.query(path, sql, bind),
     modules: appModules,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readChordPro } from '../../tools/import/chordpro.js';
-import { readOpenLyrics } from '../../tools/import/openlyrics.js';
+import { readChordPro } from '../../tools/songs/import/chordpro.js';
+import { readOpenLyrics } from '../../tools/songs/import/openlyrics.js';
 
 /** An OpenLyrics document with the given properties and lyrics. */
 const xml = (properties: string, lyrics: string) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { APP_EDITION, createSongsDatabase, openDatabase } from '../../tools/song_db.js';
-import { parseSongSource } from '../../tools/song_source.js';
+import { APP_EDITION, createSongsDatabase, openDatabase } from '../../tools/songs/song_db.js';
+import { parseSongSource } from '../../tools/songs/song_source.js';
 
 const songs = [
   parseSongSource('number: 12\ntitle: Второй\nsubtitle: Псалом 8\npsalm: 8\n[verse]\nСлава!'),

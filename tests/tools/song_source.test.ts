@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { formatSongSource, parseSongSource, parseSongSources } from '../../tools/song_source.js';
+import {
+  formatSongSource,
+  parseSongSource,
+  parseSongSources,
+} from '../../tools/songs/song_source.js';
 
 describe('parseSongSource', () => {
   it('reads headers and blocks, keeping line breaks inside a block', () => {

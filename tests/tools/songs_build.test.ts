@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../tools/song_db.js';
+import { openDatabase } from '../../tools/songs/song_db.js';
 import { collectionDir, editionOf, runTool, writeFiles } from '../support/song_tools';
 
 const OUT = path.join('out', 'db', 'songs.sqlite');
-const build = (dir: string) => runTool('songs_build.js', ['--src', 'songs', '--out', OUT], dir);
+const build = (dir: string) => runTool('build.js', ['--src', 'songs', '--out', OUT], dir);
 
 async function built(dir: string) {
   const db = await openDatabase(fs.readFileSync(path.join(dir, OUT)));

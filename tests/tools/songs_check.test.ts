@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { collectionDir, runTool, writeFiles } from '../support/song_tools';
 
 const DB = path.join('out', 'songs.sqlite');
-const check = (dir: string) => runTool('songs_check.js', ['--src', 'songs', '--db', DB], dir);
-const build = (dir: string) => runTool('songs_build.js', ['--src', 'songs', '--out', DB], dir);
+const check = (dir: string) => runTool('check.js', ['--src', 'songs', '--db', DB], dir);
+const build = (dir: string) => runTool('build.js', ['--src', 'songs', '--out', DB], dir);
 
 const GOOD = {
   '001.txt': 'number: 1\ntitle: Первый\n[verse]\nОдин',

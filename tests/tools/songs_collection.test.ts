@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createSongsDatabase } from '../../tools/song_db.js';
-import { parseSongSources } from '../../tools/song_source.js';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import { parseSongSources } from '../../tools/songs/song_source.js';
 
 const root = path.resolve(__dirname, '../..');
 const files = fs

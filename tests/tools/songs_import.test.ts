@@ -16,7 +16,7 @@ const unnumbered = (title: string) => `{title: ${title}}\nСлова без но
 function importFiles(inputs: Record<string, string>, args: string[] = []) {
   const dir = collectionDir(EXISTING);
   writeFiles(path.join(dir, 'in'), inputs);
-  const run = runTool('songs_import.js', ['--songs', 'songs', ...args, 'in'], dir);
+  const run = runTool('import.js', ['--songs', 'songs', ...args, 'in'], dir);
   const songs = fs.readdirSync(path.join(dir, 'songs')).filter((name) => name !== 'edition.json');
   return { ...run, dir, songs: songs.sort() };
 }
@@ -83,7 +83,7 @@ describe('songs_import', () => {
   ])('names %s', (_case, args, message) => {
     const dir = collectionDir(EXISTING);
     fs.writeFileSync(path.join(dir, 'notes.txt'), 'text');
-    const run = runTool('songs_import.js', ['--songs', 'songs', ...args], dir);
+    const run = runTool('import.js', ['--songs', 'songs', ...args], dir);
     expect(run.stderr).toContain(message);
     expect(run.status).toBe(1);
   });

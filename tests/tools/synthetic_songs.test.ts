@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../tools/song_db.js';
-import { syntheticSongs } from '../../tools/synthetic_songs.js';
+import { openDatabase } from '../../tools/songs/song_db.js';
+import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 
 describe('syntheticSongs', () => {
   it('numbers songs 1..count and repeats itself exactly', () => {
@@ -33,7 +33,7 @@ describe('syntheticSongs', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'synthetic-'));
     try {
       const out = path.join(dir, 'songs.sqlite');
-      const script = path.resolve(__dirname, '../../tools/synthetic_songs.js');
+      const script = path.resolve(__dirname, '../../tools/bench/synthetic_songs.js');
       const run = spawnSync(
         process.execPath,
         [script, '--count', String(count), '--version', String(version), '--out', out],

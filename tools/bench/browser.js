@@ -14,23 +14,17 @@ import { findChromium } from '../ensure_chromium.js';
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
 
 /**
- * Runs in the page before the app: records when the upgrade starts, when the waiting screen's
- * bar first moves, when the main page shows, the longest UI task, and frame starts.
+ * Runs in the page before the app: records when the waiting screen's bar first moves, when the
+ * main page shows and when its first rows are painted, the longest UI task, and frame starts.
+ * When the upgrade starts the app marks itself (`songbook-upgrade-started`).
  */
 function pageProbe() {
   const w = /** @type {any} */ (window);
   w.bench = {
     longestTask: 0,
-    migrationAt: undefined,
     barMovedAt: undefined,
     mainPageAt: undefined,
-  };
-  const log = console.log.bind(console);
-  console.log = (...args) => {
-    if (String(args[0]).startsWith('Версия базы данных устарела')) {
-      w.bench.migrationAt ??= performance.now();
-    }
-    log(...args);
+    rowsAt: undefined,
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -48,7 +42,11 @@ function pageProbe() {
       if (bar && Number(bar.getAttribute('aria-valuenow')) > 0) {
         w.bench.barMovedAt ??= performance.now();
       }
-      if (document.querySelector('[role="tab"]')) w.bench.mainPageAt = performance.now();
+      if (document.querySelector('[role="tab"]')) w.bench.mainPageAt ??= performance.now();
+    }
+    // A frame's callbacks run before it paints: rows there now are painted in this frame.
+    if (w.bench.rowsAt === undefined && document.querySelector('.song-row')) {
+      w.bench.rowsAt = performance.now();
     }
     requestAnimationFrame(frame);
   };

@@ -3,7 +3,12 @@
 // packaged database, and counts how often each database is fetched.
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sendFile } from '../serve.js';
+
+// The bare engine page, beside each collection so it shares the app's storage.
+const ENGINE_PAGE = fileURLToPath(new URL('engine_start', import.meta.url));
+const ENGINE = fileURLToPath(new URL('../../node_modules/@sqlite.org/sqlite-wasm/dist', import.meta.url));
 
 
 /**
@@ -30,7 +35,11 @@ export async function serveCollections(dist, port, collections) {
       return;
     }
     if (!database) response.writeHead(404).end('Not found');
-    else sendFile(root, '/' + file, response);
+    else if (file.startsWith('engine_start/sqlite/')) {
+      sendFile(ENGINE, '/' + file.slice('engine_start/sqlite/'.length), response);
+    } else if (file.startsWith('engine_start/')) {
+      sendFile(ENGINE_PAGE, '/' + file.slice('engine_start/'.length), response);
+    } else sendFile(root, '/' + file, response);
   });
   await new Promise((done) => server.listen(port, '127.0.0.1', () => done(undefined)));
   return {

@@ -27,6 +27,8 @@ export async function benchStartup({ url, collection, fetches }) {
   /** @type {number[]} */
   const laterStarts = [];
   /** @type {number[]} */
+  const engineStarts = [];
+  /** @type {number[]} */
   const writesAlone = [];
   /** @type {number[]} */
   const fetchCounts = [];
@@ -35,13 +37,29 @@ export async function benchStartup({ url, collection, fetches }) {
     try {
       const before = fetches();
       await openApp(phone.page, url);
-      firstStarts.push(await probe(phone.page, 'mainPageAt'));
+      await phone.page.locator('.song-row').first().waitFor();
+      firstStarts.push(await probe(phone.page, 'rowsAt'));
       // The offline copy fetches what it precaches while it installs; count once it is active.
       await phone.page.evaluate(() => navigator.serviceWorker.ready);
       fetchCounts.push(fetches() - before);
-      await phone.page.reload();
-      await phone.page.getByRole('tab', { name: 'Главная' }).waitFor({ timeout: 180_000 });
-      laterStarts.push(await probe(phone.page, 'mainPageAt'));
+      // Twice: the first later start after an install still finds the files cold.
+      for (const visit of [0, 1]) {
+        await phone.page.reload();
+        await phone.page.locator('.song-row').first().waitFor({ timeout: 180_000 });
+        if (visit === 1) laterStarts.push(await probe(phone.page, 'rowsAt'));
+      }
+      // The app's tab goes, so the bare page can take the same storage; without the offline
+      // copy, whose fallback would answer the bare page's address with the app.
+      await phone.page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) {
+          await registration.unregister();
+        }
+      });
+      await phone.page.goto(url + 'engine_start/');
+      await phone.page.waitForFunction(() => /** @type {any} */ (window).rowsPaintedAt);
+      engineStarts.push(
+        await phone.page.evaluate(() => /** @type {any} */ (window).rowsPaintedAt),
+      );
     } finally {
       await phone.close();
     }
@@ -66,19 +84,27 @@ export async function benchStartup({ url, collection, fetches }) {
   }
   return [
     {
-      measure: 'first start → main page (install and open)',
+      measure: 'later start → first rows painted',
       collection,
-      app: median(firstStarts),
+      app: median(laterStarts),
+      native: median(engineStarts),
+      baseline: 'the engine alone on the same pool: open the file, read and paint 20 rows',
+      goal: '≤ 1.5 ×',
+    },
+    {
+      measure: 'what the install adds: first start − later start (first rows painted)',
+      collection,
+      app: median(firstStarts) - median(laterStarts),
       native: median(writesAlone),
       baseline: 'fetch and write the packaged file alone (browser)',
       goal: '≤ 1.5 ×',
     },
     {
-      measure: 'later start → main page',
+      measure: 'first start → first rows painted',
       collection,
-      app: median(laterStarts),
-      native: median(writesAlone),
-      baseline: 'fetch and write the packaged file alone (browser)',
+      app: median(firstStarts),
+      native: median(engineStarts),
+      baseline: 'the engine alone on the same pool: open the file, read and paint 20 rows',
     },
     {
       measure: 'packaged database fetched at a first start (times)',
@@ -111,7 +137,9 @@ export async function benchUpgrade({ url, collection, file }) {
     const phone = await launchPhone();
     try {
       await openApp(phone.page, url);
-      const started = await probe(phone.page, 'migrationAt');
+      const started = await phone.page.evaluate(
+        () => performance.getEntriesByName('songbook-upgrade-started')[0]?.startTime,
+      );
       if (started === undefined) throw new Error('No upgrade ran');
       upgrades.push((await probe(phone.page, 'mainPageAt')) - started);
       barMoves.push((await probe(phone.page, 'barMovedAt')) - started);

@@ -3,7 +3,7 @@
 // Keystroke to painted list over a typing script, at full speed and with the page's CPU
 // slowed four times; typing without pause; the longest UI task; a tap to painted lyrics.
 // Each figure stands beside native SQLite running the same statement on the same file.
-import { plainSongQuery, textsAfterKeys, typingScript } from '../plain_song_query.js';
+import { plainSongQuery, textsAfterKeys, typingScript } from './plain_song_query.js';
 import {
   armPaintTimer,
   launchPhone,
@@ -15,7 +15,7 @@ import {
   quantile,
 } from './browser.js';
 import { nativeQueries } from './native.js';
-import { openDatabase } from '../song_db.js';
+import { openDatabase } from '../songs/song_db.js';
 import { readFileSync } from 'node:fs';
 
 /** @typedef {import('./results.js').Row} Row */

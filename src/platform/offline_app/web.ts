@@ -10,7 +10,7 @@ export async function startOfflineApp(
   storage: CacheStorage | undefined,
 ): Promise<OfflineCopy> {
   // Missing on insecure origins and in old browsers: the app then simply needs the network.
-  if (!container) return { firstCopyOf: () => Promise.resolve(undefined) };
+  if (!container) return NOT_A_FIRST_VISIT;
   const waiting = container.controller
     ? (await container.getRegistration().catch(() => undefined))?.waiting
     : null;
@@ -25,9 +25,8 @@ export async function startOfflineApp(
   const firstVisit = !container.controller && storage !== undefined && (await isEmpty(storage));
   // Also checks for a newer build, which then waits for the next start.
   const registering = container.register('./sw.js', { scope: './' });
-  if (!firstVisit) return { firstCopyOf: () => Promise.resolve(undefined) };
-  const copyOver = firstCopyTakesOver(container, registering);
-  return { firstCopyOf: (url) => fileOfFirstCopy(url, copyOver, storage) };
+  if (!firstVisit) return NOT_A_FIRST_VISIT;
+  return { firstVisit: true, copyOver: firstCopyTakesOver(container, registering) };
 }
 
 const isEmpty = (storage: CacheStorage): Promise<boolean> =>
@@ -38,42 +37,19 @@ const isEmpty = (storage: CacheStorage): Promise<boolean> =>
 
 export interface OfflineCopy {
   /**
-   * A packaged file from the offline copy that the first visit is making, once the copy holds
-   * it: the copy fetches every file anyway, so a first start downloads the large packaged
-   * database once. Undefined on other visits, and once the copy serves the page, failed or
-   * stalled: the caller then fetches the file, from the copy when it serves the page.
+   * Whether this is a first visit making the offline copy: the copy fetches every file anyway,
+   * so a first start takes the large packaged database from it once it holds it.
    */
-  firstCopyOf(url: URL): Promise<Response | undefined>;
+  firstVisit: boolean;
+  /** Settles once the copy serves the page, failed or stalled. */
+  copyOver: Promise<void>;
 }
+
+const NOT_A_FIRST_VISIT: OfflineCopy = { firstVisit: false, copyOver: Promise.resolve() };
 
 // A copy that stalls (a network that drops mid-download) must not hold the first start for
 // ever: past this the packaged files are fetched directly, once more than needed.
 const FIRST_COPY_LIMIT_MS = 20_000;
-// How often a first start looks whether the copy holds the file yet.
-const FIRST_COPY_POLL_MS = 16;
-
-/**
- * The file from the copy in the making, as soon as it is stored there (the copy takes the
- * database before the rest of the build); undefined once the copy is over without it.
- */
-async function fileOfFirstCopy(
-  url: URL,
-  copyOver: Promise<void>,
-  storage: CacheStorage,
-): Promise<Response | undefined> {
-  let over = false;
-  void copyOver.then(() => (over = true));
-  for (;;) {
-    // The copy keys its files with a revision in the query; a first visit has no other copy.
-    const stored = await storage.match(url.href, { ignoreSearch: true }).catch(() => undefined);
-    if (stored) return stored;
-    if (over) return undefined;
-    await Promise.race([
-      copyOver,
-      new Promise((resolve) => setTimeout(resolve, FIRST_COPY_POLL_MS)),
-    ]);
-  }
-}
 
 function firstCopyTakesOver(
   container: ServiceWorkerContainer,

@@ -25,7 +25,7 @@ export const SCHEMA = [
 
 /** The edition the app is built with: a database made without a version opens without an upgrade. */
 export const APP_EDITION = /** @type {number} */ (
-  JSON.parse(fs.readFileSync(new URL('../songs/edition.json', import.meta.url), 'utf8')).edition
+  JSON.parse(fs.readFileSync(new URL('../../songs/edition.json', import.meta.url), 'utf8')).edition
 );
 
 /** @type {Promise<import('@sqlite.org/sqlite-wasm').Sqlite3Static> | undefined} */

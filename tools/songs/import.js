@@ -1,6 +1,6 @@
 // @ts-check
 // Writes songs/ source files from OpenLyrics (.xml) and ChordPro files.
-// Usage: node tools/songs_import.js [--replace] [--songs DIR] FILE_OR_FOLDER...
+// Usage: node tools/songs/import.js [--replace] [--songs DIR] FILE_OR_FOLDER...
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';

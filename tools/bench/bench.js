@@ -6,15 +6,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { resultsTable } from './bench/results.js';
-import { serveCollections } from './bench/server.js';
-import { benchStartup, benchUpgrade } from './bench/startup.bench.js';
-import { benchLongLine } from './bench/long_line.bench.js';
-import { benchTyping } from './bench/typing.bench.js';
-import { createSongsDatabase } from './song_db.js';
+import { resultsTable } from './results.js';
+import { serveCollections } from './server.js';
+import { benchStartup, benchUpgrade } from './startup.bench.js';
+import { benchLongLine } from './long_line.bench.js';
+import { benchTyping } from './typing.bench.js';
+import { createSongsDatabase } from '../songs/song_db.js';
 import { syntheticSongs } from './synthetic_songs.js';
 
-/** @typedef {import('./bench/results.js').Row} Row */
+/** @typedef {import('./results.js').Row} Row */
 
 const port = Number(process.env.BENCH_PORT ?? 4191);
 const only = process.env.BENCH_ONLY;

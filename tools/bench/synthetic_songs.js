@@ -1,15 +1,15 @@
 // @ts-check
 // Large generated collections for tests and benchmarks; never shipped.
-// Usage: node tools/synthetic_songs.js --count 10000 --version 0 --out FILE
+// Usage: node tools/bench/synthetic_songs.js --count 10000 --version 0 --out FILE
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { BLOCK_TYPES } from './song_source.js';
-import { APP_EDITION, createSongsDatabase } from './song_db.js';
+import { BLOCK_TYPES } from '../songs/song_source.js';
+import { APP_EDITION, createSongsDatabase } from '../songs/song_db.js';
 
-/** @typedef {import('./song_source.js').Block} Block */
-/** @typedef {import('./song_db.js').SongRecord} SongRecord */
+/** @typedef {import('../songs/song_source.js').Block} Block */
+/** @typedef {import('../songs/song_db.js').SongRecord} SongRecord */
 
 const SYLLABLES =
   'ра до ми све лю на ко го сла ве ли то жи вё бо ше мо ны зе ду чи пе ро да ёл ти хо ся ка лу'.split(
@@ -85,7 +85,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const count = Number(values.count);
   const version = Number(values.version);
   if (!values.out || !Number.isInteger(count) || count < 0 || !Number.isInteger(version)) {
-    console.error('Usage: node tools/synthetic_songs.js --count N --version V --out FILE');
+    console.error('Usage: node tools/bench/synthetic_songs.js --count N --version V --out FILE');
     process.exit(2);
   }
   const bytes = await createSongsDatabase(syntheticSongs(count), { userVersion: version });

@@ -1,9 +1,9 @@
 // Draws the app's icons (web manifest, favicon, Android launcher and splash) from one mark,
-// rendered by headless Chromium. Run after changing the artwork: node tools/app_icons.js
+// rendered by headless Chromium. Run after changing the artwork: node tools/build/app_icons.js
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { findChromium } from './ensure_chromium.js';
+import { findChromium } from '../ensure_chromium.js';
 
 const PAGE = '#1A1A1D';
 const ACCENT = '#A099FF';

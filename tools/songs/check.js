@@ -1,6 +1,6 @@
 // @ts-check
 // Checks the song collection and that the packaged database is what it builds.
-// Usage: node tools/songs_check.js [--src DIR] [--db FILE]
+// Usage: node tools/songs/check.js [--src DIR] [--db FILE]
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';

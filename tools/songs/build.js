@@ -1,7 +1,7 @@
 // @ts-check
 // Builds public/assets/db/songs-db.sqlite from songs/*.txt, stamped with the collection's
 // edition; a changed collection raises the edition, so installed apps replace their songs.
-// Usage: node tools/songs_build.js [--src DIR] [--out FILE]
+// Usage: node tools/songs/build.js [--src DIR] [--out FILE]
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';

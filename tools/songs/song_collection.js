@@ -13,7 +13,7 @@ import { readSongSources } from './song_source.js';
 
 export const EDITION_FILE = 'edition.json';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** The repository's collection and the packaged database built from it. */
 export const SONGS_DIR = path.join(root, 'songs');
 export const PACKAGED_DATABASE = path.join(root, 'public/assets/db/songs-db.sqlite');

@@ -1,0 +1,192 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { FavoritesFolder } from './favorites';
+import { InstalledFile, type InstalledFileDeps } from './installed_file';
+import {
+  DamagedSongError,
+  type RequestArgs,
+  type RequestName,
+  type RequestResult,
+  type SongbookEvent,
+  type SongText,
+} from './protocol';
+import { ServiceListsStore } from './service_lists';
+import { SongIndex } from './song_index';
+
+export interface SongbookDeps extends Omit<InstalledFileDeps, 'progress'> {
+  /** Tells the page what it did not ask for: progress, songs changed. */
+  emit(event: SongbookEvent): void;
+}
+
+/**
+ * The songbook core: the installed file, its one song index and the favourites, answering one
+ * request per person's action. Requests run one at a time in arrival order; each runs its
+ * statements without a pause, so a write is whole before anything else can happen.
+ */
+export function createSongbook(deps: SongbookDeps) {
+  const file = new InstalledFile({
+    ...deps,
+    progress: (values, done) => deps.emit({ type: 'progress', values, done }),
+  });
+  let database: Database | undefined;
+  let index: SongIndex | undefined;
+  // What the index was read from; a file changed by another tab no longer matches it.
+  let indexedState: string | undefined;
+  let running: Promise<unknown> = Promise.resolve();
+  let busy = false;
+
+  const db = (): Database => {
+    if (!database) throw new Error('The songbook has not been opened');
+    return database;
+  };
+  const favorites = new FavoritesFolder(db, deps.log);
+  const lists = new ServiceListsStore(db);
+
+  const opened = (opening: Database): void => {
+    database = opening;
+    index = undefined;
+    indexedState = fileState(opening);
+  };
+  // Read at the first list, so an open need not wait for it.
+  const songs = (): SongIndex => (index ??= SongIndex.read(db));
+  // Every query opens the file first when nobody has yet, as a first query of the run would.
+  // After a failed open only an explicit one tries again: a query must not start a second
+  // upgrade behind the one that has just failed.
+  let openFailure: { error: unknown } | undefined;
+  const open = async (): Promise<void> => {
+    if (database) return;
+    if (openFailure) throw openFailure.error;
+    try {
+      opened(await file.open());
+    } catch (error) {
+      openFailure = { error };
+      throw error;
+    }
+  };
+  const openAgain = (): Promise<void> => {
+    openFailure = undefined;
+    return open();
+  };
+
+  const handlers: {
+    [K in RequestName]: (...args: RequestArgs<K>) => RequestResult<K> | Promise<RequestResult<K>>;
+  } = {
+    initializeDB: () => {
+      openFailure = undefined;
+      return file.install();
+    },
+    getDatabase: openAgain,
+    openWithoutUpgrade: () => {
+      openFailure = undefined;
+      if (!database) opened(file.openAsItIs());
+    },
+    hasInstalledSongs: () => file.hasSongs(database),
+    getSongsListByParams: async (params) => (await open(), songs().list(params)),
+    getSongLyricsByNumber: async (songNumber) => (await open(), songText(db(), songNumber)),
+    openSong: async (songNumber) => {
+      await open();
+      return {
+        text: songText(db(), songNumber),
+        isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
+      };
+    },
+    getFavoritesSongsList: async () => (await open(), favoriteSongs()),
+    checkIsFavorite: async (songNumber) => {
+      await open();
+      return favorites.numbers()?.includes(songNumber) ?? false;
+    },
+    toggleFavorite: async (songNumber, withFavorites) => {
+      await open();
+      const isFavorite = favorites.toggle(songNumber);
+      return withFavorites ? { isFavorite, favorites: favoriteSongs() } : { isFavorite };
+    },
+    getLists: async () => (await open(), lists.lists()),
+    getListsHolding: async (songNumber) => (await open(), lists.listsHolding(songNumber)),
+    getListName: async (list) => (await open(), lists.listName(list)),
+    getListEntries: async (list) => (await open(), lists.entries(list)),
+    getListSongs: async (numbers) => (await open(), lists.songs(numbers)),
+    makeList: async (name, songs) => (await open(), lists.make(name, songs)),
+    renameList: async (list, name) => (await open(), lists.rename(list, name)),
+    duplicateList: async (list, name) => (await open(), lists.duplicate(list, name)),
+    deleteList: async (list) => (await open(), lists.delete(list)),
+    restoreList: async (deleted) => (await open(), lists.restore(deleted)),
+    addToList: async (list, songNumber) => (await open(), lists.add(list, songNumber)),
+    removeListEntry: async (entry) => (await open(), lists.remove(entry)),
+    removeSongFromList: async (list, songNumber) => (
+      await open(),
+      lists.removeSong(list, songNumber)
+    ),
+    restoreListEntry: async (removed) => (await open(), lists.restoreEntry(removed)),
+    moveListEntry: async (entry, index) => (await open(), lists.move(entry, index)),
+    recordOpenedSong: async (songNumber) => (await open(), lists.recordOpened(songNumber)),
+    getRecentSongs: async () => (await open(), lists.recents()),
+  };
+
+  function favoriteSongs() {
+    const numbers = favorites.numbers();
+    return numbers && numbers.length > 0 ? songs().list({ numbers }) : [];
+  }
+
+  return {
+    handle<K extends RequestName>(name: K, args: RequestArgs<K>): Promise<RequestResult<K>> {
+      const handler = handlers[name] as (...a: RequestArgs<K>) => RequestResult<K>;
+      const result = running.then(async () => {
+        busy = true;
+        try {
+          return await handler(...args);
+        } finally {
+          busy = false;
+        }
+      });
+      running = result.catch(() => undefined);
+      return result;
+    },
+
+    /**
+     * Closes the file so another tab can have it. Refused (false) while a request runs: an
+     * upgrade may be waiting for the packaged file with its copy attached.
+     */
+    suspend(): boolean {
+      if (busy) return false;
+      database?.close();
+      database = undefined;
+      return true;
+    },
+
+    /** Opens the file again after another tab had it; a changed file gets a new index. */
+    resume(): void {
+      if (database || !indexedState) return;
+      const reopened = deps.storage.openDatabase(file.path);
+      if (fileState(reopened) === indexedState) {
+        database = reopened;
+        return;
+      }
+      opened(reopened);
+      deps.emit({ type: 'songs-changed' });
+    },
+  };
+}
+
+export type Songbook = ReturnType<typeof createSongbook>;
+
+/** What changes whenever another tab replaces the songs: their edition and their extent. */
+function fileState(db: Database): string {
+  const version = db.selectValue('PRAGMA user_version');
+  const extent = db.selectArray('SELECT count(*), max(rowid), total(length(title)) FROM songs');
+  return JSON.stringify([version, extent]);
+}
+
+function songText(db: Database, songNumber: number): SongText {
+  const row = db.selectArray('SELECT id, title, lyrics FROM songs WHERE id = ? LIMIT 1', [
+    songNumber,
+  ]);
+  if (!row) return {};
+  const [id, title, lyrics] = row;
+  if (typeof lyrics !== 'string')
+    throw new DamagedSongError(`Song ${songNumber} has no lyrics text`);
+  try {
+    return { number: Number(id), title: title as string | null, lyrics: JSON.parse(lyrics) };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DamagedSongError(`Lyrics of song ${songNumber} are not JSON: ${reason}`);
+  }
+}
