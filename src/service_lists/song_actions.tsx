@@ -98,11 +98,31 @@ export class AddToListState extends ViewState {
     this.rebuild();
   }
 
-  /** A tap on a list: adds the song, or takes it out of a list that holds it. */
-  async toggle(list: number): Promise<void> {
-    if (this.holding.has(list)) await this.client.removeSongFromList(list, this.songNumber);
-    else await this.client.addToList(list, this.songNumber);
-    await this.load();
+  /** Taps not yet carried out; the sheet says it is busy meanwhile. */
+  pending = 0;
+  private queue: Promise<void> = Promise.resolve();
+
+  /**
+   * A tap on a list: adds the song, or takes it out of a list that holds it. Taps run one
+   * after another, each deciding by what the store holds then, so quick taps alternate.
+   */
+  toggle(list: number): Promise<void> {
+    this.pending += 1;
+    this.rebuild();
+    const run = async () => {
+      const holding = await this.client.getListsHolding(this.songNumber);
+      if (holding.includes(list)) await this.client.removeSongFromList(list, this.songNumber);
+      else await this.client.addToList(list, this.songNumber);
+    };
+    this.queue = this.queue
+      .then(run)
+      // A failed tap must not hold up the ones after it.
+      .catch((error: unknown) => debugLog(describeError(error)))
+      .finally(() => {
+        this.pending -= 1;
+        if (this.pending === 0) void this.load();
+      });
+    return this.queue;
   }
 
   async make(name: string): Promise<void> {
@@ -120,7 +140,13 @@ function AddToListSheet({ songNumber, onClose }: { songNumber: number; onClose: 
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { className: 'sheet', 'aria-label': 'Добавить в список' } }}
+      slotProps={{
+        paper: {
+          className: 'sheet',
+          'aria-label': 'Добавить в список',
+          'aria-busy': state.pending > 0,
+        },
+      }}
     >
       <h2 className="sheet-title">Добавить в список</h2>
       <div className="sheet-rows">

@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closeSong, openApp, openSong } from './support';
+import { entryNumbers, makeList, top } from './lists_support';
+import { openApp, openSong } from './support';
 
-/** The page on top of the stack, where taps land. */
-const top = (page: Page) => page.locator('.page:not(.page-closing)').last();
 const songTitle = (page: Page) => top(page).locator('.song-preview-title');
-const entryNumbers = (page: Page) =>
-  top(page)
-    .locator('.entry-title')
-    .evaluateAll((rows) => rows.map((row) => Number(row.textContent!.split('.')[0])));
 
 /** Waits until the top page has slid into place, so what is measured stays where it is. */
 const settled = (page: Page) =>
@@ -43,37 +38,6 @@ async function swipeLyrics(page: Page, direction: 'left' | 'right') {
   const [left, right] = [box.x + 40, box.x + box.width - 40];
   const [fromX, toX] = direction === 'left' ? [right, left] : [left, right];
   await touchMove(page, { x: fromX, y }, { x: toX, y });
-}
-
-/** Adds the open song to the list named `name`, making it first when `make` is set. */
-async function addToList(page: Page, name: string, make: boolean) {
-  await top(page).getByRole('button', { name: 'Добавить в список' }).tap();
-  const sheet = page.getByRole('presentation').getByLabel('Добавить в список');
-  if (make) {
-    await sheet.getByRole('button', { name: 'Новый список' }).tap();
-    await page.getByRole('textbox', { name: 'Название списка' }).fill(name);
-    await page.getByRole('button', { name: 'Создать' }).tap();
-  } else {
-    await sheet.getByRole('checkbox', { name: new RegExp(name) }).tap();
-  }
-  await expect(sheet.getByRole('checkbox', { name: new RegExp(name) })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
-  await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
-}
-
-async function makeList(page: Page, name: string, songs: number[]) {
-  for (const [index, number] of songs.entries()) {
-    await openSong(page, number);
-    await addToList(page, name, index === 0);
-    await closeSong(page);
-  }
-  await page.getByRole('tab', { name: 'Избранное' }).tap();
-  await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toContainText(
-    `${songs.length} песни`,
-  );
 }
 
 test('a list of three songs: made from the song view, dragged into order, stepped through', async ({
