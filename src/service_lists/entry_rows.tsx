@@ -74,7 +74,12 @@ function EntryRow({
 }) {
   const swipe = useSwipeAway(() => editing?.onRemove(index));
   const title = entryTitle(entry);
-  const className = ['entry-row', dragged && 'dragged', entry.missing && 'missing']
+  const className = [
+    'entry-row',
+    dragged && 'dragged',
+    swipe.armed && 'armed',
+    entry.missing && 'missing',
+  ]
     .filter(Boolean)
     .join(' ');
   return (

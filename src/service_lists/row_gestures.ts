@@ -77,31 +77,41 @@ const SLOP_PX = 10;
 
 /**
  * A horizontal swipe or a long press on a row removes it; vertical moves are left to the
- * page's scrolling (the row allows pan-y), and the tap that ends a long press opens nothing.
+ * page's scrolling (the row allows pan-y). A long press arms the row and the lift removes it,
+ * after the click the lift brings, so that click opens neither this row nor the one that
+ * takes its place.
  */
 export function useSwipeAway(onRemove: () => void) {
   const [dx, setDx] = useState(0);
-  const gesture = useRef<{ x: number; y: number; swiping: boolean; timer: number }>(undefined);
+  const [armed, setArmed] = useState(false);
+  const gesture = useRef<{ x: number; y: number; swiping: boolean; armed: boolean; timer: number }>(
+    undefined,
+  );
   const swallowClick = useRef(false);
   const end = () => {
     if (gesture.current) clearTimeout(gesture.current.timer);
     gesture.current = undefined;
     setDx(0);
+    setArmed(false);
+  };
+  const removeAfterClick = () => {
+    swallowClick.current = true;
+    setTimeout(onRemove, 0);
   };
   const handlers = {
     onPointerDown(event: ReactPointerEvent<HTMLElement>) {
       if (event.button !== 0) return;
       swallowClick.current = false;
       const timer = window.setTimeout(() => {
-        swallowClick.current = true;
-        end();
-        onRemove();
+        if (!gesture.current) return;
+        gesture.current.armed = true;
+        setArmed(true);
       }, LONG_PRESS_MS);
-      gesture.current = { x: event.clientX, y: event.clientY, swiping: false, timer };
+      gesture.current = { x: event.clientX, y: event.clientY, swiping: false, armed: false, timer };
     },
     onPointerMove(event: ReactPointerEvent<HTMLElement>) {
       const g = gesture.current;
-      if (!g) return;
+      if (!g || g.armed) return;
       const moveX = event.clientX - g.x;
       const moveY = event.clientY - g.y;
       if (Math.hypot(moveX, moveY) > SLOP_PX) clearTimeout(g.timer);
@@ -115,10 +125,15 @@ export function useSwipeAway(onRemove: () => void) {
       const g = gesture.current;
       const swiped = g?.swiping && Math.abs(event.clientX - g.x) >= SWIPE_PX;
       if (g?.swiping) swallowClick.current = true;
+      const remove = swiped || g?.armed;
       end();
-      if (swiped) onRemove();
+      if (remove) removeAfterClick();
     },
-    onPointerCancel: end,
+    onPointerCancel() {
+      const remove = gesture.current?.armed;
+      end();
+      if (remove) removeAfterClick();
+    },
     onContextMenu(event: React.MouseEvent) {
       // A long press is ours; the browser's menu would cover the undo.
       event.preventDefault();
@@ -130,5 +145,5 @@ export function useSwipeAway(onRemove: () => void) {
       event.preventDefault();
     },
   };
-  return { dx, handlers };
+  return { dx, armed, handlers };
 }

@@ -151,3 +151,55 @@ for (const [what, hash] of [
     await expect(page.locator('.lists-section .list-card')).toHaveCount(1);
   });
 }
+
+test('a long press takes a song away, and "Отменить" puts it back in its place', async ({
+  page,
+}) => {
+  await openApp(page);
+  await makeList(page, 'Вечер', [5, 6, 7]);
+  await page.getByRole('button', { name: /^Вечер/ }).tap();
+  await expect.poll(() => entryNumbers(page)).toEqual([5, 6, 7]);
+  await settled(page);
+  const box = (await top(page)
+    .getByRole('button', { name: /^2\. 6\. / })
+    .boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await expect(top(page).locator('.entry-row.armed')).toHaveCount(1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => entryNumbers(page)).toEqual([5, 7]);
+  // The lift opened no song.
+  await expect(top(page).locator('.song-preview')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Отменить' }).click();
+  await expect.poll(() => entryNumbers(page)).toEqual([5, 6, 7]);
+  // The keyboard's way: "Ниже" on the first row.
+  await top(page).getByRole('button', { name: 'Ниже' }).first().click();
+  await expect.poll(() => entryNumbers(page)).toEqual([6, 5, 7]);
+});
+
+test('a list is renamed, duplicated, and deleted after asking, with an undo', async ({ page }) => {
+  await openApp(page);
+  await makeList(page, 'Утро', [1, 2]);
+  const actions = (name: string) =>
+    page.getByRole('button', { name: `Действия со списком ${name}`, exact: true });
+  await actions('Утро').click();
+  await page.getByRole('menuitem', { name: 'Переименовать' }).click();
+  await page.getByRole('textbox', { name: 'Название списка' }).fill('<script>');
+  await expect(page.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
+  await page.getByRole('textbox', { name: 'Название списка' }).fill('Утро воскресенья');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await actions('Утро воскресенья').click();
+  await page.getByRole('menuitem', { name: 'Дублировать' }).click();
+  await expect(page.getByRole('button', { name: /^Утро воскресенья \(копия\)/ })).toContainText(
+    '2 песни',
+  );
+  await actions('Утро воскресенья').click();
+  await page.getByRole('menuitem', { name: 'Удалить' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Удалить список «Утро воскресенья»?');
+  await page.getByRole('button', { name: 'Удалить' }).click();
+  const cards = page.locator('.lists-section .list-card-name');
+  await expect(cards).toHaveText(['Утро воскресенья (копия)', 'Новый список']);
+  await page.getByRole('button', { name: 'Отменить' }).click();
+  await expect(cards).toHaveText(['Утро воскресенья (копия)', 'Утро воскресенья', 'Новый список']);
+});
