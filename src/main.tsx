@@ -285,9 +285,14 @@ const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
 export function MyHomePage() {
   useSystemBarStyle();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // Started at a shared list's link: the list opens above the main page, once.
+  // Started at a shared list's link, or given one while open: the list opens above the page.
   const db = useDBHelper();
-  useEffect(() => openSharedListFromAddress(db), [db]);
+  useEffect(() => {
+    const open = () => openSharedListFromAddress(db);
+    open();
+    window.addEventListener('hashchange', open);
+    return () => window.removeEventListener('hashchange', open);
+  }, [db]);
   return (
     <div className="home-page">
       <main className="home-page-body" key={selectedIndex}>

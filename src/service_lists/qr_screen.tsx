@@ -6,13 +6,14 @@ import './service_lists.css';
 
 /**
  * The link as a QR code over the whole screen, for a phone beside this one to scan: dark
- * on white in either theme, since that is what cameras read best.
+ * on white in either theme, since that is what cameras read best. A lit screen a hand away
+ * needs little error correction, and the lowest level gives the coarsest, easiest code.
  */
 export function QrScreen({ name, link }: { name: string; link: string }) {
   const [image, setImage] = useState<string | undefined>();
   useEffect(() => {
     let current = true;
-    qrSvg(link, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 })
+    qrSvg(link, { type: 'svg', errorCorrectionLevel: 'L', margin: 4 })
       .then(
         (svg) => current && setImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
       )
