@@ -172,10 +172,6 @@ export class DBHelper {
     return this.songbook.request('moveListEntry', entry, index);
   }
 
-  recordOpenedSong(songNumber: number): Promise<void> {
-    return this.songbook.request('recordOpenedSong', songNumber);
-  }
-
   getRecentSongs(): Promise<SongSummary[]> {
     return this.songbook.request('getRecentSongs');
   }

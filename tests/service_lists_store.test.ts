@@ -184,7 +184,10 @@ describe('service lists in the installed file', () => {
     const list = await first.db.makeList('Служение 21 декабря', [4, 2]);
     await first.db.addToList(list, 5);
     await first.db.addToList(list, 4);
-    await first.db.recordOpenedSong(5);
+    // Opening a song counts it among the recent ones.
+    await first.db.openSong(5);
+    await first.db.openSong(999);
+    expect((await first.db.getRecentSongs()).map((song) => song.number)).toEqual([5]);
     // The installed songs are of the edition before; the one the app now carries lacks song 5.
     first.query(`PRAGMA user_version = ${APP_VERSION - 1}`);
     const next = await startTestApp({ packaged: await songDatabase(4), sameDeviceAs: first });

@@ -20,6 +20,5 @@ export type ServiceListsClient = Pick<
   | 'removeSongFromList'
   | 'restoreListEntry'
   | 'moveListEntry'
-  | 'recordOpenedSong'
   | 'getRecentSongs'
 >;

@@ -1,5 +1,5 @@
 import { Drawer, IconButton, Snackbar } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
 import { platform } from '../platform/platform';
 import { useDBHelper } from '../songbook_context';
@@ -14,14 +14,6 @@ import { ListNameDialog } from './list_name_dialog';
 import { barButton } from './list_screen';
 import type { ListSummary, ServiceListsClient } from './service_lists_client';
 import { songCount } from './song_count';
-
-/** Counts the song among the recently opened ones. */
-export function useRecordOpened(songNumber: number): void {
-  const db = useDBHelper();
-  useEffect(() => {
-    db.recordOpenedSong(songNumber).catch((error: unknown) => debugLog(describeError(error)));
-  }, [db, songNumber]);
-}
 
 /** The song as plain text to hand to another app: its number, title and lyrics. */
 export function songShareText(songNumber: number, songData: SongData): string {

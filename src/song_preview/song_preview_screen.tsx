@@ -17,7 +17,7 @@ import { TopBar } from '../top_bar';
 import { textPieces } from './text_pieces';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
-import { SongActions, useRecordOpened } from '../service_lists/song_actions';
+import { SongActions } from '../service_lists/song_actions';
 import './song_preview.css';
 
 export interface LyricBlock {
@@ -161,7 +161,6 @@ export function SongPreviewScreen({
   const state = useViewState(() => new SongPreviewScreenState(songNumber, db, onFavoritesChanged));
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
-  useRecordOpened(songNumber);
   const lyricsArea = useRef<HTMLDivElement>(null);
   useStartAtEnd(
     lyricsArea,

@@ -102,7 +102,6 @@ export interface SongbookRequests {
   restoreListEntry(removed: RemovedEntry): void;
   /** Moves the entry to `index` of its list, counted without the entry itself. */
   moveListEntry(entry: number, index: number): void;
-  recordOpenedSong(songNumber: number): void;
   /** The songs opened last, newest first, each once. */
   getRecentSongs(): SongSummary[];
 }

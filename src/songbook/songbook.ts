@@ -84,8 +84,11 @@ export function createSongbook(deps: SongbookDeps) {
     getSongLyricsByNumber: async (songNumber) => (await open(), songText(db(), songNumber)),
     openSong: async (songNumber) => {
       await open();
+      const text = songText(db(), songNumber);
+      // Opening a song is what puts it among the recent ones: no request of its own.
+      if ('number' in text) lists.recordOpened(songNumber);
       return {
-        text: songText(db(), songNumber),
+        text,
         isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
       };
     },
@@ -117,7 +120,6 @@ export function createSongbook(deps: SongbookDeps) {
     ),
     restoreListEntry: async (removed) => (await open(), lists.restoreEntry(removed)),
     moveListEntry: async (entry, index) => (await open(), lists.move(entry, index)),
-    recordOpenedSong: async (songNumber) => (await open(), lists.recordOpened(songNumber)),
     getRecentSongs: async () => (await open(), lists.recents()),
   };
 

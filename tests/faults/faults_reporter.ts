@@ -5,6 +5,15 @@ import { TALLY_ATTACHMENT, type Tally } from './tally';
 
 type Row = Tally & { failed: number };
 
+const emptyRow = (): Row => ({
+  tried: 0,
+  favoritesLost: 0,
+  listEntriesLost: 0,
+  wrongRows: 0,
+  deadEnds: 0,
+  failed: 0,
+});
+
 /** Sums the cases' figures and writes them to bench/faults.md. */
 export default class FaultsReporter implements Reporter {
   private readonly rows = new Map<string, Row>();
@@ -50,20 +59,10 @@ export default class FaultsReporter implements Reporter {
     if (this.partial) return;
     // By name, so a run that finds the same writes the same file.
     const rows = [...this.rows.entries()].sort(([a], [b]) => a.localeCompare(b));
-    const total = rows.reduce(
-      (sum, [, row]) => {
-        for (const key of Object.keys(sum) as (keyof Row)[]) sum[key] += row[key];
-        return sum;
-      },
-      {
-        tried: 0,
-        favoritesLost: 0,
-        listEntriesLost: 0,
-        wrongRows: 0,
-        deadEnds: 0,
-        failed: 0,
-      } as Row,
-    );
+    const total = rows.reduce((sum, [, row]) => {
+      for (const key of Object.keys(sum) as (keyof Row)[]) sum[key] += row[key];
+      return sum;
+    }, emptyRow());
     const line = (name: string, row: Row) =>
       `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.listEntriesLost} | ${row.wrongRows} | ${row.deadEnds} |`;
     const text = [
@@ -94,14 +93,7 @@ export default class FaultsReporter implements Reporter {
   private row(name: string): Row {
     let row = this.rows.get(name);
     if (!row) {
-      row = {
-        tried: 0,
-        favoritesLost: 0,
-        listEntriesLost: 0,
-        wrongRows: 0,
-        deadEnds: 0,
-        failed: 0,
-      };
+      row = emptyRow();
       this.rows.set(name, row);
     }
     return row;
