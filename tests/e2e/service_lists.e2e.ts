@@ -45,6 +45,12 @@ test('a list of three songs: made from the song view, dragged into order, steppe
 }) => {
   await openApp(page);
   await makeList(page, 'Воскресенье', [1, 2, 3]);
+  // Below the favourites, the songs just opened, newest first.
+  await expect(page.getByRole('region', { name: 'Недавние' }).getByRole('button')).toHaveText([
+    /^3\. /,
+    /^2\. /,
+    /^1\. /,
+  ]);
   await page.getByRole('button', { name: /^Воскресенье/ }).tap();
   await expect.poll(() => entryNumbers(page)).toEqual([1, 2, 3]);
 
