@@ -1,4 +1,6 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
@@ -9,6 +11,26 @@ process.env.VITE_APP_VERSION ??= packageJson.version;
 
 const DARK_PAGE = '#1A1A1D';
 const PACKAGED_DATABASE = 'assets/db/songs-db.sqlite';
+const PACKAGED_NAME = PACKAGED_DATABASE.replace(/\.sqlite$/, '.');
+
+/** The packaged database's size and SHA-256 beside it, so an install can tell a damaged copy. */
+function packagedDatabaseRecord(): Plugin {
+  return {
+    name: 'packaged-database-record',
+    generateBundle() {
+      const bytes = readFileSync(`public/${PACKAGED_DATABASE}`);
+      const record = {
+        size: bytes.length,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      };
+      this.emitFile({
+        type: 'asset',
+        fileName: `${PACKAGED_NAME}json`,
+        source: JSON.stringify(record),
+      });
+    },
+  };
+}
 
 export default defineConfig({
   // Relative base so the build works from any folder (the Android wrapper serves it from its own root).
@@ -16,6 +38,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    packagedDatabaseRecord(),
     VitePWA({
       // Registered by the platform layer, and only in a browser: the Android app has its files on board.
       injectRegister: false,
@@ -48,18 +71,19 @@ export default defineConfig({
       },
       workbox: {
         // Everything the app can load: code, the SQLite engine, fonts, icons and the packaged database.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,sqlite}'],
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,sqlite,json}'],
         // The engine's .wasm is near 1 MB and a fuller song collection can be several.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // Only the files Vite names by their content may skip a revision; the packaged database
         // and the icons under assets/ keep their names across builds and must be refetched on change.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        // The packaged database first: a first start reads it from the copy as soon as it is there.
+        // The packaged database and its record first: a first start reads them from the copy
+        // as soon as they are there.
         manifestTransforms: [
           (entries) => ({
             manifest: [
-              ...entries.filter((entry) => entry.url === PACKAGED_DATABASE),
-              ...entries.filter((entry) => entry.url !== PACKAGED_DATABASE),
+              ...entries.filter((entry) => entry.url.startsWith(PACKAGED_NAME)),
+              ...entries.filter((entry) => !entry.url.startsWith(PACKAGED_NAME)),
             ],
             warnings: [],
           }),

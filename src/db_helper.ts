@@ -1,3 +1,4 @@
+import type { ChordKey } from './chords/song_chart';
 import { ProgressChannel } from './ui/progress_channel';
 import type {
   DeletedList,
@@ -41,6 +42,9 @@ export class DBHelper {
   private readonly songsChanged = new Set<() => void>();
   private readonly storageListeners = new Set<(elsewhere: boolean) => void>();
   private heldElsewhere = false;
+  private readonly noticeListeners = new Set<(text: string) => void>();
+  // Told before anyone listened: the first listener hears it.
+  private unheardNotice: string | undefined;
   private opened: Promise<void> | undefined;
   // Every song, as the home page first shows it; read again when the songs change.
   private allSongs: Promise<SongSummary[]> | undefined;
@@ -176,6 +180,11 @@ export class DBHelper {
     return this.songbook.request('getRecentSongs');
   }
 
+  /** Keeps where the person plays the song's chords. */
+  setChordKey(songNumber: number, key: ChordKey): Promise<void> {
+    return this.songbook.request('setChordKey', songNumber, key);
+  }
+
   /** Calls `listener` whenever another tab has changed the installed songs. */
   onSongsChanged(listener: () => void): () => void {
     this.songsChanged.add(listener);
@@ -186,6 +195,14 @@ export class DBHelper {
   onHeldElsewhere(listener: (elsewhere: boolean) => void): void {
     this.storageListeners.add(listener);
     if (this.heldElsewhere) listener(true);
+  }
+
+  /** Calls `listener` with each sentence the person must be told (one told before, at once). */
+  onNotice(listener: (text: string) => void): () => void {
+    this.noticeListeners.add(listener);
+    if (this.unheardNotice !== undefined) listener(this.unheardNotice);
+    this.unheardNotice = undefined;
+    return () => this.noticeListeners.delete(listener);
   }
 
   private onEvent(event: SongbookEvent): void {
@@ -208,6 +225,10 @@ export class DBHelper {
       case 'storage':
         this.heldElsewhere = event.heldElsewhere;
         for (const listener of [...this.storageListeners]) listener(event.heldElsewhere);
+        return;
+      case 'notice':
+        if (this.noticeListeners.size === 0) this.unheardNotice = event.text;
+        for (const listener of [...this.noticeListeners]) listener(event.text);
     }
   }
 }

@@ -2,6 +2,7 @@ import { Button, CssBaseline, LinearProgress, ThemeProvider } from '@mui/materia
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { DBHelper } from './db_helper';
+import { NoticeBar } from './notice_bar';
 import { SongbookContext, useDBHelper } from './songbook_context';
 import { openSharedListFromAddress } from './service_lists/shared_list_screen';
 import { FavoritesScreen } from './favorites_screen';
@@ -138,6 +139,7 @@ export function MyApp({ db, preparing }: { db: DBHelper; preparing?: Promise<voi
       <ThemeProvider theme={muiTheme}>
         <CssBaseline enableColorScheme={false} />
         <NavigatorView navigator={appNavigator} />
+        <NoticeBar db={db} />
         {!state.isLoading && state.heldElsewhere && (
           <div className="held-elsewhere">
             <HeldElsewhereScreen />

@@ -145,11 +145,11 @@ describe('upgrade on open', () => {
 
   it('keeps the stored type of every value, an integral REAL included', async () => {
     const table =
-      'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT, lyrics TEXT, lyrics_clean TEXT, a, b, c, d);';
+      'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT, subtitle TEXT, lyrics TEXT, lyrics_clean TEXT, a, b, c, d);';
     const favorites = `${FAVORITES_TABLE}INSERT INTO favorites VALUES (1, '');`;
     const app = await run({
       packaged: await databaseBytes(
-        `${table}${favorites}INSERT INTO songs VALUES (1, 'Один', '[]', 'о', 2.0, 7, x'00ff', NULL), (2, 'Два', '[]', 'д', 0.5, -1, x'', 'т'), (3, 'Три', '[]', 'т', 1e300, 9007199254740993, 'x', '');`,
+        `${table}${favorites}INSERT INTO songs VALUES (1, 'Один', NULL, '[]', 'о', 2.0, 7, x'00ff', NULL), (2, 'Два', NULL, '[]', 'д', 0.5, -1, x'', 'т'), (3, 'Три', NULL, '[]', 'т', 1e300, 9007199254740993, 'x', '');`,
         3,
       ),
     });

@@ -5,6 +5,9 @@ import { startupFailureText } from '../src/failure_reason';
 import { APP_VERSION, songDatabase } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 
+// Released numbers stay as they are, so the list may have a gap where another branch's goes.
+const NEXT_VERSION = Math.max(...MIGRATIONS.map((migration) => migration.version)) + 1;
+
 const applied = (app: { query: (sql: string) => unknown[][] }) =>
   app.query('SELECT version FROM schema_migrations ORDER BY version').map(([v]) => v);
 
@@ -22,7 +25,7 @@ describe('migrations of the person own tables', () => {
 
   it('runs each migration once, the edition deciding the songs apart from them', async () => {
     let runs = 0;
-    const counted: Migration = { version: MIGRATIONS.length + 1, up: () => void runs++ };
+    const counted: Migration = { version: NEXT_VERSION, up: () => void runs++ };
     const migrations = [...MIGRATIONS, counted];
     const packaged = await songDatabase(3, { label: 'Новая' });
     const first = await startTestApp({ packaged, migrations });
@@ -37,7 +40,7 @@ describe('migrations of the person own tables', () => {
 
   it('a migration that fails leaves the file as it was and says what the start says today', async () => {
     const failing: Migration = {
-      version: MIGRATIONS.length + 1,
+      version: NEXT_VERSION,
       up: (db) => {
         db.exec('CREATE TABLE half_made (id INTEGER PRIMARY KEY)');
         throw new Error('The migration broke');

@@ -111,3 +111,38 @@ describe('themes', () => {
     expect([lightTheme.pageBackground, darkTheme.pageBackground]).toEqual(['#FFFFFF', '#1A1A1D']);
   });
 });
+
+describe('the chord settings', () => {
+  it.each<[string, Record<string, string>, boolean, string]>([
+    ['nothing stored: chords off, Russian names', {}, false, 'russian'],
+    [
+      'both stored',
+      { show_chords: 'true', international_chord_names: 'true' },
+      true,
+      'international',
+    ],
+    [
+      'entries of the wrong kind',
+      { show_chords: '1', international_chord_names: '"B"' },
+      false,
+      'russian',
+    ],
+  ])('%s', async (_, stored, shown, notation) => {
+    const { settings } = await start(stored);
+    expect([settings.showChords.value, settings.chordNotation.value]).toEqual([shown, notation]);
+  });
+
+  it('keeps both for the next start, one choice for every song', async () => {
+    const first = await start();
+    await first.settings.setShowChords(true);
+    await first.settings.setChordNotation('international');
+    expect(first.storage.getItem('show_chords')).toBe('true');
+    const second = await startTestApp({ sameDeviceAs: first });
+    const { settingsManager } = await second.modules.settingsManager();
+    await settingsManager.init();
+    expect([settingsManager.showChords.value, settingsManager.chordNotation.value]).toEqual([
+      true,
+      'international',
+    ]);
+  });
+});

@@ -1,6 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SongListParams, SongSummary } from '../src/db_helper';
-import { createSongsDatabase, loadSqlite, openDatabase } from '../tools/songs/song_db.js';
+import {
+  APP_EDITION,
+  createSongsDatabase,
+  loadSqlite,
+  openDatabase,
+} from '../tools/songs/song_db.js';
 import { syntheticSongs } from '../tools/bench/synthetic_songs.js';
 import { plainSongQuery, textsAfterKeys, typingScript } from '../tools/bench/plain_song_query.js';
 import { startTestApp } from './support/test_platform';
@@ -22,7 +27,7 @@ let lines: string[];
 beforeAll(async () => {
   const songs = syntheticSongs(400, 7);
   lines = songs.slice(0, 3).flatMap((song) => song.blocks.flatMap((b) => b.text.split('\n')));
-  const db = await openDatabase(await createSongsDatabase(songs, { userVersion: 3 }));
+  const db = await openDatabase(await createSongsDatabase(songs, { userVersion: APP_EDITION }));
   let bytes: Uint8Array;
   try {
     db.exec(AWKWARD_ROWS);

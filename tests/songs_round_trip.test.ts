@@ -8,7 +8,11 @@ import { startTestApp } from './support/test_platform';
 const FIXTURES = path.resolve(__dirname, 'tools/fixtures/import');
 
 const CHORUS = { type: 'chorus', text: 'Свет, свет над землёй,\nсвет над моей душой.' };
-const SHORE_CHORUS = { type: 'chorus', text: 'Пой, душа, пой,\nмир над тобой.' };
+const SHORE_CHORUS = {
+  type: 'chorus',
+  text: 'Пой, душа, пой,\nмир над тобой.',
+  chords: '{C}Пой, душа, {G}пой,\n{D}мир над {G}тобой.',
+};
 
 describe('import, build and read back', () => {
   it('gives the blocks of each imported file, in order, through the app', async () => {
@@ -43,7 +47,13 @@ describe('import, build and read back', () => {
       number: 40,
       title: 'Ещё один рассвет',
       lyrics: [
-        { type: 'verse', text: 'Ещё один рассвет\nзажёг над нами небо,\nи всё вокруг поёт.' },
+        {
+          type: 'verse',
+          text: 'Ещё один рассвет\nзажёг над нами небо,\nи всё вокруг поёт.',
+          // The chords travel beside the words; the key rides in the first block.
+          chords: '{D}Ещё один рассвет\nзажёг над нами {A}небо,\nи всё вокруг поёт.',
+          key: 'D',
+        },
         CHORUS,
         { type: 'verse', text: 'Идём вперёд без страха,\nведёт нас утро в путь.' },
         CHORUS,
@@ -53,9 +63,18 @@ describe('import, build and read back', () => {
       number: 41,
       title: 'Тихий берег',
       lyrics: [
-        { type: 'verse', text: 'Тихий берег, ясный день,\nлёгкий ветер, ивы тень.' },
+        {
+          type: 'verse',
+          text: 'Тихий берег, ясный день,\nлёгкий ветер, ивы тень.',
+          chords: '{G}Тихий берег, {C}ясный день,\n{D}лёгкий ветер, {G}ивы тень.',
+          key: 'G',
+        },
         SHORE_CHORUS,
-        { type: 'bridge', text: 'Волны шепчут, камни спят,' },
+        {
+          type: 'bridge',
+          text: 'Волны шепчут, камни спят,',
+          chords: '{Em}Волны шепчут, {C}камни спят,',
+        },
         SHORE_CHORUS,
       ],
     });

@@ -2,9 +2,15 @@ import { debugLog } from '../log/debug_log';
 import { Observable } from '../ui/observable';
 import { platform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
+import type { Notation } from '../chords/chord_name.js';
 
 // Stored on the user's device: changing a key loses everyone's setting.
-export const SETTING_KEYS = { fontSize: 'font_size', isDarkMode: 'is_dark_mode' } as const;
+export const SETTING_KEYS = {
+  fontSize: 'font_size',
+  isDarkMode: 'is_dark_mode',
+  showChords: 'show_chords',
+  internationalChordNames: 'international_chord_names',
+} as const;
 
 export const MIN_FONT_SIZE = 16;
 export const MAX_FONT_SIZE = 42;
@@ -15,6 +21,9 @@ export class SettingsManager {
   private prefs: PreferenceStore | undefined;
   readonly fontSize = new Observable<number>(16.0);
   readonly isDarkMode = new Observable<boolean>(true);
+  /** Whether song views draw the chords of the songs that have them; one choice for all songs. */
+  readonly showChords = new Observable<boolean>(false);
+  readonly chordNotation = new Observable<Notation>('russian');
 
   private constructor() {}
 
@@ -33,6 +42,19 @@ export class SettingsManager {
     const stored = this.prefs?.getDouble(SETTING_KEYS.fontSize) ?? 16;
     this.fontSize.value = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, stored));
     this.isDarkMode.value = this.prefs?.getBool(SETTING_KEYS.isDarkMode) ?? true;
+    this.showChords.value = this.prefs?.getBool(SETTING_KEYS.showChords) ?? false;
+    const international = this.prefs?.getBool(SETTING_KEYS.internationalChordNames) ?? false;
+    this.chordNotation.value = international ? 'international' : 'russian';
+  }
+
+  async setShowChords(show: boolean): Promise<void> {
+    this.showChords.value = show;
+    await this.prefs?.setBool(SETTING_KEYS.showChords, show);
+  }
+
+  async setChordNotation(notation: Notation): Promise<void> {
+    this.chordNotation.value = notation;
+    await this.prefs?.setBool(SETTING_KEYS.internationalChordNames, notation === 'international');
   }
 
   async setFontSize(size: number): Promise<void> {

@@ -2,10 +2,12 @@ import { ButtonBase, IconButton } from '@mui/material';
 import { useId } from 'react';
 import { useObservable } from '../ui/observable';
 import { platform } from '../platform/platform';
+import { StepGlyph } from '../ui/step_glyph';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { HEART_RED } from '../themes';
 import { TopBar } from '../top_bar';
+import { ChordNotationCard } from './chord_notation_card';
 import { DescriptionCard } from './description_card';
 import { settingsManager } from './settings_manager';
 import './settings_screen.css';
@@ -73,6 +75,7 @@ export function SettingsScreen() {
           onDecrease={() => void state.decreaseFontSize()}
           onIncrease={() => void state.increaseFontSize()}
         />
+        <ChordNotationCard />
         <DescriptionCard />
         <ContactCard />
         <CreditCard />
@@ -155,19 +158,6 @@ function CreditCard() {
       <HeartGlyph />
       <span className="settings-text"> в Кармолине</span>
     </section>
-  );
-}
-
-function StepGlyph({ plus }: { plus: boolean }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={plus ? 'M5 12h14M12 5v14' : 'M5 12h14'}
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </svg>
   );
 }
 

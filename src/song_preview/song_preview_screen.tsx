@@ -1,5 +1,6 @@
 import { CircularProgress, IconButton } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
+import { songChart, type SongChart } from '../chords/song_chart';
 import type { DBHelper, SongSummary, SongText } from '../db_helper';
 import { songFailureText } from '../failure_reason';
 import { DamagedSongError } from '../songbook/protocol';
@@ -9,12 +10,17 @@ import { debugLog, describeError } from '../log/debug_log';
 import { appNavigator } from '../ui/navigator';
 import { SvgIcon } from '../ui/svg_icon';
 import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
+import { useObservable } from '../ui/observable';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
 import { HEART_RED, roleVar } from '../themes';
 import { TopBar } from '../top_bar';
+import { ChordText, useChordBlocksNow } from './chord_text';
+import { ChordsButton } from './chords_button';
+import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
+import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
 import { SongActions } from '../service_lists/song_actions';
@@ -30,7 +36,13 @@ export interface LyricBlock {
 export type SongData =
   | { status: 'pending' }
   | { status: 'failed'; error: unknown }
-  | { status: 'done'; title: string | undefined; blocks: readonly LyricBlock[] };
+  | {
+      status: 'done';
+      title: string | undefined;
+      blocks: readonly LyricBlock[];
+      /** The song's chords, for a song that has them. */
+      chart?: SongChart;
+    };
 
 // A Map, not an object: a type such as "constructor" must find no label.
 const LABELS = new Map([
@@ -60,6 +72,10 @@ export class SongPreviewScreenState extends ViewState {
   songData: SongData = { status: 'pending' };
   isFavorite = false;
   private prevScale = 1.0;
+  readonly chords = new SongChordsState(
+    (key) => this.dbHelper.setChordKey(this.songNumber, key),
+    () => this.rebuildNow(),
+  );
 
   constructor(
     readonly songNumber: number,
@@ -124,6 +140,7 @@ export class SongPreviewScreenState extends ViewState {
       const opened = await this.dbHelper.openSong(this.songNumber);
       songData = songDataOf(this.songNumber, opened.text);
       isFavorite = opened.isFavorite;
+      if (songData.status === 'done') this.chords.start(songData.chart, opened.chordKey);
     } catch (error) {
       songData = { status: 'failed', error };
     }
@@ -131,7 +148,7 @@ export class SongPreviewScreenState extends ViewState {
     if (this.disposed) return;
     this.songData = songData;
     this.isFavorite = isFavorite;
-    this.rebuild();
+    this.rebuildNow();
   }
 }
 
@@ -144,7 +161,12 @@ function songDataOf(songNumber: number, record: SongText): SongData {
       error: new DamagedSongError(`Lyrics of song ${songNumber} are not a list of blocks`),
     };
   }
-  return { status: 'done', title: record.title ?? undefined, blocks: labelBlocks(record.lyrics) };
+  return {
+    status: 'done',
+    title: record.title ?? undefined,
+    blocks: labelBlocks(record.lyrics),
+    chart: songChart(record.lyrics),
+  };
 }
 
 export function SongPreviewScreen({
@@ -159,6 +181,10 @@ export function SongPreviewScreen({
 }) {
   const db = useDBHelper();
   const state = useViewState(() => new SongPreviewScreenState(songNumber, db, onFavoritesChanged));
+  const chart = state.songData.status === 'done' ? state.songData.chart : undefined;
+  const showChords = useObservable(settingsManager.showChords) && chart !== undefined;
+  const notation = useObservable(settingsManager.chordNotation);
+  const view = chart && showChords ? state.chords.view(chart, notation) : undefined;
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
   const lyricsArea = useRef<HTMLDivElement>(null);
@@ -178,6 +204,13 @@ export function SongPreviewScreen({
         title={<span className="song-preview-title">{state.title}</span>}
         trailing={
           <SongActions songNumber={songNumber} songData={state.songData}>
+            {chart && (
+              <ChordsButton
+                shown={showChords}
+                sx={barButton}
+                onToggle={() => void settingsManager.setShowChords(!showChords)}
+              />
+            )}
             <IconButton
               aria-label="Избранное"
               aria-pressed={state.isFavorite}
@@ -193,6 +226,15 @@ export function SongPreviewScreen({
           </SongActions>
         }
       />
+      {view && (
+        <TransposeBar
+          shownKey={view.key}
+          soundingKey={view.soundingKey}
+          capo={state.chords.key.capo}
+          onStep={(steps) => state.chords.step(steps)}
+          onCapo={(capo) => state.chords.setCapo(capo)}
+        />
+      )}
       <div className="song-preview-lyrics" ref={lyricsArea}>
         <ScaleListener
           onScaleStart={state.onScaleStart}
@@ -200,6 +242,7 @@ export function SongPreviewScreen({
           child={
             <LyricsArea
               state={state}
+              chordName={view?.chord}
               footer={
                 steps?.next && <div className="song-preview-next">{nextLine(steps.next)}</div>
               }
@@ -218,8 +261,19 @@ const barButton = {
   '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
 } as const;
 
-function LyricsArea({ state, footer }: { state: SongPreviewScreenState; footer?: ReactNode }) {
+function LyricsArea({
+  state,
+  chordName,
+  footer,
+}: {
+  state: SongPreviewScreenState;
+  /** How each chord reads, while chords are shown. */
+  chordName: ((name: string) => string) | undefined;
+  footer?: ReactNode;
+}) {
   const { songData, fontSize } = state;
+  const chart = songData.status === 'done' ? songData.chart : undefined;
+  const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined, fontSize);
   if (songData.status === 'pending') {
     return (
       <div className="song-preview-centre">
@@ -235,7 +289,11 @@ function LyricsArea({ state, footer }: { state: SongPreviewScreenState; footer?:
       {songData.blocks.map((block, index) => (
         <section key={index} className="lyric-block">
           {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
-          <LyricText text={block.text} />
+          {chordName && index < withChords && chart?.blocks[index] !== undefined ? (
+            <ChordText chords={chart.blocks[index]} chordName={chordName} />
+          ) : (
+            <LyricText text={block.text} />
+          )}
         </section>
       ))}
       {footer}

@@ -3,6 +3,7 @@ import type { AssetStore } from '../platform/assets/asset_store';
 import { assertDatabaseFile, type FileStorage } from './file_storage';
 import type { Migration } from './migration';
 import { hasTable, MIGRATIONS, pendingMigrations, runMigrations } from './migrations';
+import { NOTICES } from './protocol';
 
 // File names are part of what is stored on users' devices: changing one needs a migration.
 const DATABASE_NAME = 'songs-db.sqlite';
@@ -23,6 +24,8 @@ export interface InstalledFileDeps {
   log(line: string): void;
   /** One share per copied song, in order; then `done` once the copy is committed. */
   progress(values: number[], done: boolean): void;
+  /** Tells the person, in one Russian sentence, what could not be kept. */
+  notice(text: string): void;
   /** The migrations of the person's own tables; the app's own unless a test gives others. */
   migrations?: readonly Migration[];
 }
@@ -56,7 +59,67 @@ export class InstalledFile {
    * ones, and pending migrations run, all in one exclusive transaction: a failure leaves the
    * file as it was, its version included.
    */
-  async open(): Promise<Database> {
+  open(): Promise<Database> {
+    return this.openAndUpgrade();
+  }
+
+  /**
+   * Replaces a file the engine finds damaged with the packaged one, as a first install would,
+   * and puts back what the person's own tables still give; tells the person when they give
+   * nothing. Opens the new file.
+   */
+  async replaceDamaged(): Promise<Database> {
+    const { storage, log } = this.deps;
+    log('Установленная база повреждена и будет заменена: ' + this.path);
+    const { tables, lost } = this.readOwnTables();
+    storage.remove(this.path);
+    await this.install();
+    const db = await this.openAndUpgrade();
+    try {
+      db.transaction('EXCLUSIVE', () => {
+        for (const table of tables) restoreRows(db, table);
+      });
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    if (lost) this.deps.notice(NOTICES.damagedFile);
+    return db;
+  }
+
+  /** Every row the damaged file still gives of the person's own tables. */
+  private readOwnTables(): { tables: OwnTable[]; lost: boolean } {
+    const tables: OwnTable[] = [];
+    let lost = false;
+    let db: Database | undefined;
+    try {
+      db = this.deps.storage.openDatabase(this.path);
+      const names = db.selectValues(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('songs', 'schema_migrations') AND name NOT LIKE 'sqlite_%'",
+      );
+      for (const name of names.map(String)) {
+        try {
+          const columns: string[] = [];
+          const rows = db.exec({
+            sql: `SELECT * FROM ${quoted(name)}`,
+            rowMode: 'array',
+            returnValue: 'resultRows',
+            columnNames: columns,
+          });
+          tables.push({ name, columns, rows });
+        } catch {
+          lost = true;
+        }
+      }
+    } catch {
+      lost = true;
+    } finally {
+      db?.close();
+    }
+    return { tables, lost };
+  }
+
+  private async openAndUpgrade(): Promise<Database> {
     const { storage, edition, log } = this.deps;
     const db = this.openExisting();
     let upgrading = false;
@@ -191,6 +254,34 @@ export class InstalledFile {
     } catch {
       // Nothing more to free; the next upgrade overwrites it.
     }
+  }
+}
+
+interface OwnTable {
+  name: string;
+  columns: string[];
+  rows: unknown[][];
+}
+
+/** A file the engine cannot read as a database, or finds broken inside. */
+export function isDamagedFile(error: unknown): boolean {
+  return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(String(error));
+}
+
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/** Puts a table's saved rows into the same table of the new file, by the columns both have. */
+function restoreRows(db: Database, { name, columns, rows }: OwnTable): void {
+  if (!hasTable(db, name)) return;
+  const present = new Set(db.selectValues(`SELECT name FROM pragma_table_info(?)`, [name]));
+  const shared = columns.flatMap((column, index) =>
+    present.has(column) ? [{ column, index }] : [],
+  );
+  if (shared.length === 0) return;
+  db.exec(`DELETE FROM ${quoted(name)}`);
+  const insert = `INSERT INTO ${quoted(name)} (${shared.map((c) => quoted(c.column)).join(', ')}) VALUES (${shared.map(() => '?').join(', ')})`;
+  for (const row of rows) {
+    db.exec({ sql: insert, bind: shared.map(({ index }) => row[index]) as never });
   }
 }
 

@@ -1,5 +1,6 @@
 // What the page and the songbook core in the SQLite worker say to each other: one named
 // request per person's action, and the events the core sends on its own.
+import type { ChordKey } from '../chords/song_chart';
 
 /** What a song list shows of a song; no list reads more, so no more is sent. */
 export interface SongSummary {
@@ -22,6 +23,8 @@ export interface SongListParams {
 export interface OpenedSong {
   text: SongText;
   isFavorite: boolean;
+  /** Where the person plays the song's chords; null until they move them. */
+  chordKey: ChordKey | null;
 }
 
 export interface ToggledFavorite {
@@ -104,9 +107,20 @@ export interface SongbookRequests {
   moveListEntry(entry: number, index: number): void;
   /** The songs opened last, newest first, each once. */
   getRecentSongs(): SongSummary[];
+  setChordKey(songNumber: number, key: ChordKey): void;
 }
 
 export type RequestName = keyof SongbookRequests;
+
+/** Requests that write nothing; any other may write, and first makes sure the storage is there. */
+export const READ_ONLY_REQUESTS: ReadonlySet<RequestName> = new Set<RequestName>([
+  'hasInstalledSongs',
+  'getSongsListByParams',
+  'getSongLyricsByNumber',
+  'openSong',
+  'getFavoritesSongsList',
+  'checkIsFavorite',
+]);
 export type RequestArgs<K extends RequestName> = Parameters<SongbookRequests[K]>;
 export type RequestResult<K extends RequestName> = ReturnType<SongbookRequests[K]>;
 
@@ -117,7 +131,9 @@ export type SongbookEvent =
   /** The installed songs changed under this page (another tab upgraded them): read lists again. */
   | { type: 'songs-changed' }
   /** Another tab holds the songs' storage for now (requests wait), or this one has it again. */
-  | { type: 'storage'; heldElsewhere: boolean };
+  | { type: 'storage'; heldElsewhere: boolean }
+  /** Something the person must be told, in one Russian sentence. */
+  | { type: 'notice'; text: string };
 
 /** The page's way to the core, wherever it runs. */
 export interface SongbookClient {
@@ -125,6 +141,13 @@ export interface SongbookClient {
   /** Calls `listener` with every event from now on. */
   onEvent(listener: (event: SongbookEvent) => void): void;
 }
+
+/** What the person is told when something of theirs could not be kept. */
+export const NOTICES = {
+  storageCleared:
+    'Данные браузера были очищены, поэтому песни загружены заново, а избранное сохранить не удалось.',
+  damagedFile: 'Файл с песнями был повреждён и загружен заново, но избранное сохранить не удалось.',
+} as const;
 
 /** A song whose stored text cannot be read as lyric blocks. Crosses the worker by its name. */
 export class DamagedSongError extends Error {

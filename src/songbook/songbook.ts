@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { readChordKey, writeChordKey } from './chord_keys';
 import { FavoritesFolder } from './favorites';
-import { InstalledFile, type InstalledFileDeps } from './installed_file';
+import { InstalledFile, isDamagedFile, type InstalledFileDeps } from './installed_file';
 import {
   DamagedSongError,
   type RequestArgs,
@@ -12,7 +13,7 @@ import {
 import { ServiceListsStore } from './service_lists';
 import { SongIndex } from './song_index';
 
-export interface SongbookDeps extends Omit<InstalledFileDeps, 'progress'> {
+export interface SongbookDeps extends Omit<InstalledFileDeps, 'progress' | 'notice'> {
   /** Tells the page what it did not ask for: progress, songs changed. */
   emit(event: SongbookEvent): void;
 }
@@ -26,6 +27,7 @@ export function createSongbook(deps: SongbookDeps) {
   const file = new InstalledFile({
     ...deps,
     progress: (values, done) => deps.emit({ type: 'progress', values, done }),
+    notice: (text) => deps.emit({ type: 'notice', text }),
   });
   let database: Database | undefined;
   let index: SongIndex | undefined;
@@ -46,7 +48,7 @@ export function createSongbook(deps: SongbookDeps) {
     index = undefined;
     indexedState = fileState(opening);
   };
-  // Read at the first list, so an open need not wait for it.
+  // Read once per state of the file (each open, and after another tab changed it).
   const songs = (): SongIndex => (index ??= SongIndex.read(db));
   // Every query opens the file first when nobody has yet, as a first query of the run would.
   // After a failed open only an explicit one tries again: a query must not start a second
@@ -56,9 +58,26 @@ export function createSongbook(deps: SongbookDeps) {
     if (database) return;
     if (openFailure) throw openFailure.error;
     try {
-      opened(await file.open());
+      try {
+        await openWith(() => file.open());
+      } catch (error) {
+        if (!isDamagedFile(error)) throw error;
+        await openWith(() => file.replaceDamaged());
+      }
     } catch (error) {
       openFailure = { error };
+      throw error;
+    }
+  };
+  // The songs are read at once: a damaged file shows itself at the open, not at the first list.
+  const openWith = async (opening: () => Promise<Database>): Promise<void> => {
+    const db = await opening();
+    try {
+      opened(db);
+      songs();
+    } catch (error) {
+      db.close();
+      database = undefined;
       throw error;
     }
   };
@@ -90,6 +109,7 @@ export function createSongbook(deps: SongbookDeps) {
       return {
         text,
         isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
+        chordKey: readChordKey(db(), songNumber) ?? null,
       };
     },
     getFavoritesSongsList: async () => (await open(), favoriteSongs()),
@@ -121,6 +141,10 @@ export function createSongbook(deps: SongbookDeps) {
     restoreListEntry: async (removed) => (await open(), lists.restoreEntry(removed)),
     moveListEntry: async (entry, index) => (await open(), lists.move(entry, index)),
     getRecentSongs: async () => (await open(), lists.recents()),
+    setChordKey: async (songNumber, key) => {
+      await open();
+      db().transaction('IMMEDIATE', (tx) => writeChordKey(tx, songNumber, key));
+    },
   };
 
   function favoriteSongs() {
@@ -152,6 +176,15 @@ export function createSongbook(deps: SongbookDeps) {
       database?.close();
       database = undefined;
       return true;
+    },
+
+    /** Lets go of the file and all that was read of it, as before the first request. */
+    reset(): void {
+      database?.close();
+      database = undefined;
+      index = undefined;
+      indexedState = undefined;
+      openFailure = undefined;
     },
 
     /** Opens the file again after another tab had it; a changed file gets a new index. */

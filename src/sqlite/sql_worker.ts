@@ -2,8 +2,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createWebAssetStore } from '../platform/assets/web';
 import type { FileStorage } from '../songbook/file_storage';
+import { PACKAGED_DATABASE_KEY } from '../songbook/installed_file';
 import { createSongbook, type Songbook } from '../songbook/songbook';
-import type { SongbookEvent } from '../songbook/protocol';
+import { NOTICES, READ_ONLY_REQUESTS, type SongbookEvent } from '../songbook/protocol';
+import { SerialQueue } from './serial_queue';
 import { createStorageLock } from './storage_lock';
 import { describeWorkerError, type WorkerConfig } from './worker_config';
 import type { PageMessage, WorkerMessage } from './worker_protocol';
@@ -11,6 +13,9 @@ import { edition } from '../../songs/edition.json';
 
 // The database directory lives in the OPFS pool; names in it are absolute paths.
 const DATABASE_DIRECTORY = '/databases';
+// Where the pool keeps its files in the origin's storage (the engine's default, so every
+// installed phone has them there).
+const POOL_FOLDER = ['.opfs-sahpool', '.opaque'];
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const config = JSON.parse(scope.name) as WorkerConfig;
@@ -23,12 +28,25 @@ const firstCopy = config.firstVisit
   : undefined;
 
 let pool: Awaited<ReturnType<typeof installPool>> | undefined;
+// A request and its storage check run whole, one after another, in arrival order; the storage
+// is never handed over while one runs.
+const queue = new SerialQueue();
+let requestsRunning = 0;
+const runRequest = <T>(task: () => Promise<T>): Promise<T> =>
+  queue.run(async () => {
+    requestsRunning++;
+    try {
+      return await task();
+    } finally {
+      requestsRunning--;
+    }
+  });
 let songbook: Songbook | undefined;
 
 const lock = createStorageLock({
   heldElsewhere: (heldElsewhere) => post({ type: 'storage', heldElsewhere }),
   release: () => {
-    if (songbook && !songbook.suspend()) return false;
+    if (requestsRunning > 0 || (songbook && !songbook.suspend())) return false;
     pool?.pauseVfs();
     return true;
   },
@@ -46,12 +64,13 @@ async function start(): Promise<Songbook> {
   const sqlite3 = await sqlite;
   await lock.held();
   pool ??= await installPool(sqlite3);
-  const files = pool;
+  // The pool in use now: a storage cleared under the app gets a new one.
+  const files = () => pool!;
   const storage: FileStorage = {
-    exists: (path) => files.getFileNames().includes(path),
+    exists: (path) => files().getFileNames().includes(path),
     write: (path, bytes) => {
       try {
-        void files.importDb(path, bytes);
+        void files().importDb(path, bytes);
       } catch (error) {
         // Storage that is full cuts the write short instead of throwing.
         if (error instanceof Error && error.message.startsWith('Expected to write')) {
@@ -63,13 +82,17 @@ async function start(): Promise<Songbook> {
         throw error;
       }
     },
-    remove: (path) => void files.unlink(path),
-    openDatabase: (path) => new files.OpfsSAHPoolDb(path),
+    remove: (path) => void files().unlink(path),
+    openDatabase: (path) => new (files().OpfsSAHPoolDb)(path),
   };
   return createSongbook({
     storage,
     directory: DATABASE_DIRECTORY,
-    assets: createWebAssetStore(config.base, firstCopy, scope.caches),
+    assets: createWebAssetStore(config.base, {
+      firstCopyOver: firstCopy,
+      caches: scope.caches,
+      records: { [PACKAGED_DATABASE_KEY]: PACKAGED_DATABASE_KEY.replace(/\.sqlite$/, '.json') },
+    }),
     edition,
     log: (line) => console.log(line),
     emit: (event: SongbookEvent) => post(event),
@@ -97,6 +120,37 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   }
 }
 
+/** Whether the pool's files are still there: clearing the site's data deletes them under us. */
+async function storageCleared(): Promise<boolean> {
+  if (!pool) return false;
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of POOL_FOLDER) folder = await folder.getDirectoryHandle(name);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
+}
+
+/**
+ * After the browser's data was cleared the open handles write to files that are gone: the pool
+ * starts anew, the packaged songs are installed again, and the person is told what was lost.
+ */
+async function startAfresh(core: Songbook): Promise<void> {
+  core.reset();
+  await pool?.removeVfs();
+  pool = await installPool(await sqlite);
+  await core.handle('initializeDB', []);
+  await core.handle('getDatabase', []);
+  post({ type: 'notice', text: NOTICES.storageCleared });
+  post({ type: 'songs-changed' });
+}
+
+/** Writes, and a page coming back into view, first make sure the storage is still there. */
+async function checkStorage(core: Songbook): Promise<void> {
+  if (await storageCleared()) await startAfresh(core);
+}
+
 function engine(): Promise<Songbook> {
   ready ??= start().then(
     (started) => (songbook = started),
@@ -113,14 +167,30 @@ scope.onmessage = async (event: MessageEvent<PageMessage | { type: 'first-copy-o
   const message = event.data;
   if ('type' in message) {
     if (message.type === 'first-copy-over') firstCopyOver();
-    else lock.setVisible(message.visible);
+    else {
+      lock.setVisible(message.visible);
+      if (message.visible && songbook) {
+        void runRequest(() => checkStorage(songbook!)).finally(() => lock.retryHandOver());
+      }
+    }
     return;
   }
   const { id, name, args } = message;
   try {
     const core = await engine();
     await lock.held();
-    post({ id, type: 'reply', value: await core.handle(name, args) });
+    const value = await runRequest(async () => {
+      if (!READ_ONLY_REQUESTS.has(name)) await checkStorage(core);
+      try {
+        return await core.handle(name, args);
+      } catch (error) {
+        // A read that meets a cleared storage is answered from the new one.
+        if (!(await storageCleared())) throw error;
+        await startAfresh(core);
+        return await core.handle(name, args);
+      }
+    });
+    post({ id, type: 'reply', value });
   } catch (error) {
     post({ id, type: 'error', ...(await describeWorkerError(error)) });
   }

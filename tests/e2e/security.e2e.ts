@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
-import { openApp } from './support';
+import { openApp, servePackaged } from './support';
 
 // Stands in for the packaged database, which a service worker would hide.
 test.use({ serviceWorkers: 'block' });
@@ -37,9 +37,7 @@ test('markup in a title, subtitle or lyric is shown as text and runs nothing', a
       ],
     },
   ]);
-  await page.route('**/assets/db/songs-db.sqlite', (route) =>
-    route.fulfill({ body: Buffer.from(hostile) }),
-  );
+  await servePackaged(page, hostile);
   const watch = await watchPage(page);
   await openApp(page);
   const row = page.getByRole('button', { name: /^1\. / });

@@ -23,13 +23,14 @@ async function expectTheme(page: Page, dark: boolean) {
   await expect(page.locator('.settings-screen')).toHaveCSS('background-color', rgb(primary));
 }
 
-test('first run: the six cards with their texts and colours', async ({ page }) => {
+test('first run: the seven cards with their texts and colours', async ({ page }) => {
   await openApp(page);
   await openSettings(page);
   const cards = page.locator('.settings-card');
   await expect(cards).toHaveText([
     'Темная тема',
     /^Размер текста песен\s*16\s*$/,
+    /^Обозначение аккордов\s*H \(русское\)\s*B \(международное\)$/,
     'Если вы обнаружили ошибку в тексте, в работе приложения, хотите добавить новую песню или у вас ' +
       'есть предложения по улучшению приложения, пожалуйста, свяжитесь со мной через телеграм, указанный ниже.',
     'Телеграм для связи: @verandol',
@@ -39,14 +40,14 @@ test('first run: the six cards with their texts and colours', async ({ page }) =
   await expectTheme(page, true);
   const box = (await themeSwitch(page).boundingBox())!;
   expect([box.width, box.height]).toEqual([50, 30]);
-  await expect(cards.nth(2).locator('img[data-icon="emoji-mm"]')).toHaveAttribute('width', '24');
+  await expect(cards.nth(3).locator('img[data-icon="emoji-mm"]')).toHaveAttribute('width', '24');
   const handle = page.getByRole('button', { name: '@verandol' });
   await expect(handle).toHaveCSS('color', rgb('#A099FF'));
   await expect(handle).toHaveCSS('text-decoration-line', 'underline');
   await expect(handle).toHaveCSS('font-weight', '500');
   // Only the handle is tappable on the contact card.
-  await expect(cards.nth(3).getByRole('button')).toHaveCount(1);
-  expect(await cssColor(page, '.settings-card:nth-child(5) path', 'fill')).toBe(rgb('#F44336'));
+  await expect(cards.nth(4).getByRole('button')).toHaveCount(1);
+  expect(await cssColor(page, '.settings-card:nth-child(6) path', 'fill')).toBe(rgb('#F44336'));
   await expect(verse(page)).toHaveCSS('font-size', '14px');
   await expect(verse(page)).toHaveCSS('background-color', rgb('#1A1A1D'));
 });

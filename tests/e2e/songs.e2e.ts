@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import type { Block } from '../../tools/songs/song_source.js';
-import { cssColor, debugLog, openApp, rgb } from './support';
+import { cssColor, debugLog, openApp, rgb, servePackaged } from './support';
 
 // Which packaged songs hold a word in their lyrics (the collection in songs/).
 const WITH_PASTYR = [3, 31];
@@ -99,9 +99,7 @@ test.describe('the song view', () => {
     const packaged = await createSongsDatabase([
       { number: 1, title: 'Пустые куплеты', blocks: blocks as Block[] },
     ]);
-    await page.route('**/assets/db/songs-db.sqlite', (route) =>
-      route.fulfill({ body: Buffer.from(packaged) }),
-    );
+    await servePackaged(page, packaged);
     await openApp(page);
     await openSong(page, 1);
     await expect(page.locator('.lyric-label')).toHaveText([

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -166,8 +167,18 @@ export async function servePackaged(
   ...bodies: (Buffer | Uint8Array | string | number)[]
 ) {
   const serve = { bodies, served: 0 };
+  const next = () => serve.bodies[Math.min(serve.served, serve.bodies.length - 1)];
+  // The record beside it names what is served next, as a build names its own database.
+  await page.route('**/assets/db/songs-db.json', (route) => {
+    const body = next();
+    if (typeof body === 'number') return route.fulfill({ status: 404, body: 'Not found' });
+    const bytes = Buffer.from(body as Uint8Array);
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    return route.fulfill({ body: JSON.stringify({ size: bytes.length, sha256 }) });
+  });
   await page.route('**/assets/db/songs-db.sqlite', (route) => {
-    const body = serve.bodies[Math.min(serve.served++, serve.bodies.length - 1)];
+    const body = next();
+    serve.served++;
     if (typeof body === 'number') return route.fulfill({ status: body, body: 'Not found' });
     return route.fulfill({ body: Buffer.from(body as Uint8Array) });
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readChordPro } from '../../tools/songs/import/chordpro.js';
+import type { ImportedSong } from '../../tools/songs/import/imported_song.js';
 import { readOpenLyrics } from '../../tools/songs/import/openlyrics.js';
+import { formatSongSource, parseSongSource } from '../../tools/songs/song_source.js';
 
 /** An OpenLyrics document with the given properties and lyrics. */
 const xml = (properties: string, lyrics: string) =>
@@ -69,7 +71,7 @@ describe('readOpenLyrics', () => {
       ],
     ],
     [
-      '<br/> as the only line break, chords and comments dropped',
+      '<br/> as the only line break, chords kept before their syllables, comments dropped',
       '',
       verse(
         'v1',
@@ -80,7 +82,11 @@ describe('readOpenLyrics', () => {
         `,
       ) + '<verse name="v2"><lines>Первая часть</lines><lines>вторая часть</lines></verse>',
       [
-        { type: 'verse', text: 'Ещё звучит\nхвала в ночи,\n\nвсё поёт.' },
+        {
+          type: 'verse',
+          text: 'Ещё звучит\nхвала в ночи,\n\nвсё поёт.',
+          chords: '{G}Ещё звучит\nхва{C}ла в ночи,\n\nвсё поёт.',
+        },
         { type: 'verse', text: 'Первая часть\nвторая часть' },
       ],
     ],
@@ -137,7 +143,7 @@ describe('readOpenLyrics', () => {
 });
 
 describe('readChordPro', () => {
-  it('reads the metadata and the sections, with chords and comments dropped', () => {
+  it('reads the metadata and the sections, with chords kept and comments dropped', () => {
     const [song] = readChordPro(
       [
         '# a comment line',
@@ -177,11 +183,12 @@ describe('readChordPro', () => {
       author: 'Автор А, Автор Б',
       language: null,
       tags: null,
+      key: 'G',
       blocks: [
-        { type: 'verse', text: 'Ещё звучит,\n\nхвала.' },
-        { type: 'chorus', text: 'Припев' },
+        { type: 'verse', text: 'Ещё звучит,\n\nхвала.', chords: '{G}Ещё {C}звучит,\n\nхва{Am}ла.' },
+        { type: 'chorus', text: 'Припев', chords: 'При{C}пев' },
         { type: 'bridge', text: 'Мост' },
-        { type: 'chorus', text: 'Припев' },
+        { type: 'chorus', text: 'Припев', chords: 'При{C}пев' },
         { text: 'Вступление' },
       ],
     });
@@ -205,7 +212,7 @@ describe('readChordPro', () => {
   });
 
   it.each([
-    ['an unknown directive', '{title: П}\n{textfont: Serif}\nx', 2, 'unknown directive {textfont}'],
+    ['an unknown directive', '{title: П}\n{frobnicate: 2}\nx', 2, 'unknown directive {frobnicate}'],
     ['an unclosed directive', '{title: П\nx', 1, 'not a directive: {title: П'],
     ['no title', '\n{sov}\nx\n{eov}', 1, 'no {title}'],
     ['an empty song', '{title: П}\n[G] [C]\n', 3, 'no lyrics: the song is empty'],
@@ -224,5 +231,320 @@ describe('readChordPro', () => {
     expect(() => readChordPro(text)).toThrow(
       expect.objectContaining({ line, message: expect.stringContaining(message) }),
     );
+  });
+});
+
+describe('chords and the directives of real exports', () => {
+  const chordPro = (...lines: string[]) => {
+    const notes: string[] = [];
+    const songs = readChordPro(['{title: Песня}', ...lines].join('\n'), {
+      note: (line, message) => notes.push(`${line}: ${message}`),
+    });
+    return { song: songs[0], notes };
+  };
+
+  it.each<[string, string[], Record<string, unknown>[], string[]]>([
+    [
+      'layout, print and font directives, one note each',
+      [
+        '{columns: 2}',
+        '{diagrams: off}',
+        '{image: src="a.png"}',
+        'Сло[Am]во',
+        '{colb}',
+        '{textfont: Serif}',
+        '{new_page}',
+        '{columns: 1}',
+        '{x_custom: 1}',
+      ],
+      [{ type: 'verse', text: 'Слово', chords: 'Сло{Am}во' }],
+      [
+        '2: {columns} passed over: the app lays out the song itself',
+        '3: {diagrams} passed over: the app lays out the song itself',
+        '4: {image} passed over: the app lays out the song itself',
+        '6: {colb} passed over: the app lays out the song itself',
+        '7: {textfont} passed over: the app lays out the song itself',
+        '8: {new_page} passed over: the app lays out the song itself',
+        '10: {x_custom} passed over: a directive of another program',
+      ],
+    ],
+    [
+      'music, tab and grid sections, never as lyrics',
+      [
+        'Слово',
+        '{start_of_abc}',
+        'X:1',
+        'K:G',
+        '{soc}',
+        '{end_of_abc}',
+        '{start_of_ly}',
+        "\\relative c' { c4 }",
+        '{end_of_ly}',
+        '{sot}',
+        'e|--3--|',
+        '{eot}',
+        '{start_of_grid}',
+        '| Am . . . | G . . . |',
+        '{end_of_grid}',
+        '{sov}',
+        'Второе',
+        '{eov}',
+      ],
+      [
+        { type: 'verse', text: 'Слово' },
+        { type: 'verse', text: 'Второе' },
+      ],
+      [
+        '3: {start_of_abc} … {end_of_abc} skipped: it holds no words to sing',
+        '8: {start_of_ly} … {end_of_ly} skipped: it holds no words to sing',
+        '11: {sot} … {end_of_tab} skipped: it holds no words to sing',
+        '14: {start_of_grid} … {end_of_grid} skipped: it holds no words to sing',
+      ],
+    ],
+    [
+      'comments naming the chorus as repeats of the last chorus (inside a section, a note)',
+      [
+        '{soc}',
+        '[D]Припев',
+        '{eoc}',
+        'Куплет',
+        '{c: Припев}',
+        '{comment: Chorus}',
+        '{ci: Refrain:}',
+        '{c: Припев x2}',
+        '{c: Тише}',
+        '{sov}',
+        'Ещё',
+        '{c: Припев}',
+        '{eov}',
+      ],
+      [
+        { type: 'chorus', text: 'Припев', chords: '{D}Припев' },
+        { type: 'verse', text: 'Куплет' },
+        ...Array(4).fill({ type: 'chorus', text: 'Припев', chords: '{D}Припев' }),
+        { type: 'verse', text: 'Ещё' },
+      ],
+      [],
+    ],
+    [
+      'a chorus cue before any chorus as the label of the paragraph after it',
+      ['Куплет', '', '{c: Припев:}', 'Поём', 'вместе', '', 'Ещё', '{c: Припев}'],
+      [
+        { type: 'verse', text: 'Куплет' },
+        { type: 'chorus', text: 'Поём\nвместе' },
+        { type: 'verse', text: 'Ещё' },
+        { type: 'chorus', text: 'Поём\nвместе' },
+      ],
+      [],
+    ],
+    [
+      'chords in international names, written in Russian ones, annotations dropped',
+      ['[Bb]Сло[B7]во [*Rit.]и [Bm7/F#]', '[C] [G]', 'сло[  F#m ]во [Am]'],
+      [
+        {
+          type: 'verse',
+          text: 'Слово и\nслово',
+          chords: '{B}Сло{H7}во и {Hm7/F#}\nсло{F#m}во {Am}',
+        },
+      ],
+      [],
+    ],
+    [
+      'a chord before a blank falls on the next word',
+      ['[Am] Слово [G]  слово [C]'],
+      [{ type: 'verse', text: 'Слово слово', chords: '{Am}Слово {G}слово {C}' }],
+      [],
+    ],
+  ])('reads %s', (_, lines, blocks, notes) => {
+    const read = chordPro(...lines);
+    expect(read.song.blocks).toEqual(blocks);
+    expect(read.notes).toEqual(notes);
+  });
+
+  it.each<[string, string[], string | undefined, number | undefined, string]>([
+    ['{key} alone', ['{key: Bb}', '[Bb]Сло[F]во'], 'B', undefined, '{B}Сло{F}во'],
+    ['no key: the first chord names it', ['[Em]Сло[B7]во'], undefined, undefined, '{Em}Сло{H7}во'],
+    [
+      '{transpose} moves the chords',
+      ['{key: G}', '{transpose: 2}', '[G]Сло[D/F#]во'],
+      'A',
+      undefined,
+      '{A}Сло{E/G#}во',
+    ],
+    [
+      '{capo}: the chords that sound',
+      ['{key: G}', '{capo: 3}', '[G]Сло[Em]во'],
+      'B',
+      3,
+      '{B}Сло{Gm}во',
+    ],
+  ])('keeps %s', (_, lines, key, capo, chords) => {
+    const { song } = chordPro(...lines);
+    expect([song.key, song.capo, song.blocks[0].chords]).toEqual([key, capo, chords]);
+  });
+
+  it('reports every problem of a file in one run, each at its line', () => {
+    const text = [
+      '{title: Песня}',
+      '{columns: 2}',
+      '[Am]Сло[Xq]во',
+      '{tempo: 90}',
+      '{frobnicate}',
+      '{sov}',
+      '{soc}',
+      'Слово',
+      '{eoc}',
+      '{capo: 9}',
+      '{chorus}',
+      '{eob}',
+    ].join('\n');
+    expect(() => readChordPro(text)).toThrow(
+      expect.objectContaining({
+        problems: [
+          { line: 3, message: '[Xq] is not a chord' },
+          { line: 5, message: 'unknown directive {frobnicate}' },
+          { line: 7, message: '{soc} inside {start_of_verse} of line 6' },
+          { line: 10, message: '{capo: 9} must be a whole number from 0 to 7' },
+          { line: 12, message: '{eob} without its start' },
+        ],
+      }),
+    );
+  });
+
+  const song = (properties: string, lyrics: string, attributes = '') =>
+    `<?xml version="1.0" encoding="UTF-8"?>
+<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9"${attributes}>
+  <properties><titles><title>Песня</title></titles>${properties}</properties>
+  <lyrics>${lyrics}</lyrics>
+</song>`;
+
+  it.each<[string, string, string, string, string | undefined, string]>([
+    [
+      'chords by name and by root and structure, with a bass',
+      '',
+      '',
+      '<chord name="Am"/>Сло<chord root="B" structure="m"/>во <chord root="D" structure="dom7" bass="F#"/>и<chord root="Bb" structure="major"/>',
+      undefined,
+      '{Am}Сло{Hm}во {D7/F#}и{B}',
+    ],
+    ['the key of the properties', '<key>Bb</key>', '', '<chord name="F"/>Слово', 'B', '{F}Слово'],
+    ['the key on the song', '', ' key="E"', '<chord name="E"/>Слово', 'E', '{E}Слово'],
+    [
+      'a transposition',
+      '<key>D</key><transposition>-2</transposition>',
+      '',
+      '<chord name="D/F#"/>Слово',
+      'C',
+      '{C/E}Слово',
+    ],
+  ])('reads %s from OpenLyrics', (_, properties, attributes, lines, key, chords) => {
+    const read = readOpenLyrics(song(properties, verse('v1', lines), attributes));
+    expect([read.key, read.blocks[0].chords]).toEqual([key, chords]);
+  });
+
+  const twoLanguages = song(
+    '<verseOrder>v1 c v1</verseOrder>',
+    [
+      '<verse name="v1" lang="en"><lines>Word</lines></verse>',
+      '<verse name="v1" lang="ru"><lines><chord name="G"/>Слово</lines></verse>',
+      '<verse name="c" lang="en"><lines>Chorus</lines></verse>',
+      '<verse name="c" lang="ru-RU"><lines>Припев</lines></verse>',
+    ].join('\n'),
+  );
+
+  it.each<[string, string | null, string, string[]]>([
+    ['the collection’s language', 'ru', 'ru', ['Слово', 'Припев', 'Слово']],
+    ['else the first one', null, 'en', ['Word', 'Chorus', 'Word']],
+    ['the first one when the collection’s is not there', 'uk', 'en', ['Word', 'Chorus', 'Word']],
+  ])(
+    'keeps one language of a song in several: %s, in its verse order',
+    (_, wanted, kept, texts) => {
+      const read = readOpenLyrics(twoLanguages, { language: wanted });
+      expect([read.language, read.blocks.map((block) => block.text)]).toEqual([kept, texts]);
+    },
+  );
+
+  it('sings a verse that only another language has, when the order names it', () => {
+    const read = readOpenLyrics(
+      song(
+        '<verseOrder>v1 b</verseOrder>',
+        '<verse name="v1" lang="ru"><lines>Слово</lines></verse><verse name="b" lang="en"><lines>Bridge</lines></verse>',
+      ),
+    );
+    expect(read.blocks).toEqual([
+      { type: 'verse', text: 'Слово' },
+      { type: 'bridge', text: 'Bridge' },
+    ]);
+  });
+
+  it('reports every problem of an OpenLyrics file in one run', () => {
+    const text = song(
+      '\n<verseOrder>v1 v9</verseOrder>',
+      '\n<verse name="v1"><lines><chord name="Q"/>Слово</lines></verse>\n<verse name="v2"><lines> </lines></verse>',
+    );
+    expect(() => readOpenLyrics(text)).toThrow(
+      expect.objectContaining({
+        problems: [
+          { line: 4, message: 'verseOrder names "v9", which no verse has' },
+          { line: 6, message: '<chord> "Q" is not a chord' },
+        ],
+      }),
+    );
+  });
+});
+
+describe('import round trips with chords', () => {
+  const roundTrip = (song: ImportedSong) => {
+    const source = formatSongSource({ ...song, number: 3 });
+    const read = parseSongSource(source);
+    return { source, read };
+  };
+
+  it('brings ChordPro chords, key and capo through the song source unchanged', () => {
+    const [song] = readChordPro(
+      [
+        '{title: Песня}',
+        '{key: D}',
+        '{capo: 2}',
+        '{sov}',
+        '[D]Господь — [G]Пастырь [A7]мой,',
+        '[Bm]я ни в чем не [D/F#]буду [Em7]нуждаться',
+        '{eov}',
+        '{soc}',
+        '[G]Ал-ли-[A]лу-[D]ия',
+        '{eoc}',
+        '{c: Chorus}',
+      ].join('\n'),
+    );
+    const { source, read } = roundTrip(song);
+    expect(source).toContain('key: E\ncapo: 2\n');
+    expect(source).toContain(
+      '{E}Господь — {A}Пастырь {H7}мой,\n{C#m}я ни в чем не {E/G#}буду {F#m7}нуждаться',
+    );
+    expect(read.blocks).toEqual(song.blocks);
+    expect([read.key, read.capo]).toEqual(['E', 2]);
+    expect(read.blocks.map((block) => block.type)).toEqual(['verse', 'chorus', 'chorus']);
+  });
+
+  it('brings OpenLyrics chords and key through the song source unchanged', () => {
+    const song = readOpenLyrics(
+      `<?xml version="1.0"?>
+<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9">
+  <properties><titles><title>Песня</title></titles><key>F</key><verseOrder>v1 c v1</verseOrder></properties>
+  <lyrics>
+    <verse name="v1"><lines><chord name="F"/>Хвали<chord name="Bb"/>те Го<chord name="C7"/>спода<br/>все на<chord root="D" structure="m"/>роды</lines></verse>
+    <verse name="c"><lines><chord name="Gm7"/>Аллилу<chord name="C"/>ия [аминь]</lines></verse>
+  </lyrics>
+</song>`,
+    );
+    const { read } = roundTrip(song);
+    expect(read.key).toBe('F');
+    expect(read.blocks).toEqual(song.blocks);
+    expect(read.blocks[0]).toEqual({
+      type: 'verse',
+      text: 'Хвалите Господа\nвсе народы',
+      chords: '{F}Хвали{B}те Го{C7}спода\nвсе на{Dm}роды',
+    });
+    expect(read.blocks[1].text).toBe('Аллилуия [аминь]');
   });
 });

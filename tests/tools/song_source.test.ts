@@ -174,3 +174,81 @@ describe('formatSongSource', () => {
     ).toThrow('the line "[Amen]" would read as a block marker');
   });
 });
+
+describe('chords in a song source', () => {
+  const source = (...lines: string[]) => ['number: 5', 'title: T', ...lines].join('\n');
+
+  it('keeps the words as they were and the chords beside them; brackets stay words', () => {
+    const song = parseSongSource(
+      source(
+        '[verse]',
+        '{Hm}Не так — нечестивые, [не так]: {G}но они{A}  ',
+        'без аккордов',
+        '[chorus]',
+        'Припев',
+      ),
+    );
+    expect(song.key).toBe('Hm');
+    expect(song.blocks).toEqual([
+      {
+        type: 'verse',
+        text: 'Не так — нечестивые, [не так]: но они\nбез аккордов',
+        chords: '{Hm}Не так — нечестивые, [не так]: {G}но они{A}\nбез аккордов',
+      },
+      { type: 'chorus', text: 'Припев' },
+    ]);
+  });
+
+  it.each([
+    ['the first chord, minor', ['[verse]', '{Am7}Слово {G}слово'], 'Am', undefined],
+    ['the first chord, major', ['[verse]', 'Сло{B/D}во {Gm}слово'], 'B', undefined],
+    ['the key header', ['key: F#m', 'capo: 2', '[verse]', '{A}Слово'], 'F#m', 2],
+  ])('takes the key from %s', (_, lines, key, capo) => {
+    const song = parseSongSource(source(...lines));
+    expect([song.key, song.capo]).toEqual([key, capo]);
+  });
+
+  it('gives a song without chords neither key nor chords', () => {
+    const song = parseSongSource(source('[verse]', '[Аллилуия.]'));
+    expect(song).not.toHaveProperty('key');
+    expect(song.blocks).toEqual([{ type: 'verse', text: '[Аллилуия.]' }]);
+  });
+
+  it.each([
+    ['an unreadable chord', ['[verse]', 'Слово {Xm}слово'], 'a.txt:4:7: "{Xm}" is not a chord'],
+    ['international B flat', ['[verse]', '{Bb}Слово'], 'a.txt:4:1: "{Bb}" is not a chord'],
+    ['an empty chord', ['[verse]', 'Сло{}во'], 'a.txt:4:4: "{}" is not a chord'],
+    ['an open brace', ['[verse]', 'Слово {Am слово'], 'a.txt:4:7: a chord "{" that is never'],
+    ['a stray brace', ['[verse]', 'Слово} слово'], 'a.txt:4:6: "}" without its "{"'],
+    ['a bad key', ['key: Am7', '[verse]', '{Am}x'], 'a.txt:3: key "Am7" is not a key'],
+    ['a capo past 7', ['capo: 8', '[verse]', '{Am}x'], 'a.txt:3: capo must be at most 7'],
+    ['a key without chords', ['key: Am', '[verse]', 'x'], 'a.txt:3: a key or capo for a song'],
+    [
+      'every chord problem of the file',
+      ['[verse]', '{Q}Слово {Am}сло{Z}во', '{R}слово'],
+      'a.txt:4:1: "{Q}" is not a chord (H is B, B is B flat)\na.txt:4:17: "{Z}" is not a chord (H is B, B is B flat)\na.txt:5:1: "{R}"',
+    ],
+  ])('refuses %s, naming file, line and column', (_, lines, message) => {
+    expect(() => parseSongSource(source(...lines), 'a.txt')).toThrow(message);
+  });
+
+  it('writes chords, key and capo so that they read back the same', () => {
+    const song = {
+      number: 9,
+      title: 'Т',
+      key: 'Em',
+      capo: 3,
+      blocks: [
+        { type: 'verse' as const, text: 'Слово слово', chords: '{Em}Слово {H7}слово' },
+        { text: 'без' },
+      ],
+    };
+    expect(parseSongSource(formatSongSource(song))).toMatchObject(song);
+  });
+
+  it('refuses words with a brace that would read as a chord', () => {
+    expect(() =>
+      formatSongSource({ number: 1, title: 'T', blocks: [{ text: 'a {b} c' }] }),
+    ).toThrow('"{" in the words would read as a chord');
+  });
+});

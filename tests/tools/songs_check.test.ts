@@ -54,6 +54,11 @@ describe('songs_check', () => {
       { '003.txt': 'number: 3\ntitle: Т\n\n[verse]\n1, 2, 3!\n[chorus]\n— …' },
       ['songs/003.txt:4: the lyrics hold no letters, so no search can find this song'],
     ],
+    [
+      'a chord it cannot read, with its column; square brackets stay words',
+      { '003.txt': 'number: 3\ntitle: Т\n[verse]\n{Am}Не так, [не так]: {Hq}прах {E7}\n' },
+      ['songs/003.txt:4:23: "{Hq}" is not a chord (H is B, B is B flat)'],
+    ],
   ])('reports %s, with file and line', (_case, files, problems) => {
     const dir = collectionDir({ ...GOOD, ...files });
     const run = check(dir);

@@ -68,6 +68,21 @@ describe('songs_import', () => {
     expect(readText(run.dir, 'songs/007.txt')).toBe(EXISTING['007.txt']);
   });
 
+  it('names every problem of a file in one run and tells what it passed over', () => {
+    const run = importFiles({
+      'a.cho': '{title: П}\n{columns: 2}\n[Am]Сло[Q]во\n{frobnicate}\n{sot}\ne|-3-|\n{eot}\n',
+      'b.cho': '{title: Хорошая}\n{colb}\n[Bm]Сло[G]во\n',
+    });
+    expect(run.stderr).toBe(
+      'in/a.cho:3: [Q] is not a chord\nin/a.cho:4: unknown directive {frobnicate}; nothing imported from it\n',
+    );
+    expect(run.stdout).toContain('in/a.cho:2: {columns} passed over');
+    expect(run.stdout).toContain('in/a.cho:5: {sot} … {end_of_tab} skipped');
+    expect(readText(run.dir, 'songs/008.txt')).toBe(
+      'number: 8\ntitle: Хорошая\n\n[verse]\n{Hm}Сло{G}во\n',
+    );
+  });
+
   it('overwrites a taken number with --replace', () => {
     const run = importFiles({ 'a.cho': numbered(7, 'Другая') }, ['--replace']);
     expect(run.status).toBe(0);

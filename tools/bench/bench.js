@@ -1,7 +1,8 @@
 // @ts-check
 // Runs the benchmarks against a fresh production build and writes their one table to
-// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|startup|upgrade|long-line runs one part
-// and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000 some collections (both write elsewhere).
+// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|startup|upgrade|chords|long-line runs one
+// part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000,chords10000 some collections (both write
+// elsewhere).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -10,8 +11,8 @@ import { resultsTable } from './results.js';
 import { serveCollections } from './server.js';
 import { benchStartup, benchUpgrade } from './startup.bench.js';
 import { benchLongLine } from './long_line.bench.js';
-import { benchTyping } from './typing.bench.js';
-import { createSongsDatabase } from '../songs/song_db.js';
+import { benchChordsTap, benchTyping } from './typing.bench.js';
+import { APP_EDITION, createSongsDatabase } from '../songs/song_db.js';
 import { syntheticSongs } from './synthetic_songs.js';
 
 /** @typedef {import('./results.js').Row} Row */
@@ -33,9 +34,21 @@ const addCollection = (name, bytes) => {
   paths.set(name, path);
 };
 addCollection('shipped', readFileSync('public/assets/db/songs-db.sqlite'));
-addCollection('s3300', await createSongsDatabase(syntheticSongs(3300), { userVersion: 3 }));
-addCollection('s10000', await createSongsDatabase(syntheticSongs(10_000), { userVersion: 3 }));
+addCollection(
+  's3300',
+  await createSongsDatabase(syntheticSongs(3300), { userVersion: APP_EDITION }),
+);
+addCollection(
+  's10000',
+  await createSongsDatabase(syntheticSongs(10_000), { userVersion: APP_EDITION }),
+);
 addCollection('old10000', await createSongsDatabase(syntheticSongs(10_000), { userVersion: 0 }));
+addCollection(
+  'chords10000',
+  await createSongsDatabase(syntheticSongs(10_000, 1, { chords: true }), {
+    userVersion: APP_EDITION,
+  }),
+);
 // One song whose lyrics are a single line of about 100 kB and 1 MB.
 const LONG_LINES = /** @type {const} */ ([
   ['line100k', 'one 100 kB line', 'слово '.repeat(17_000)],
@@ -52,6 +65,7 @@ const LABELS = /** @type {Record<string, string>} */ ({
   s3300: '3,300 songs',
   s10000: '10,000 songs',
   old10000: '10,000 songs',
+  chords10000: '10,000 songs',
 });
 
 const server = await serveCollections('dist', port, collections);
@@ -90,6 +104,16 @@ try {
         collection: LABELS[name],
       }),
     );
+  }
+  if ((!only || only === 'chords') && (!process.env.BENCH_COLLECTIONS || names.includes('chords10000'))) {
+    const name = 'chords10000';
+    print([
+      await benchChordsTap({
+        url: server.url(name),
+        file: /** @type {string} */ (paths.get(name)),
+        collection: LABELS[name],
+      }),
+    ]);
   }
   if (!only || only === 'long-line') {
     for (const [name, collection, text] of LONG_LINES) {

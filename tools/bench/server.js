@@ -1,6 +1,7 @@
 // @ts-check
 // Serves the production build once per collection, under /<collection>/, each with its own
 // packaged database, and counts how often each database is fetched.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,12 @@ export async function serveCollections(dist, port, collections) {
     const [, name, ...rest] = path.split('/');
     const database = collections.get(name);
     const file = rest.join('/');
+    if (database && file === 'assets/db/songs-db.json') {
+      const sha256 = createHash('sha256').update(database).digest('hex');
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
+      response.end(JSON.stringify({ size: database.length, sha256 }));
+      return;
+    }
     if (database && file === 'assets/db/songs-db.sqlite') {
       fetches.set(name, (fetches.get(name) ?? 0) + 1);
       response.writeHead(200, {

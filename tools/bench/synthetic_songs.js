@@ -34,13 +34,20 @@ function random(seed) {
   };
 }
 
+// Chords of A minor, in the sources' Russian notation.
+const CHORDS = ['Am', 'Dm', 'E7', 'G', 'C', 'F', 'H7', 'Dm7', 'Esus4', 'Am/G'];
+
 /**
  * @param {number} count
  * @param {number} [seed]
+ * @param {{ chords?: boolean }} [options] chords: a chord over about every third word, the
+ *   words and everything else as without
  * @returns {SongRecord[]} numbered 1..count
  */
-export function syntheticSongs(count, seed = 1) {
+export function syntheticSongs(count, seed = 1, { chords = false } = {}) {
   const next = random(seed);
+  // A sequence of its own, so that the words are the same with chords and without.
+  const nextChord = random(seed + 1);
   /** @template T @param {readonly T[]} items @returns {T} */
   const pick = (items) => items[Math.floor(next() * items.length)];
   const between = (/** @type {number} */ min, /** @type {number} */ max) =>
@@ -55,6 +62,22 @@ export function syntheticSongs(count, seed = 1) {
   const capitalised = (/** @type {string} */ text) => text[0].toUpperCase() + text.slice(1);
   const line = () => capitalised(words(3, 7)) + pick(PUNCTUATION);
 
+  /** @param {string} text */
+  const withChords = (text) =>
+    text
+      .split('\n')
+      .map((row) =>
+        row
+          .split(' ')
+          .map((word, at) =>
+            at === 0 || nextChord() < 0.3
+              ? `{${CHORDS[Math.floor(nextChord() * CHORDS.length)]}}${word}`
+              : word,
+          )
+          .join(' '),
+      )
+      .join('\n');
+
   return Array.from({ length: count }, (_, index) => {
     /** @type {Block[]} */
     const blocks = Array.from({ length: between(2, 6) }, (_, position) => ({
@@ -62,7 +85,9 @@ export function syntheticSongs(count, seed = 1) {
       type: index < BLOCK_TYPES.length && position === 0 ? BLOCK_TYPES[index] : pick(BLOCK_TYPES),
       text: Array.from({ length: between(2, 5) }, line).join('\n'),
     }));
+    if (chords) for (const block of blocks) block.chords = withChords(block.text);
     return {
+      ...(chords ? { key: 'Am' } : {}),
       number: index + 1,
       title: capitalised(words(1, 6)),
       subtitle: next() < 0.4 ? null : capitalised(words(1, 4)),

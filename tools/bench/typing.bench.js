@@ -254,14 +254,41 @@ export async function benchTyping({ url, file, collection }) {
 }
 
 /**
+ * With chords shown (the choice is kept for all songs), a tap on one of the first rows to its
+ * lyrics painted with their chords, beside the same taps with chords off.
+ * @param {{ url: string, file: string, collection: string }} target a collection with chords
+ * @returns {Promise<Row>}
+ */
+export async function benchChordsTap({ url, file, collection }) {
+  const fullList = nativeQueries(file, [plainSongQuery('')]).ids[0];
+  const taps = async (/** @type {boolean} */ chords) => {
+    const phone = await launchPhone();
+    try {
+      await phone.context.addInitScript(
+        (shown) => localStorage.setItem('show_chords', shown),
+        String(chords),
+      );
+      await openSearch(phone.page, url);
+      return await benchTap(phone.page, file, collection, fullList, { chords });
+    } finally {
+      await phone.close();
+    }
+  };
+  const off = await taps(false);
+  const on = await taps(true);
+  return { ...on, native: off.app, baseline: 'the same taps with chords off' };
+}
+
+/**
  * A tap on one of the first rows to its lyrics painted, then back to the list.
  * @param {Page} page
  * @param {string} file
  * @param {string} collection
  * @param {number[]} fullList
+ * @param {{ chords?: boolean }} [options] chords: wait for the chords over the lyrics
  * @returns {Promise<Row>}
  */
-async function benchTap(page, file, collection, fullList) {
+async function benchTap(page, file, collection, fullList, { chords = false } = {}) {
   const numbers = fullList.slice(0, TAPS);
   const native = nativeQueries(
     file,
@@ -270,7 +297,7 @@ async function benchTap(page, file, collection, fullList) {
   /** @type {number[]} */
   const times = [];
   for (const [index] of numbers.entries()) {
-    await page.evaluate(() => {
+    await page.evaluate((painted) => {
       const w = /** @type {any} */ (window);
       w.painted = new Promise((resolve) => {
         let tapped = 0;
@@ -279,7 +306,7 @@ async function benchTap(page, file, collection, fullList) {
           once: true,
         });
         const observer = new MutationObserver(() => {
-          if (tapped === 0 || !document.querySelector('.lyric-text')) return;
+          if (tapped === 0 || !document.querySelector(painted)) return;
           observer.disconnect();
           const done = () => setTimeout(() => resolve(performance.now() - tapped));
           if (w.bench.inFrame) done();
@@ -287,7 +314,7 @@ async function benchTap(page, file, collection, fullList) {
         });
         observer.observe(document.body, { subtree: true, childList: true });
       });
-    });
+    }, chords ? '.chord-text .chord-name' : '.lyric-text');
     await page
       .locator(
         `.song-list [data-index="${index}"] button, .song-list [data-index="${index}"] [role="button"]`,
@@ -299,7 +326,7 @@ async function benchTap(page, file, collection, fullList) {
     await page.locator('.song-preview').waitFor({ state: 'detached' });
   }
   return {
-    measure: `tap on a row → lyrics painted, median of ${TAPS}`,
+    measure: `tap on a row → lyrics${chords ? ' with chords' : ''} painted, median of ${TAPS}`,
     collection,
     app: median(times),
     native: median(native.times),

@@ -11,12 +11,20 @@ import { readCollection, shown, SONGS_DIR } from './song_collection.js';
 import { describeProblem, formatSongSource } from './song_source.js';
 
 /** @typedef {import('./import/imported_song.js').ImportedSong} ImportedSong */
+/**
+ * @typedef {{ language: string | null, note: import('./import/imported_song.js').Note }} ReadOptions
+ * @typedef {(text: string, options: ReadOptions) => ImportedSong[]} Reader
+ */
 
-/** @type {Map<string, (text: string) => ImportedSong[]>} */
+/** @type {Reader} */
+const openLyrics = (text, { language }) => [readOpenLyrics(text, { language })];
+/** @type {Reader} */
+const chordPro = (text, { note }) => readChordPro(text, { note });
+/** @type {Map<string, Reader>} */
 const READERS = new Map([
-  ['.xml', (text) => [readOpenLyrics(text)]],
+  ['.xml', openLyrics],
   ...['.cho', '.chopro', '.chordpro', '.crd', '.pro'].map(
-    (ext) => /** @type {const} */ ([ext, readChordPro]),
+    (ext) => /** @type {const} */ ([ext, chordPro]),
   ),
 ]);
 
@@ -52,17 +60,29 @@ function inputFiles() {
   });
 }
 
-/** Each song number in songs/ and the file that holds it. */
-function collectionFiles() {
-  if (!fs.existsSync(songsDir)) return new Map();
-  if (!fs.readdirSync(songsDir).some((name) => name.endsWith('.txt'))) return new Map();
-  const { files, problems } = readCollection(songsDir);
+/**
+ * Each song number in songs/ and the file that holds it, and the language most of its songs
+ * are in.
+ * @returns {{ files: Map<number, string>, language: string | null }}
+ */
+function readSongsFolder() {
+  if (!fs.existsSync(songsDir)) return { files: new Map(), language: null };
+  if (!fs.readdirSync(songsDir).some((name) => name.endsWith('.txt'))) {
+    return { files: new Map(), language: null };
+  }
+  const { songs, files, problems } = readCollection(songsDir);
   if (problems.length > 0) {
     for (const problem of problems) console.error(describeProblem(problem));
     console.error(`Fix ${shown(songsDir)} first: nothing was imported.`);
     process.exit(1);
   }
-  return files;
+  /** @type {Map<string, number>} */
+  const counts = new Map();
+  for (const { language } of songs) {
+    if (language) counts.set(language, (counts.get(language) ?? 0) + 1);
+  }
+  const [language] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [null];
+  return { files, language };
 }
 
 /**
@@ -73,10 +93,11 @@ function collectionFiles() {
  * @returns {{ number: number, target: string, text: string, note: string }[]}
  */
 function plan(file, taken, earlier) {
-  const reader = /** @type {(text: string) => ImportedSong[]} */ (
-    READERS.get(path.extname(file).toLowerCase())
-  );
-  const songs = reader(fs.readFileSync(file, 'utf8'));
+  const reader = /** @type {Reader} */ (READERS.get(path.extname(file).toLowerCase()));
+  const songs = reader(fs.readFileSync(file, 'utf8'), {
+    language,
+    note: (line, message) => console.log(`${shown(file)}:${line}: ${message}`),
+  });
   /** @type {Set<number>} */
   const claimed = new Set();
   for (const { number, numberLine } of songs) {
@@ -118,7 +139,7 @@ const files = inputFiles();
 if (positionals.length === 0) {
   errors.push('Usage: npm run songs:import -- [--replace] FILE_OR_FOLDER...');
 }
-const taken = collectionFiles();
+const { files: taken, language } = readSongsFolder();
 /** @type {Map<number, string>} */
 const earlier = new Map();
 for (const file of files) {
@@ -133,7 +154,9 @@ for (const file of files) {
     }
   } catch (error) {
     if (!(error instanceof ImportError)) throw error;
-    errors.push(`${shown(file)}:${error.line}: ${error.message}; nothing imported from it`);
+    const lines = error.problems.map(({ line, message }) => `${shown(file)}:${line}: ${message}`);
+    lines[lines.length - 1] += '; nothing imported from it';
+    errors.push(...lines);
   }
 }
 for (const error of errors) console.error(error);

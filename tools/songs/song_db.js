@@ -14,6 +14,8 @@ import { cleanLyrics } from './song_source.js';
  *   author?: string | null,
  *   language?: string | null,
  *   tags?: string | null,
+ *   key?: string,
+ *   capo?: number,
  *   blocks: Block[],
  * }} SongRecord
  */
@@ -47,8 +49,15 @@ export function songRows(songs) {
   return [...songs]
     .sort((a, b) => a.number - b.number)
     .map((song) => {
-      // Only the two members the app reads; a block without a type keeps no "type".
-      const blocks = song.blocks.map(({ type, text }) => ({ type, text }));
+      // Only the members the app reads; a block without a type keeps no "type", one without
+      // chords no "chords". The key rides in the first block: the upgrade of an installed app
+      // copies the songs table's columns by name, so the chart keeps to the columns it has.
+      const blocks = song.blocks.map(({ type, text, chords }, index) => ({
+        type,
+        text,
+        chords,
+        ...(index === 0 && { key: song.key, capo: song.capo }),
+      }));
       return [
         song.number,
         song.title,

@@ -1,9 +1,15 @@
 // @ts-check
 // Reads and writes the plain-text song sources in songs/ (format described in songs/README.md).
+import { formatNote, isMinor, parseChord } from '../../src/chords/chord_name.js';
+import { chordNames, splitChordLine, withoutChords } from '../../src/chords/chord_text.js';
+import { MAX_CAPO } from '../../src/chords/transpose.js';
 
 /** @typedef {'verse' | 'chorus' | 'bridge' | 'chant'} BlockType */
-/** A block without a type is shown without a label. */
-/** @typedef {{ type?: BlockType, text: string }} Block */
+/**
+ * A block without a type is shown without a label. `chords`: the text with its chords placed
+ * (see chord_text.js), when it has any.
+ * @typedef {{ type?: BlockType, text: string, chords?: string }} Block
+ */
 /**
  * @typedef {{
  *   number: number,
@@ -14,15 +20,28 @@
  *   tags: string | null,
  *   psalm: number | null,
  *   source: string | null,
+ *   key?: string,
+ *   capo?: number,
  *   blocks: Block[],
- * }} Song
+ * }} Song key: in Russian notation ("Hm"); capo: the fret the chart suggests
  */
-/** @typedef {{ file: string, line?: number, message: string }} Problem */
+/** @typedef {{ file: string, line?: number, column?: number, message: string }} Problem */
 
 /** @type {readonly BlockType[]} */
 export const BLOCK_TYPES = ['verse', 'chorus', 'bridge', 'chant'];
 
-const HEADERS = ['number', 'title', 'subtitle', 'author', 'language', 'tags', 'psalm', 'source'];
+const HEADERS = [
+  'number',
+  'title',
+  'subtitle',
+  'author',
+  'language',
+  'tags',
+  'psalm',
+  'source',
+  'key',
+  'capo',
+];
 
 // Latin-only markers, so psalm lines such as "[Аллилуия.]" stay ordinary text; "[]" starts a
 // block without a label.
@@ -40,8 +59,8 @@ export function parsePositiveInteger(text) {
 }
 
 /** @param {Problem} problem */
-export const describeProblem = ({ file, line, message }) =>
-  `${file}${line === undefined ? '' : `:${line}`}: ${message}`;
+export const describeProblem = ({ file, line, column, message }) =>
+  `${file}${line === undefined ? '' : `:${line}`}${column === undefined ? '' : `:${column}`}: ${message}`;
 
 /**
  * The search text: letters and single blanks only, so a multi-word query matches across line
@@ -69,12 +88,14 @@ export function readSongSource(text, file) {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   /** @type {Problem[]} */
   const problems = [];
-  /** @param {number} line @param {string} message */
-  const problem = (line, message) => void problems.push({ file, line, message });
+  /** @param {number} line @param {string} message @param {number} [column] */
+  const problem = (line, message, column) =>
+    void problems.push({ file, line, message, ...(column !== undefined && { column }) });
   /** @type {Map<string, { value: string, line: number }>} */
   const headers = new Map();
   /** @type {{ type?: BlockType, line: number, lines: string[] }[]} */
   const blocks = [];
+  let hasChords = false;
 
   lines.forEach((raw, index) => {
     const line = index + 1;
@@ -90,6 +111,7 @@ export function readSongSource(text, file) {
     }
     if (blocks.length > 0) {
       blocks[blocks.length - 1].lines.push(content);
+      hasChords = checkChords(content, line, problem) || hasChords;
       return;
     }
     if (content.trim() === '') return;
@@ -118,11 +140,26 @@ export function readSongSource(text, file) {
   const title = optional('title');
   if (title === null) problem(headers.get('title')?.line ?? 1, 'missing title');
   const psalm = integer('psalm');
+  const capo = integer('capo');
+  if (capo !== null && capo > MAX_CAPO) {
+    problem(headers.get('capo')?.line ?? 1, `capo must be at most ${MAX_CAPO}, got ${capo}`);
+  }
+  const key = headers.get('key');
+  if (key && !readsAsKey(key.value)) {
+    problem(key.line, `key "${key.value}" is not a key such as "Am", "Hm" or "F#"`);
+  }
+  if ((key || capo !== null) && !hasChords) {
+    problem((key ?? headers.get('capo'))?.line ?? 1, 'a key or capo for a song without chords');
+  }
   if (blocks.length === 0) problem(lines.length, 'no blocks');
   const texts = blocks.map((block) => {
-    const text = block.lines.join('\n').replace(/^\n+|\n+$/g, '');
+    const chords = block.lines.join('\n').replace(/^\n+|\n+$/g, '');
+    const text = withoutChords(chords).replace(/^\n+|\n+$/g, '');
     if (text.trim() === '') problem(block.line, `empty ${block.type ?? 'unlabelled'} block`);
-    return block.type ? { type: block.type, text } : { text };
+    /** @type {Block} */
+    const read = block.type ? { type: block.type, text } : { text };
+    if (chordNames(chords).length > 0) read.chords = chords;
+    return read;
   });
   if (texts.length > 0 && texts.every((block) => block.text.trim() !== '') && !cleanLyrics(texts)) {
     problem(blocks[0].line, 'the lyrics hold no letters, so no search can find this song');
@@ -132,7 +169,9 @@ export function readSongSource(text, file) {
     return {
       song: null,
       numberLine,
-      problems: problems.sort((a, b) => (a.line ?? 0) - (b.line ?? 0)),
+      problems: problems.sort(
+        (a, b) => (a.line ?? 0) - (b.line ?? 0) || (a.column ?? 0) - (b.column ?? 0),
+      ),
     };
   }
 
@@ -152,9 +191,47 @@ export function readSongSource(text, file) {
         .join(', '),
     psalm,
     source: optional('source'),
+    ...(hasChords ? { key: key?.value ?? firstChordKey(texts) } : {}),
+    ...(capo !== null ? { capo } : {}),
     blocks: texts,
   };
   return { song, numberLine, problems };
+}
+
+/**
+ * Notes every chord of a line that is not written well; true when the line has chords.
+ * @param {string} content
+ * @param {number} line
+ * @param {(line: number, message: string, column: number) => void} problem
+ */
+function checkChords(content, line, problem) {
+  const { pieces, problems, columns } = splitChordLine(content);
+  for (const { column, message } of problems) problem(line, message, column);
+  pieces
+    .filter((piece) => piece.chord !== null)
+    .forEach(({ chord }, index) => {
+      if (parseChord(/** @type {string} */ (chord), 'russian')) return;
+      problem(line, `"{${chord}}" is not a chord (H is B, B is B flat)`, columns[index]);
+    });
+  return columns.length > 0;
+}
+
+/** @param {string} name */
+const readsAsKey = (name) => {
+  const chord = parseChord(name, 'russian');
+  return chord !== null && chord.bass === null && (chord.suffix === '' || chord.suffix === 'm');
+};
+
+/**
+ * The key a chart without a key header is in: that of its first chord.
+ * @param {readonly Block[]} blocks
+ */
+function firstChordKey(blocks) {
+  const first = blocks.flatMap((block) => (block.chords ? chordNames(block.chords) : []))[0];
+  const chord = /** @type {import('../../src/chords/chord_name.js').Chord} */ (
+    parseChord(first, 'russian')
+  );
+  return formatNote(chord.root, 'russian') + (isMinor(chord) ? 'm' : '');
 }
 
 /**
@@ -225,10 +302,13 @@ export function formatSongSource(song) {
     const value = song[/** @type {keyof Song} */ (name)];
     return value === null || value === undefined ? [] : [`${name}: ${value}`];
   });
-  const blocks = song.blocks.map(({ type, text }) => {
-    const marker = text.split('\n').find((line) => MARKER.test(line.trim()));
+  const blocks = song.blocks.map(({ type, text, chords }) => {
+    const written = chords ?? text;
+    const marker = written.split('\n').find((line) => MARKER.test(line.trim()));
     if (marker !== undefined) throw new Error(`the line "${marker}" would read as a block marker`);
-    return `[${type ?? ''}]\n${text}`;
+    const brace = chords === undefined && /[{}]/.exec(text);
+    if (brace) throw new Error(`"${brace[0]}" in the words would read as a chord`);
+    return `[${type ?? ''}]\n${written}`;
   });
   return `${headers.join('\n')}\n\n${blocks.join('\n\n')}\n`;
 }

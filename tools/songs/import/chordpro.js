@@ -1,9 +1,12 @@
 // @ts-check
 // Reads ChordPro songs; {new_song} separates several in one file.
+import { MAX_CAPO } from '../../../src/chords/transpose.js';
 import { parsePositiveInteger } from '../song_source.js';
-import { blockText, ImportError } from './imported_song.js';
+import { chordBlock, ImportError, readsAsChord, settleChords } from './imported_song.js';
 
 /** @typedef {import('./imported_song.js').ImportedSong} ImportedSong */
+/** @typedef {import('./imported_song.js').LineNote} LineNote */
+/** @typedef {import('./imported_song.js').Note} Note */
 /** @typedef {import('../song_source.js').Block} Block */
 /** @typedef {import('../song_source.js').BlockType} BlockType */
 
@@ -24,6 +27,12 @@ const SHORT_NAMES = new Map([
   ['ci', 'comment_italic'],
   ['cb', 'comment_box'],
   ['ns', 'new_song'],
+  ['np', 'new_page'],
+  ['npp', 'new_physical_page'],
+  ['col', 'columns'],
+  ['colb', 'column_break'],
+  ['g', 'grid'],
+  ['ng', 'no_grid'],
 ]);
 
 /** @type {Map<string, BlockType>} */
@@ -32,10 +41,10 @@ const SECTION_TYPES = new Map([
   ['chorus', 'chorus'],
   ['bridge', 'bridge'],
 ]);
-// Tabs and grids hold chords, which the songbook leaves out.
-const CHORD_SECTIONS = new Set(['tab', 'grid']);
+// Music and chord charts in notations of their own: no words to sing.
+const SKIPPED_SECTIONS = new Set(['tab', 'grid', 'abc', 'ly', 'svg', 'textblock']);
 
-// Notes for the player and facts the songbook keeps no place for.
+// Facts the songbook keeps no place for, and notes for the player.
 const DROPPED = new Set([
   'comment',
   'comment_italic',
@@ -46,64 +55,133 @@ const DROPPED = new Set([
   'copyright',
   'album',
   'year',
-  'key',
   'time',
   'tempo',
   'duration',
-  'capo',
   'sorttitle',
 ]);
+// How a printed page looks; the app lays out its own.
+const LAYOUT = new Set([
+  'columns',
+  'column_break',
+  'new_page',
+  'new_physical_page',
+  'pagetype',
+  'diagrams',
+  'no_grid',
+  'grid',
+  'image',
+  'define',
+  'chord',
+  'titles',
+]);
+const FONT = /^(?:text|chord|tab|title|chorus|footer|toc|label|grid)(?:font|size|colou?r)$/;
+const CHORUS_CUE = /^(?:припев|chorus|refrain)\s*[:.]?\s*(?:[x×х]?\s*\d+)?\s*[:.!]?$/iu;
 
 const DIRECTIVE = /^\{\s*([A-Za-z_]+)\s*(?:[:\s]\s*(.*?))?\s*\}$/;
-const CHORD = /\[[^\]]*\]/g;
+const CHORD = /\[([^\]]*)\]/g;
 
 /**
  * @param {string} text the file's contents
+ * @param {{ note?: Note }} [options] note: told of each directive and section passed over
  * @returns {ImportedSong[]} at least one
- * @throws {ImportError}
+ * @throws {ImportError} with every problem of the file
  */
-export function readChordPro(text) {
+export function readChordPro(text, { note = () => {} } = {}) {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   /** @type {ImportedSong[]} */
   const songs = [];
-  let current = newSong(1);
-  /** @type {{ name: string, type: BlockType | undefined, line: number, lines: string[] } | null} */
+  /** @type {LineNote[]} */
+  const problems = [];
+  /** @param {number} line @param {string} message */
+  const fail = (line, message) => void problems.push({ line, message });
+  /** Each directive passed over is told once per file. @type {Set<string>} */
+  const told = new Set();
+  let current = newSong(1, 0);
+  /** @type {{ name: string, given: string, type: BlockType | undefined, line: number, lines: string[] } | null} */
   let section = null;
   /** Text outside any section: each paragraph is a verse. @type {string[]} */
   let loose = [];
+  /** A chorus cue before any chorus names the paragraph that follows. */
+  let looseType = /** @type {BlockType} */ ('verse');
   /** @type {Block | null} */
   let lastChorus = null;
 
   const flushLoose = () => {
-    const text = blockText(loose);
+    const block = chordBlock(looseType, loose);
     loose = [];
-    if (text) current.song.blocks.push({ type: 'verse', text });
+    if (!block.text) return;
+    if (looseType === 'chorus') lastChorus = block;
+    looseType = 'verse';
+    current.song.blocks.push(block);
+  };
+  /**
+   * Ends the open section, also one left open (`unended`), so that one mistake gives one problem.
+   */
+  const endSection = (unended = false) => {
+    if (!section) return;
+    const block = chordBlock(section.type, section.lines);
+    const skipped = SKIPPED_SECTIONS.has(section.name);
+    if (!skipped && !block.text && !unended) fail(section.line, `the ${section.name} is empty`);
+    else if (!skipped) {
+      if (section.type === 'chorus') lastChorus = block;
+      current.song.blocks.push(block);
+    }
+    section = null;
   };
   /** @param {number} line */
   const endSong = (line) => {
-    if (section) throw new ImportError(section.line, `{start_of_${section.name}} is never ended`);
+    if (section) {
+      fail(section.line, `{start_of_${section.name}} is never ended`);
+      endSection(true);
+    }
     flushLoose();
-    if (current.title === null) throw new ImportError(current.start, 'no {title}');
-    if (current.song.blocks.length === 0)
-      throw new ImportError(line, 'no lyrics: the song is empty');
-    songs.push({ ...current.song, title: current.title });
+    if (current.title === null) fail(current.start, 'no {title}');
+    if (current.song.blocks.length === 0 && problems.length === current.problemsBefore) {
+      fail(line, 'no lyrics: the song is empty');
+    }
+    settleChords(current.song, { key: current.key, steps: current.transpose + current.capo });
+    if (current.capo > 0) current.song.capo = current.capo;
+    songs.push({ ...current.song, title: current.title ?? '' });
+  };
+  /** @param {string} content @param {number} line the words, chords written `{Am}` */
+  const words = (content, line) =>
+    content.replace(CHORD, (_, /** @type {string} */ name) => {
+      const chord = name.trim();
+      // "[*Rit.]" is a note printed above the words.
+      if (chord.startsWith('*')) return '';
+      if (readsAsChord(chord)) return `{${chord}}`;
+      fail(line, `[${name}] is not a chord`);
+      return '';
+    });
+  /** @param {number} line @param {string} given @param {string} why */
+  const passOver = (line, given, why) => {
+    if (told.has(given)) return;
+    told.add(given);
+    note(line, `{${given}} passed over: ${why}`);
   };
 
   lines.forEach((raw, index) => {
     const line = index + 1;
     const content = raw.trim();
+    if (section && SKIPPED_SECTIONS.has(section.name)) {
+      const end = DIRECTIVE.exec(content);
+      const name = end && (SHORT_NAMES.get(end[1].toLowerCase()) ?? end[1].toLowerCase());
+      if (name === `end_of_${section.name}`) section = null;
+      return;
+    }
     if (content.startsWith('#')) return;
     if (!content.startsWith('{')) {
-      const words = content.replace(CHORD, '').replace(/\s+/g, ' ').trim();
+      const written = words(content, line);
       // A line of chords alone is no line of the lyrics.
-      if (!words && content) return;
-      if (section) section.lines.push(words);
-      else if (words) loose.push(words);
+      if (!written.replace(/\{[^}]*\}/g, '').trim() && content) return;
+      if (section) section.lines.push(written);
+      else if (written) loose.push(written);
       else flushLoose();
       return;
     }
     const directive = DIRECTIVE.exec(content);
-    if (!directive) throw new ImportError(line, `not a directive: ${content}`);
+    if (!directive) return fail(line, `not a directive: ${content}`);
     const given = directive[1].toLowerCase();
     const name = SHORT_NAMES.get(given) ?? given;
     const value = (directive[2] ?? '').trim();
@@ -111,33 +189,32 @@ export function readChordPro(text) {
 
     if (boundary?.[1] === 'start') {
       if (section) {
-        throw new ImportError(
-          line,
-          `{${given}} inside {start_of_${section.name}} of line ${section.line}`,
-        );
+        fail(line, `{${given}} inside {start_of_${section.name}} of line ${section.line}`);
+        endSection(true);
       }
       flushLoose();
-      section = { name: boundary[2], type: SECTION_TYPES.get(boundary[2]), line, lines: [] };
+      looseType = 'verse';
+      section = { name: boundary[2], given, type: SECTION_TYPES.get(boundary[2]), line, lines: [] };
+      if (SKIPPED_SECTIONS.has(section.name)) {
+        note(line, `{${given}} … {end_of_${section.name}} skipped: it holds no words to sing`);
+      }
     } else if (boundary) {
-      if (section?.name !== boundary[2])
-        throw new ImportError(line, `{${given}} without its start`);
-      const text = blockText(section.lines);
-      if (!CHORD_SECTIONS.has(section.name)) {
-        if (!text) throw new ImportError(section.line, `the ${section.name} is empty`);
-        const block = section.type ? { type: section.type, text } : { text };
-        if (section.type === 'chorus') lastChorus = block;
-        current.song.blocks.push(block);
-      }
-      section = null;
-    } else if (name === 'chorus') {
-      if (section) throw new ImportError(line, `{${given}} inside {start_of_${section.name}}`);
-      if (!lastChorus)
-        throw new ImportError(line, '{chorus} repeats a chorus, but none came before');
+      if (section?.name !== boundary[2]) return fail(line, `{${given}} without its start`);
+      endSection();
+    } else if (
+      name === 'chorus' ||
+      (!section && name.startsWith('comment') && CHORUS_CUE.test(value))
+    ) {
+      // Inside a section a comment is a note for the player, as any comment is.
+      if (section) return fail(line, `{${given}} inside {start_of_${section.name}}`);
       flushLoose();
-      current.song.blocks.push({ ...lastChorus });
+      if (lastChorus) current.song.blocks.push({ ...lastChorus });
+      else if (name === 'chorus') fail(line, '{chorus} repeats a chorus, but none came before');
+      else looseType = 'chorus';
     } else if (name === 'title') {
-      if (current.title !== null)
-        throw new ImportError(line, 'a second {title}: start a new song with {new_song}');
+      if (current.title !== null) {
+        return fail(line, 'a second {title}: start a new song with {new_song}');
+      }
       current.title = value || null;
     } else if (name === 'subtitle') {
       current.song.subtitle ??= value || null;
@@ -148,27 +225,49 @@ export function readChordPro(text) {
       if (key === 'number') {
         const written = rest.join(' ');
         const number = parsePositiveInteger(written);
-        if (number === null) throw new ImportError(line, `"${written}" is not a song number`);
+        if (number === null) return fail(line, `"${written}" is not a song number`);
         current.song.number = number;
         current.song.numberLine = line;
       }
+    } else if (name === 'key') {
+      if (!readsAsChord(value)) return fail(line, `{key: ${value}} is not a key`);
+      current.key = value;
+    } else if (name === 'capo' || name === 'transpose') {
+      const steps = Number(value);
+      const range = name === 'capo' ? [0, MAX_CAPO] : [-11, 11];
+      if (!/^[+-]?\d+$/.test(value) || steps < range[0] || steps > range[1]) {
+        return fail(line, `{${given}: ${value}} must be a whole number from ${range.join(' to ')}`);
+      }
+      current[name] = steps;
     } else if (name === 'new_song') {
       endSong(line);
-      current = newSong(line + 1);
+      current = newSong(line + 1, problems.length);
       lastChorus = null;
+    } else if (LAYOUT.has(name) || FONT.test(name)) {
+      passOver(line, given, 'the app lays out the song itself');
+    } else if (name.startsWith('x_')) {
+      passOver(line, given, 'a directive of another program');
     } else if (!DROPPED.has(name)) {
-      throw new ImportError(line, `unknown directive {${given}}`);
+      fail(line, `unknown directive {${given}}`);
     }
   });
   endSong(lines.length);
+  if (problems.length > 0) throw ImportError.of(problems);
   return songs;
 }
 
-/** @param {number} start */
-function newSong(start) {
+/**
+ * @param {number} start its first line
+ * @param {number} problemsBefore how many problems the file had before it
+ */
+function newSong(start, problemsBefore) {
   return {
     start,
+    problemsBefore,
     title: /** @type {string | null} */ (null),
+    key: /** @type {string | null} */ (null),
+    capo: 0,
+    transpose: 0,
     song: /** @type {ImportedSong} */ ({
       number: null,
       numberLine: start,

@@ -1,9 +1,14 @@
 // @ts-check
 // What an importer makes of a song in another format, and how it reports bad input.
+import { parseChord } from '../../../src/chords/chord_name.js';
+import { formatKey, moveKey, readKey, transposeChord } from '../../../src/chords/transpose.js';
+import { chordNames, splitChordLine, withoutChords } from '../../../src/chords/chord_text.js';
 
 /** @typedef {import('../song_source.js').Block} Block */
+/** @typedef {import('../song_source.js').BlockType} BlockType */
 /**
- * A song read from another format; `number` is null when the input gives none.
+ * A song read from another format; `number` is null when the input gives none. `key` and the
+ * blocks' chords are in Russian notation, as the song sources write them.
  * @typedef {{
  *   number: number | null,
  *   numberLine: number,
@@ -12,19 +17,32 @@
  *   author: string | null,
  *   language: string | null,
  *   tags: string | null,
+ *   key?: string,
+ *   capo?: number,
  *   blocks: Block[],
  * }} ImportedSong
  */
+/** @typedef {{ line: number, message: string }} LineNote */
+/** What a reader passed over, e.g. a layout directive; the import goes on. */
+/** @typedef {(line: number, message: string) => void} Note */
 
-/** Bad input, at a line of the file being imported. */
+/** Bad input, at a line of the file being imported: the first of `problems`, every one found. */
 export class ImportError extends Error {
   /**
    * @param {number} line
    * @param {string} message
+   * @param {LineNote[]} [problems] all the file's problems, this one first
    */
-  constructor(line, message) {
+  constructor(line, message, problems = [{ line, message }]) {
     super(message);
     this.line = line;
+    this.problems = problems;
+  }
+
+  /** @param {LineNote[]} problems at least one */
+  static of(problems) {
+    const sorted = [...problems].sort((a, b) => a.line - b.line);
+    return new ImportError(sorted[0].line, sorted[0].message, sorted);
   }
 }
 
@@ -37,6 +55,73 @@ export function blockText(lines) {
     .map((line) => line.trim())
     .join('\n')
     .replace(/^\n+|\n+$/g, '');
+}
+
+/**
+ * A block of lines that may hold chords written `{Am}` (international names): its words, and
+ * the lines with the chords as the song sources write them when it has any. The chords stay
+ * in international notation until `settleChords` has the song's key.
+ * @param {BlockType | undefined} type
+ * @param {readonly string[]} lines
+ * @returns {Block}
+ */
+export function chordBlock(type, lines) {
+  // A chord before a blank falls on the next word, so taking chords out leaves single blanks.
+  const chords = blockText(
+    lines.map((line) =>
+      line
+        .replace(/((?:\{[^}]*\})+)(\s+)/g, '$2$1')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ),
+  );
+  const text = blockText(withoutChords(chords).split('\n'));
+  /** @type {Block} */
+  const block = type ? { type, text } : { text };
+  if (chordNames(chords).length > 0) block.chords = chords;
+  return block;
+}
+
+/**
+ * Whether an international chord name can be read, for the problem of one that cannot.
+ * @param {string} name
+ */
+export const readsAsChord = (name) => parseChord(name, 'international') !== null;
+
+/**
+ * Puts a song's chords into Russian notation, moved by `steps` (a chart's transposition, or the
+ * capo its shapes are played with: the sources keep the chords that sound). Its key is the one
+ * given, else its first chord's.
+ * @param {ImportedSong} song
+ * @param {{ key: string | null, steps: number }} chart the key in international notation
+ */
+export function settleChords(song, { key, steps }) {
+  const first = song.blocks.flatMap((block) => (block.chords ? chordNames(block.chords) : []))[0];
+  if (first === undefined) return;
+  const written = readKey(key ?? first, 'international') ?? readKey(first, 'international');
+  if (!written) return;
+  const move = {
+    from: /** @type {const} */ ('international'),
+    to: /** @type {const} */ ('russian'),
+    key: written,
+    steps,
+  };
+  for (const block of song.blocks) {
+    if (!block.chords) continue;
+    block.chords = block.chords
+      .split('\n')
+      .map((line) =>
+        splitChordLine(line)
+          .pieces.map(({ chord, text }) =>
+            chord === null ? text : `{${transposeChord(chord, move)}}${text}`,
+          )
+          .join(''),
+      )
+      .join('\n');
+  }
+  if (key !== null && readKey(key, 'international')) {
+    song.key = formatKey(moveKey(written, steps), 'russian');
+  }
 }
 
 /**

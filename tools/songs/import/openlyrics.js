@@ -2,9 +2,10 @@
 // Reads an OpenLyrics XML song.
 import { DOMParser } from '@xmldom/xmldom';
 import { parsePositiveInteger } from '../song_source.js';
-import { blockText, ImportError, joinTags } from './imported_song.js';
+import { chordBlock, ImportError, joinTags, readsAsChord, settleChords } from './imported_song.js';
 
 /** @typedef {import('./imported_song.js').ImportedSong} ImportedSong */
+/** @typedef {import('./imported_song.js').LineNote} LineNote */
 /** @typedef {import('../song_source.js').BlockType} BlockType */
 /** @typedef {import('@xmldom/xmldom').Element} Element */
 /** @typedef {import('@xmldom/xmldom').Node} Node */
@@ -50,13 +51,37 @@ const line = (/** @type {Node} */ node) => node.lineNumber ?? 1;
 const plainText = (/** @type {Node} */ node) =>
   (node.textContent ?? '').replace(/\s+/g, ' ').trim();
 
+// Chord structures spelled out, as some programs write them.
+const STRUCTURES = new Map([
+  ['major', ''],
+  ['minor', 'm'],
+  ['dom7', '7'],
+  ['min7', 'm7'],
+  ['maj7', 'maj7'],
+  ['dim', 'dim'],
+  ['aug', 'aug'],
+]);
+
 /**
- * The words of a `lines` element: `<br/>` ends a line; chords and comments are dropped, the
- * syllables a chord encloses are kept.
+ * A chord element's name: `name="Am"`, or `root="A" structure="m" bass="E"`.
+ * @param {Element} chord
+ */
+function chordName(chord) {
+  const name = chord.getAttribute('name');
+  if (name) return name.trim();
+  const structure = chord.getAttribute('structure')?.trim() ?? '';
+  const bass = chord.getAttribute('bass')?.trim();
+  return `${chord.getAttribute('root')?.trim() ?? ''}${STRUCTURES.get(structure) ?? structure}${bass ? `/${bass}` : ''}`;
+}
+
+/**
+ * The words of a `lines` element: `<br/>` ends a line; a chord is written `{Am}` before the
+ * syllables it stands over; comments are dropped.
  * @param {Node} node
+ * @param {(line: number, message: string) => void} fail
  * @returns {string}
  */
-function words(node) {
+function words(node, fail) {
   return Array.from(node.childNodes)
     .map((child) => {
       if (child.nodeType === TEXT_NODE || child.nodeType === CDATA_SECTION_NODE) {
@@ -66,17 +91,27 @@ function words(node) {
       const element = /** @type {Element} */ (child);
       if (element.localName === 'br') return '\n';
       if (element.localName === 'comment') return '';
-      return words(element);
+      if (element.localName !== 'chord') return words(element, fail);
+      const name = chordName(element);
+      const enclosed = words(element, fail);
+      if (readsAsChord(name)) return `{${name}}${enclosed}`;
+      fail(line(element), `<chord> "${name}" is not a chord`);
+      return enclosed;
     })
     .join('');
 }
 
+/** A language's main part, "ru" of "ru-RU", to compare tags written either way. */
+const mainLanguage = (/** @type {string | null} */ tag) => tag?.split('-')[0].toLowerCase() || null;
+
 /**
  * @param {string} text the file's contents
+ * @param {{ language?: string | null }} [options] language: the collection's, kept of a song
+ *   with verses in several; else the song's first
  * @returns {ImportedSong}
- * @throws {ImportError}
+ * @throws {ImportError} with every problem of the file
  */
-export function readOpenLyrics(text) {
+export function readOpenLyrics(text, { language: wanted = null } = {}) {
   /** @type {ImportError | undefined} */
   let failure;
   let document;
@@ -99,8 +134,13 @@ export function readOpenLyrics(text) {
     throw new ImportError(song ? line(song) : 1, 'not an OpenLyrics song: no <song> element');
   }
 
+  /** @type {LineNote[]} */
+  const problems = [];
+  /** @param {number} at @param {string} message */
+  const fail = (at, message) => void problems.push({ line: at, message });
+
   const titles = find(song, 'properties', 'titles', 'title').map(plainText).filter(Boolean);
-  if (titles.length === 0) throw new ImportError(line(song), 'no title');
+  if (titles.length === 0) fail(line(song), 'no title');
 
   const entry = find(song, 'properties', 'songbooks', 'songbook').find((book) =>
     book.hasAttribute('entry'),
@@ -108,37 +148,73 @@ export function readOpenLyrics(text) {
   const entryText = entry?.getAttribute('entry')?.trim() ?? '';
   const number = parsePositiveInteger(entryText);
   if (entry && number === null) {
-    throw new ImportError(line(entry), `songbook entry "${entryText}" is not a song number`);
+    fail(line(entry), `songbook entry "${entryText}" is not a song number`);
   }
 
   const verses = find(song, 'lyrics', 'verse');
+  const languages = [...verses, ...find(song, 'properties', 'titles', 'title')]
+    .map((element) => element.getAttribute('lang'))
+    .filter((tag) => tag !== null && tag !== '');
   const language =
-    [...verses, ...find(song, 'properties', 'titles', 'title')]
-      .map((element) => element.getAttribute('lang'))
-      .find(Boolean) ?? null;
-  // Verses in other languages are translations of these.
-  const own = verses.filter(
-    (verse) => !verse.getAttribute('lang') || verse.getAttribute('lang') === language,
-  );
+    languages.find((tag) => wanted !== null && mainLanguage(tag) === mainLanguage(wanted)) ??
+    languages[0] ??
+    null;
+  // Verses in other languages are translations; a verse only one of them has is still sung.
+  const rank = (/** @type {Element} */ verse) => {
+    const tag = mainLanguage(verse.getAttribute('lang'));
+    return tag === mainLanguage(language) ? 0 : tag === null ? 1 : 2;
+  };
   /** @type {Map<string, Element>} */
   const byName = new Map();
-  for (const verse of own) {
+  for (const verse of verses) {
     const name = verse.getAttribute('name')?.trim() ?? '';
-    if (!name) throw new ImportError(line(verse), 'a <verse> without a name');
-    if (!byName.has(name.toLowerCase())) byName.set(name.toLowerCase(), verse);
+    if (!name) {
+      fail(line(verse), 'a <verse> without a name');
+      continue;
+    }
+    const other = byName.get(name.toLowerCase());
+    if (!other || rank(verse) < rank(other)) byName.set(name.toLowerCase(), verse);
   }
-  if (byName.size === 0) throw new ImportError(line(song), 'no verses: the song is empty');
+  if (byName.size === 0 && verses.length === 0) fail(line(song), 'no verses: the song is empty');
 
   const [order] = find(song, 'properties', 'verseOrder');
   const names = order ? plainText(order).split(' ').filter(Boolean) : [];
-  const shown = names.map((name) => {
+  const shown = names.flatMap((name) => {
     const verse = byName.get(name.toLowerCase());
-    if (!verse)
-      throw new ImportError(line(order), `verseOrder names "${name}", which no verse has`);
-    return verse;
+    if (!verse) fail(line(order), `verseOrder names "${name}", which no verse has`);
+    return verse ? [verse] : [];
   });
+  // Without an order, the verses of the language kept, in the order they stand.
+  const kept = [...byName.values()].filter(
+    (verse) => rank(verse) < 2 || ![...byName.values()].some((other) => rank(other) < 2),
+  );
 
-  return {
+  const blocks = (names.length > 0 ? shown : kept).map((verse) => {
+    const name = /** @type {string} */ (verse.getAttribute('name')).trim();
+    const text = find(verse, 'lines')
+      .map((lines) => words(lines, fail))
+      .join('\n');
+    const type = TYPES[VERSE_NAME.exec(name)?.[1].toLowerCase() ?? ''];
+    const block = chordBlock(type, text.split('\n'));
+    if (!block.text) fail(line(verse), `verse "${name}" is empty`);
+    return block;
+  });
+  const [keyElement] = find(song, 'properties', 'key');
+  const key = (keyElement ? plainText(keyElement) : song.getAttribute('key')?.trim()) || null;
+  if (key !== null && !readsAsChord(key))
+    fail(keyElement ? line(keyElement) : line(song), `key "${key}" is not a key`);
+  const [transposition] = find(song, 'properties', 'transposition');
+  const steps = transposition ? Number(plainText(transposition)) : 0;
+  if (!Number.isInteger(steps) || Math.abs(steps) > 11) {
+    fail(
+      line(/** @type {Element} */ (transposition)),
+      'transposition must be a whole number from -11 to 11',
+    );
+  }
+  if (problems.length > 0) throw ImportError.of(problems);
+
+  /** @type {ImportedSong} */
+  const imported = {
     number,
     numberLine: entry ? line(entry) : 1,
     title: titles[0],
@@ -151,12 +227,8 @@ export function readOpenLyrics(text) {
       ...find(song, 'properties', 'themes', 'theme').map(plainText),
       ...find(song, 'properties', 'keywords').map(plainText),
     ]),
-    blocks: (shown.length > 0 ? shown : [...byName.values()]).map((verse) => {
-      const name = /** @type {string} */ (verse.getAttribute('name')).trim();
-      const text = blockText(find(verse, 'lines').map(words).join('\n').split('\n'));
-      if (!text) throw new ImportError(line(verse), `verse "${name}" is empty`);
-      const type = TYPES[VERSE_NAME.exec(name)?.[1].toLowerCase() ?? ''];
-      return type ? { type, text } : { text };
-    }),
+    blocks,
   };
+  settleChords(imported, { key: key && readsAsChord(key) ? key : null, steps });
+  return imported;
 }

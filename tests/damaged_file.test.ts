@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { NOTICES } from '../src/songbook/protocol';
+import { songDatabase } from './support/fixtures';
+import { startTestApp } from './support/test_platform';
+
+/** The bytes with pages `from` to `to` (in pages, or bytes when `inBytes`) overwritten. */
+function damaged(bytes: Uint8Array, [from, to]: [number, number], inBytes: boolean): Uint8Array {
+  // The page size stands in the header, big-endian at offset 16.
+  const page = inBytes ? 1 : (bytes[16] << 8) | bytes[17];
+  const copy = bytes.slice();
+  copy.fill(0x5a, from * page, to * page);
+  return copy;
+}
+
+describe('an installed file the engine finds damaged', () => {
+  // The fixture's pages: 1 the schema, 2 the songs, 3 the favourites.
+  it.each([
+    ['bytes 16 to 100 overwritten', [16, 100], true, '', [NOTICES.damagedFile]],
+    ['the songs page overwritten', [1, 2], false, '{"items":[2,4]}', []],
+  ] as const)(
+    'is replaced by the packaged songs, %s: what can be read of the favourites is kept',
+    async (_, range, inBytes, favorites, notices) => {
+      const app = await startTestApp({ packaged: await songDatabase(5, { label: 'Новая' }) });
+      const installed = await songDatabase(5, { favorites: '{"items":[2,4]}' });
+      app.device.storage.write(app.path, damaged(installed, [...range], inBytes));
+      const told: string[] = [];
+      app.db.onNotice((text) => told.push(text));
+
+      await app.db.initializeDB();
+      await app.db.getDatabase();
+      expect((await app.db.getSongsListByParams()).map((s) => s.title)).toEqual([
+        'Новая 1',
+        'Новая 2',
+        'Новая 3',
+        'Новая 4',
+        'Новая 5',
+      ]);
+      expect(app.query('SELECT items FROM favorites WHERE id = 1')).toEqual([[favorites]]);
+      expect(told).toEqual(notices);
+      expect(app.query('PRAGMA integrity_check')).toEqual([['ok']]);
+    },
+  );
+});
