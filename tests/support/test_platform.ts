@@ -46,6 +46,8 @@ export interface TestApp {
 const appModules = {
   favoritesScreen: () => import('../../src/favorites_screen'),
   homeScreen: () => import('../../src/home_screen'),
+  listScreen: () => import('../../src/service_lists/list_screen'),
+  songActions: () => import('../../src/service_lists/song_actions'),
   platform: () => import('../../src/platform/platform'),
   scaleListener: () => import('../../src/song_preview/scale_listener'),
   settingsManager: () => import('../../src/settings/settings_manager'),
