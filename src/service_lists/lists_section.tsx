@@ -1,5 +1,5 @@
 import { IconButton, Menu, MenuItem } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MAX_LIST_NAME } from '../songbook/protocol';
 import { useDBHelper } from '../songbook_context';
 import { defaultListName } from './default_list_name';
@@ -64,9 +64,8 @@ export class ListsSectionState extends ViewState {
     };
   }
 
-  async open(list: number): Promise<void> {
-    await appNavigator.push(<ListScreen listId={list} client={this.client} />);
-    void this.load();
+  open(list: number): void {
+    void appNavigator.push(<ListScreen listId={list} client={this.client} />);
   }
 }
 
@@ -80,6 +79,11 @@ export function ListsSection() {
   const [asking, setAsking] = useState<Asking | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; list: ListSummary } | undefined>();
   const { offerUndo, snackbar } = useUndoSnackbar();
+  // Songs are added from pages above this one: back on it, the counts are read again.
+  useEffect(
+    () => appNavigator.subscribe(() => appNavigator.depth === 0 && void state.load()),
+    [state],
+  );
   const ask = (question: Asking | undefined) => {
     setMenu(undefined);
     setAsking(question);
@@ -97,7 +101,7 @@ export function ListsSection() {
             type="button"
             className="list-card-button"
             onPointerDown={startRipple}
-            onClick={() => void state.open(list.id)}
+            onClick={() => state.open(list.id)}
           >
             <span className="list-card-name">{list.name}</span>
             <span className="list-card-count">{songCount(list.count)}</span>

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { entryNumbers, makeList, top } from './lists_support';
-import { openApp, openSong } from './support';
+import { addSheet, entryNumbers, makeList, top } from './lists_support';
+import { closeSong, openApp, openSong } from './support';
 
 const songTitle = (page: Page) => top(page).locator('.song-preview-title');
 
@@ -208,4 +208,17 @@ test('a list is renamed, duplicated, and deleted after asking, with an undo', as
   await expect(cards).toHaveText(['Утро воскресенья (копия)', 'Новый список']);
   await page.getByRole('button', { name: 'Отменить' }).click();
   await expect(cards).toHaveText(['Утро воскресенья (копия)', 'Утро воскресенья', 'Новый список']);
+  // A song opened from this page and taken out of a list there: back here, the count is new.
+  await page.getByRole('region', { name: 'Недавние' }).getByRole('button').first().tap();
+  await top(page).getByRole('button', { name: 'Добавить в список' }).tap();
+  const copy = addSheet(page).getByRole('checkbox', { name: /^Утро воскресенья \(копия\)/ });
+  await expect(copy).toHaveAttribute('aria-checked', 'true');
+  await copy.tap();
+  await expect(copy).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('Escape');
+  await expect(addSheet(page)).toHaveCount(0);
+  await closeSong(page);
+  await expect(page.getByRole('button', { name: /^Утро воскресенья \(копия\)/ })).toContainText(
+    '1 песня',
+  );
 });
