@@ -5,7 +5,10 @@ import type {
   ListEntry,
   ListSummary,
   RemovedEntry,
+  ListedSong,
+  MatchKind,
   OpenedSong,
+  Snippet,
   SongbookClient,
   SongbookEvent,
   SongListParams,
@@ -18,12 +21,23 @@ export type {
   DeletedList,
   ListEntry,
   ListSummary,
+  ListedSong,
   OpenedSong,
   RemovedEntry,
+  Snippet,
   SongListParams,
   SongSummary,
   SongText,
 } from './songbook/protocol';
+
+/** The rows of one search, and what it takes to fetch the lines of more of them. */
+export interface FoundSongs {
+  readonly text: string;
+  readonly songs: readonly ListedSong[];
+  readonly kinds: Uint8Array;
+  /** Rows before this one have their lines (or have none). */
+  readonly linesUpTo: number;
+}
 
 /** The moments a person waits for, as `performance` marks for tools that measure them. */
 export const MARKS = {
@@ -82,11 +96,53 @@ export class DBHelper {
       params.searchNumber === undefined &&
       (params.numbers === undefined || params.numbers.length === 0);
     if (!everySong) return this.songbook.request('getSongsListByParams', params);
+    return this.everySong().then((songs) => [...songs]);
+  }
+
+  private everySong(): Promise<SongSummary[]> {
     this.allSongs ??= this.songbook.request('getSongsListByParams', {}).catch((error: unknown) => {
       this.allSongs = undefined;
       throw error;
     });
-    return this.allSongs.then((songs) => [...songs]);
+    return this.allSongs;
+  }
+
+  /**
+   * The song search for the field's lower-cased text (not a number, not empty): first the rows
+   * of getSongsListByParams for it, then the songs that hold every word, then those that hold
+   * them with a letter wrong; the first `lines` rows with the line that matched.
+   */
+  async searchSongs(loweredText: string, lines: number): Promise<FoundSongs> {
+    // Asked first, so the list the positions point into is the one they were found in.
+    const everySong = this.everySong();
+    const { positions, kinds, snippets } = await this.songbook.request(
+      'searchSongs',
+      loweredText,
+      lines,
+    );
+    const all = await everySong;
+    const songs: ListedSong[] = Array.from(positions, (position) => all[position]);
+    snippets.forEach((snippet, i) => (songs[i] = listedSong(songs[i], kinds[i], snippet)));
+    for (let i = snippets.length; i < songs.length; i++) {
+      if (kinds[i] === 3) songs[i] = listedSong(songs[i], 3, null);
+    }
+    return { text: loweredText, songs, kinds, linesUpTo: snippets.length };
+  }
+
+  /** The same search with the lines of its rows up to `upTo` (exclusive). */
+  async withLinesUpTo(found: FoundSongs, upTo: number): Promise<FoundSongs> {
+    const end = Math.min(upTo, found.songs.length);
+    if (end <= found.linesUpTo) return found;
+    const wanted = found.songs
+      .slice(found.linesUpTo, end)
+      .map(({ number }, k) => ({ number, kind: found.kinds[found.linesUpTo + k] as MatchKind }));
+    const snippets = await this.songbook.request('songLines', found.text, wanted);
+    const songs = [...found.songs];
+    snippets.forEach((snippet, k) => {
+      const i = found.linesUpTo + k;
+      songs[i] = listedSong(songs[i], found.kinds[i], snippet);
+    });
+    return { ...found, songs, linesUpTo: end };
   }
 
   getSongLyricsByNumber(songNumber: number): Promise<SongText> {
@@ -231,4 +287,12 @@ export class DBHelper {
         for (const listener of [...this.noticeListeners]) listener(event.text);
     }
   }
+}
+
+/** A row of kind 1 or 2 without a line is a plain row, drawn as every list draws it. */
+function listedSong(song: SongSummary, kind: number, snippet: Snippet | null): ListedSong {
+  if (kind !== 3 && snippet === null) return song;
+  const { number, title, subtitle } = song;
+  const found = { number, title, subtitle, kind: kind as MatchKind };
+  return snippet === null ? found : { ...found, snippet };
 }

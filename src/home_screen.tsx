@@ -1,6 +1,6 @@
 import { InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import type { DBHelper, SongListParams, SongSummary } from './db_helper';
+import type { DBHelper, FoundSongs, ListedSong, SongListParams, SongSummary } from './db_helper';
 import { useDBHelper } from './songbook_context';
 import { useViewState } from './ui/use_view_state';
 import { ViewState } from './ui/view_state';
@@ -41,11 +41,21 @@ export function searchParams(text: string): SongListParams {
   return SONG_NUMBER.test(lowered) ? { searchNumber: Number(lowered) } : { searchText: lowered };
 }
 
+// Rows that come with their lines at once: a screenful and the few beyond it the list builds.
+const FIRST_LINES = 16;
+// Lines are fetched this many rows ahead of the last row built, so scrolling finds them there.
+const LINES_AHEAD = 24;
+
 export class HomeScreenState extends ViewState {
-  filteredSongs: readonly SongSummary[] = [];
+  filteredSongs: readonly ListedSong[] = [];
   private searchValue: EditingValue = EMPTY_VALUE;
   // The query for what the page should show now: every song at first, then the field's text.
-  private wanted: () => Promise<SongSummary[]> = () => this.dbHelper.getSongsListByParams();
+  private wanted: () => Promise<SongSummary[] | FoundSongs> = () =>
+    this.dbHelper.getSongsListByParams();
+  // The search shown, when the rows are a search by text: its lines come as the list scrolls.
+  private found: FoundSongs | undefined;
+  private fetchingLines = false;
+  private lastRowBuilt = 0;
   private querying = false;
   private queryAgain = false;
   private readonly stopFollowing: () => void;
@@ -79,9 +89,35 @@ export class HomeScreenState extends ViewState {
 
   private filterSongs(): Promise<void> {
     const params = searchParams(this.searchValue.text);
-    this.wanted = () => this.dbHelper.getSongsListByParams(params);
+    const { searchText } = params;
+    this.wanted =
+      searchText === undefined || searchText === ''
+        ? () => this.dbHelper.getSongsListByParams(params)
+        : () => this.dbHelper.searchSongs(searchText, FIRST_LINES);
     return this.showLatest();
   }
+
+  /** The list has built its rows up to `index`: the lines of the rows after it are fetched ahead. */
+  showLinesFor = (index: number): void => {
+    this.lastRowBuilt = index;
+    const found = this.found;
+    if (!found || this.fetchingLines || index + LINES_AHEAD / 2 < found.linesUpTo) return;
+    if (found.linesUpTo >= found.songs.length) return;
+    this.fetchingLines = true;
+    void this.dbHelper
+      .withLinesUpTo(found, index + LINES_AHEAD)
+      .then((more) => {
+        if (this.disposed || this.found !== found) return;
+        this.found = more;
+        this.filteredSongs = more.songs;
+        this.rebuildNow();
+      })
+      .finally(() => {
+        this.fetchingLines = false;
+        // Rows built meanwhile, or a new search, may want lines of their own.
+        this.showLinesFor(this.lastRowBuilt);
+      });
+  };
 
   /**
    * One query at a time. Changes that come while one runs wait, and only the latest of them is
@@ -97,7 +133,7 @@ export class HomeScreenState extends ViewState {
     try {
       do {
         this.queryAgain = false;
-        let songs: SongSummary[] | undefined;
+        let songs: SongSummary[] | FoundSongs | undefined;
         try {
           songs = await this.wanted();
         } catch (error) {
@@ -107,9 +143,12 @@ export class HomeScreenState extends ViewState {
         }
         if (this.disposed) return;
         if (songs && !this.queryAgain) {
-          this.filteredSongs = songs;
+          this.found = Array.isArray(songs) ? undefined : songs;
+          this.filteredSongs = Array.isArray(songs) ? songs : songs.songs;
           // One query at a time: the lists come no faster than they can be drawn.
           this.rebuildNow();
+          // A list scrolled down builds rows past the first lines at once.
+          this.showLinesFor(this.lastRowBuilt);
         }
       } while (this.queryAgain);
     } finally {
@@ -118,8 +157,9 @@ export class HomeScreenState extends ViewState {
   }
 }
 
-// One function for every list: rows whose song stays are not drawn again.
-const openSongOf = (song: SongSummary) => void openSong(song.number);
+// One function for every list: rows whose song stays are not drawn again. A row with its
+// matching line opens the song at that line.
+const openSongOf = (song: ListedSong) => void openSong(song.number, undefined, song.snippet);
 
 export function HomeScreen() {
   const db = useDBHelper();
@@ -135,6 +175,7 @@ export function HomeScreen() {
           // With the cards' own margin of 4 the rows line up with the field, 16 from the edge.
           inset={12}
           onOpen={openSongOf}
+          onRowsBuilt={state.showLinesFor}
         />
       </div>
     </div>

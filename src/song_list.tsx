@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type ReactNode } from 'react';
-import type { SongSummary } from './db_helper';
+import type { ListedSong } from './db_helper';
+import { ApproximateLabel, SearchSnippet } from './search_snippet';
 import { startRipple } from './ui/ripple';
 import './song_list.css';
 
@@ -9,20 +10,23 @@ import './song_list.css';
  * `wrap` lets long titles and subtitles take as many lines as they need; otherwise
  * each stays on one line with an ellipsis.
  */
-export function SongList({
+export function SongList<Song extends ListedSong>({
   songs,
   wrap,
   onOpen,
   inset = 0,
   footer,
+  onRowsBuilt,
 }: {
-  songs: readonly SongSummary[];
+  songs: readonly Song[];
   wrap: boolean;
-  onOpen: (song: SongSummary) => void;
+  onOpen: (song: Song) => void;
   /** Space on the left and right of the rows. */
   inset?: number;
   /** Shown after the last row, scrolling with them. */
   footer?: ReactNode;
+  /** Told the index of the last row built whenever the rows built change. */
+  onRowsBuilt?: (lastIndex: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer hands back fresh functions each render; nothing here memoises them.
@@ -30,23 +34,29 @@ export function SongList({
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => (wrap ? 64 : 72),
+    // A row with a matching line is taller by that line (or two, for a long one).
+    estimateSize: (index) => (songs[index].snippet ? 89 : wrap ? 64 : 72),
     // A few rows beyond the screen: each new list mounts them all again.
     overscan: 4,
     getItemKey: (index) => songs[index].number,
+    onChange: (instance) => onRowsBuilt?.(instance.range?.endIndex ?? 0),
   });
   return (
     <div ref={scroller} className="song-list" style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div
+        data-count={songs.length}
+        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const song = songs[item.index];
+          // One-line rows all have the estimated height: measuring them would lay the page out
+          // again for every row of every new list. Rows with a line of lyrics vary.
+          const measured = wrap || song.snippet !== undefined;
           return (
             <div
               key={item.key}
               data-index={item.index}
-              // One-line rows all have the estimated height: measuring them would lay the
-              // page out again for every row of every new list.
-              ref={wrap ? virtualizer.measureElement : undefined}
+              ref={measured ? virtualizer.measureElement : undefined}
               style={{
                 position: 'absolute',
                 top: 0,
@@ -55,7 +65,7 @@ export function SongList({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <SongRow song={song} wrap={wrap} onOpen={onOpen} />
+              <SongRow song={song} wrap={wrap} onOpen={onOpen as (song: ListedSong) => void} />
             </div>
           );
         })}
@@ -72,9 +82,9 @@ export const SongRow = memo(function SongRow({
   wrap,
   onOpen,
 }: {
-  song: SongSummary;
+  song: ListedSong;
   wrap: boolean;
-  onOpen: (song: SongSummary) => void;
+  onOpen: (song: ListedSong) => void;
 }) {
   return (
     <div className="song-row">
@@ -85,8 +95,13 @@ export const SongRow = memo(function SongRow({
         onClick={() => onOpen(song)}
       >
         <div className="song-row-text">
-          <div className="song-row-title">{`${song.number}. ${song.title ?? ''}`}</div>
+          {song.kind === 3 ? (
+            <ApproximateLabel title={`${song.number}. ${song.title ?? ''}`} />
+          ) : (
+            <div className="song-row-title">{`${song.number}. ${song.title ?? ''}`}</div>
+          )}
           <div className="song-row-subtitle">{song.subtitle}</div>
+          {song.snippet && <SearchSnippet snippet={song.snippet} />}
         </div>
       </button>
     </div>

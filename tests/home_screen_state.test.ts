@@ -17,7 +17,24 @@ async function openHome() {
   const app = await startTestApp({ packaged: await databaseBytes(COLLECTION, APP_VERSION) });
   await app.db.initializeDB();
   const { HomeScreenState } = await app.modules.homeScreen();
-  const queries = vi.spyOn(app.db, 'getSongsListByParams');
+  // Every query of the page, in order: a search by text is one too, noted by its text.
+  const queries = {
+    mock: { calls: [] as unknown[][], results: [] as { value: Promise<unknown> }[] },
+  };
+  const list = app.db.getSongsListByParams.bind(app.db);
+  const search = app.db.searchSongs.bind(app.db);
+  vi.spyOn(app.db, 'getSongsListByParams').mockImplementation((...args) => {
+    queries.mock.calls.push(args);
+    const value = list(...args);
+    queries.mock.results.push({ value });
+    return value;
+  });
+  vi.spyOn(app.db, 'searchSongs').mockImplementation((...args) => {
+    queries.mock.calls.push([{ searchText: args[0] }]);
+    const value = search(...args);
+    queries.mock.results.push({ value });
+    return value;
+  });
   const state = new HomeScreenState(app.db);
   // Every list the page is given, in the order it was given.
   const shown: number[][] = [];
@@ -126,7 +143,7 @@ describe('HomeScreenState', () => {
     }
     await settled();
     // An unchanged value is no change; each of the other three is.
-    expect(queries).toHaveBeenCalledTimes(5);
+    expect(queries.mock.calls).toHaveLength(5);
     expect(shown).toEqual([ALL, [3], [3], [3], [3]]);
   });
 

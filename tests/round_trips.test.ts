@@ -61,7 +61,7 @@ describe('requests per action', () => {
         });
         await expect.poll(() => home.filteredSongs.length).toBe(0);
       }),
-    ).toEqual(['getSongsListByParams']);
+    ).toEqual(['searchSongs']);
 
     let song = new SongPreviewScreenState(1, app.db);
     expect(

@@ -20,6 +20,8 @@ const AWKWARD_ROWS = `INSERT INTO songs (id, title, subtitle, lyrics_clean, lyri
  (-4, 'Минус', NULL, '', '[]');`;
 
 let search: (params: SongListParams) => Promise<SongSummary[]>;
+// The song search's rows found as the plain statement finds them: the first of its result.
+let firstKind: (text: string) => Promise<SongSummary[]>;
 let plain: (text: string) => Promise<SongSummary[]>;
 let toParams: (text: string) => SongListParams;
 let lines: string[];
@@ -40,6 +42,15 @@ beforeAll(async () => {
   await app.db.initializeDB();
   await app.db.getDatabase();
   search = (params) => app.db.getSongsListByParams(params);
+  firstKind = async (text) => {
+    const { searchText } = toParams(text);
+    if (searchText === undefined || searchText === '') return search(toParams(text));
+    const { songs, kinds } = await app.db.searchSongs(searchText, 0);
+    const plainRows = kinds.findIndex((kind) => kind !== 1);
+    return songs
+      .slice(0, plainRows < 0 ? songs.length : plainRows)
+      .map(({ number, title, subtitle }) => ({ number, title, subtitle }));
+  };
   plain = async (text) => {
     const [sql, params] = plainSongQuery(text);
     return app.query(sql, params).map(([id, title, subtitle]) => ({
@@ -62,7 +73,9 @@ describe('the song search answers exactly as the plain statement', () => {
     const long = words(lines.join(' ')).filter((w) => w.length >= 5);
     const texts = textsAfterKeys(typingScript({ word: long[0], other: long[1], phrase }));
     for (const text of new Set(texts)) {
-      expect(await search(toParams(text)), text).toEqual(await plain(text));
+      const expected = await plain(text);
+      expect(await search(toParams(text)), text).toEqual(expected);
+      expect(await firstKind(text), text).toEqual(expected);
     }
   });
 
@@ -93,7 +106,9 @@ describe('the song search answers exactly as the plain statement', () => {
     ['a number past any song', '99999999999999999999'],
     ['nothing found', 'щщщ'],
   ])('%s: %j', async (_, text) => {
-    expect(await search(toParams(text))).toEqual(await plain(text));
+    const expected = await plain(text);
+    expect(await search(toParams(text))).toEqual(expected);
+    expect(await firstKind(text)).toEqual(expected);
   });
 
   it('for a word across a line break, and a whole line', async () => {
@@ -103,6 +118,7 @@ describe('the song search answers exactly as the plain statement', () => {
       const found = await search(toParams(text));
       expect(found.length, text).toBeGreaterThan(0);
       expect(found, text).toEqual(await plain(text));
+      expect(await firstKind(text), text).toEqual(found);
     }
   });
 });

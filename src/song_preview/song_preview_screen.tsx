@@ -20,6 +20,7 @@ import { ChordText, useChordBlocksNow } from './chord_text';
 import { ChordsButton } from './chords_button';
 import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
+import { HighlightedText, useOpenAtLine, type LyricLine } from './open_at_line';
 import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
@@ -172,10 +173,13 @@ function songDataOf(songNumber: number, record: SongText): SongData {
 export function SongPreviewScreen({
   songNumber,
   onFavoritesChanged,
+  at,
   steps,
 }: {
   songNumber: number;
   onFavoritesChanged?: (favorites: readonly SongSummary[]) => void;
+  /** The line to open the song at, highlighted for a moment. */
+  at?: LyricLine;
   /** Given when the song was opened from a list. */
   steps?: ListSteps;
 }) {
@@ -243,6 +247,7 @@ export function SongPreviewScreen({
             <LyricsArea
               state={state}
               chordName={view?.chord}
+              at={at}
               footer={
                 steps?.next && <div className="song-preview-next">{nextLine(steps.next)}</div>
               }
@@ -264,16 +269,20 @@ const barButton = {
 function LyricsArea({
   state,
   chordName,
+  at,
   footer,
 }: {
   state: SongPreviewScreenState;
   /** How each chord reads, while chords are shown. */
   chordName: ((name: string) => string) | undefined;
+  /** The line to open at, highlighted for a moment. */
+  at?: LyricLine;
   footer?: ReactNode;
 }) {
   const { songData, fontSize } = state;
   const chart = songData.status === 'done' ? songData.chart : undefined;
   const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined, fontSize);
+  const { column, spacer } = useOpenAtLine(songData.status === 'done' ? at : undefined);
   if (songData.status === 'pending') {
     return (
       <div className="song-preview-centre">
@@ -285,18 +294,21 @@ function LyricsArea({
     return <div className="song-preview-centre">{`Ошибка: ${state.failure}`}</div>;
   }
   return (
-    <div className="song-preview-column" style={{ fontSize, fontFamily: FONT_STACK }}>
+    <div ref={column} className="song-preview-column" style={{ fontSize, fontFamily: FONT_STACK }}>
       {songData.blocks.map((block, index) => (
-        <section key={index} className="lyric-block">
+        <section key={index} className="lyric-block" data-block={index}>
           {block.label !== undefined && <div className="lyric-label">{block.label}</div>}
           {chordName && index < withChords && chart?.blocks[index] !== undefined ? (
             <ChordText chords={chart.blocks[index]} chordName={chordName} />
+          ) : index === at?.block ? (
+            <HighlightedText text={block.text} line={at.line} />
           ) : (
             <LyricText text={block.text} />
           )}
         </section>
       ))}
       {footer}
+      <div ref={spacer} />
     </div>
   );
 }

@@ -9,6 +9,41 @@ export interface SongSummary {
   subtitle: string;
 }
 
+/**
+ * How a search found a song: 1 its lyrics hold the text as typed (the plain statement's rows),
+ * 2 its title or lyrics hold every typed word at the start of a word, in any order,
+ * 3 the same with one letter wrong in words of five letters or more.
+ */
+export type MatchKind = 1 | 2 | 3;
+
+/** One line of a song's lyrics where the typed words stand, with those words marked. */
+export interface Snippet {
+  /** The block's position among the song's blocks. */
+  block: number;
+  /** The line's position among its block's lines. */
+  line: number;
+  /** The line, or the part of a long line around the words, with "…" where it was cut. */
+  text: string;
+  /** The marked ranges of `text`, [start, end), in order. */
+  marks: [number, number][];
+}
+
+/** A row of a search's result: the summary, how it was found and the line that matched. */
+export interface ListedSong extends SongSummary {
+  readonly kind?: MatchKind;
+  readonly snippet?: Snippet;
+}
+
+/**
+ * The songs a search found, in order, as positions in the list of every song (a few bytes
+ * each, where summaries would cost the page a copy of each), with the lines of the first.
+ */
+export interface SongSearchAnswer {
+  positions: Uint32Array;
+  kinds: Uint8Array;
+  snippets: (Snippet | null)[];
+}
+
 /** A song's text; the empty object when no song has the number. */
 export type SongText =
   { number: number; title: string | null; lyrics: unknown } | Record<never, never>;
@@ -79,6 +114,17 @@ export interface SongbookRequests {
   hasInstalledSongs(): boolean;
   getSongsListByParams(params: SongListParams): SongSummary[];
   getSongLyricsByNumber(songNumber: number): SongText;
+  /**
+   * The song search for the field's lower-cased text (not a number, not empty): the rows of
+   * getSongsListByParams for it, then the songs that hold every word, then, when those are
+   * fewer than ten, those that hold them with a letter wrong; the first `lines` with their line.
+   */
+  searchSongs(loweredText: string, lines: number): SongSearchAnswer;
+  /** The lines of more of the songs that searchSongs found for the same text. */
+  songLines(
+    loweredText: string,
+    songs: readonly { number: number; kind: MatchKind }[],
+  ): (Snippet | null)[];
   openSong(songNumber: number): OpenedSong;
   getFavoritesSongsList(): SongSummary[];
   checkIsFavorite(songNumber: number): boolean;

@@ -1,5 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SongListParams, SongSummary } from './protocol';
+import { foldAsciiCase } from './search_folding';
+import { SongSearch } from './song_search';
 
 // Both reads scan the table itself, in the order the plain statement gives its rows.
 const SUMMARIES = 'SELECT json_group_array(json_array(id, title, subtitle)) FROM songs NOT INDEXED';
@@ -14,6 +16,7 @@ const FOLDED_TEXTS =
  */
 export class SongIndex {
   private folded: readonly (string | null)[] | undefined;
+  private wordSearch: SongSearch | undefined;
 
   private constructor(
     private readonly database: () => Database,
@@ -56,6 +59,11 @@ export class SongIndex {
     return songs === this.songs ? [...songs] : (songs as SongSummary[]);
   }
 
+  /** The search by words over these songs and their texts, made at its first use. */
+  search(): SongSearch {
+    return (this.wordSearch ??= new SongSearch(this.songs, this.texts()));
+  }
+
   private texts(): readonly (string | null)[] {
     if (!this.folded) {
       const texts = JSON.parse(String(this.database().selectValue(FOLDED_TEXTS))) as (
@@ -65,9 +73,4 @@ export class SongIndex {
     }
     return this.folded;
   }
-}
-
-// LIKE matches the letters A to Z in either case and every other character only as itself.
-function foldAsciiCase(text: string): string {
-  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()) : text;
 }

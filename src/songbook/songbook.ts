@@ -12,6 +12,7 @@ import {
 } from './protocol';
 import { ServiceListsStore } from './service_lists';
 import { SongIndex } from './song_index';
+import { searchSongs, songLines } from './search_request';
 
 export interface SongbookDeps extends Omit<InstalledFileDeps, 'progress' | 'notice'> {
   /** Tells the page what it did not ask for: progress, songs changed. */
@@ -101,6 +102,8 @@ export function createSongbook(deps: SongbookDeps) {
     hasInstalledSongs: () => file.hasSongs(database),
     getSongsListByParams: async (params) => (await open(), songs().list(params)),
     getSongLyricsByNumber: async (songNumber) => (await open(), songText(db(), songNumber)),
+    searchSongs: async (text, lines) => (await open(), searchSongs(songs(), db(), text, lines)),
+    songLines: async (text, found) => (await open(), songLines(db(), text, found)),
     openSong: async (songNumber) => {
       await open();
       const text = songText(db(), songNumber);

@@ -55,7 +55,11 @@ test.describe('the song list', () => {
     await searchField(page).fill('');
     await searchField(page).pressSequentially('Милость');
     await expect.poll(() => shownNumbers(page)).toEqual(WITH_MILOST);
+    // No lyrics hold the two words as typed; the songs that hold both, in any order, follow.
     await searchField(page).pressSequentially(' пастырь', { delay: 0 });
+    const withBoth = WITH_MILOST.filter((number) => WITH_PASTYR.includes(number));
+    await expect.poll(() => shownNumbers(page)).toEqual(withBoth);
+    await searchField(page).pressSequentially('щщ', { delay: 0 });
     await expect.poll(() => shownNumbers(page)).toEqual([]);
     await searchField(page).fill('ПАСТЫРЬ');
     await expect.poll(() => shownNumbers(page)).toEqual(WITH_PASTYR);

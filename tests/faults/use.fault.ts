@@ -14,6 +14,7 @@ import {
 } from '../e2e/support';
 import { checkFavorites, numberOf, reachesMainPage } from './collections';
 import { recordTally } from './tally';
+import { SongSearch } from '../../src/songbook/song_search';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -191,9 +192,32 @@ function hostileSearches(): string[] {
   return [...FRAGMENTS, ...LONG, ...mixed];
 }
 
-/** The search's own definition, run as the plain statement on the engine. */
+/**
+ * The search's own definition: first the plain statement's rows, run on the engine, then the
+ * songs the search by words adds (every word in any order, then a letter wrong).
+ */
 function expectedRows(db: Awaited<ReturnType<typeof openDatabase>>, typed: string): number[] {
   const lowered = typed.toLowerCase();
+  const plain = plainRows(db, lowered);
+  if (/^\s*[+-]?\d+\s*$/.test(lowered) || lowered === '') return plain;
+  const rows = db.exec({
+    sql: "SELECT id, title, replace(lyrics_clean, 'ё', 'е') FROM songs NOT INDEXED",
+    rowMode: 'array',
+    returnValue: 'resultRows',
+  }) as [number, string, string | null][];
+  const folded = rows.map(([, , text]) => text?.replace(/[A-Z]+/g, (l) => l.toLowerCase()) ?? null);
+  const search = new SongSearch(
+    rows.map(([, title]) => ({ title })),
+    folded,
+  );
+  const { positions, kinds } = search.find(lowered);
+  const byWords = Array.from(positions, (position) => rows[position][0]).filter(
+    (_, i) => kinds[i] !== 1,
+  );
+  return [...plain, ...byWords];
+}
+
+function plainRows(db: Awaited<ReturnType<typeof openDatabase>>, lowered: string): number[] {
   const query = /^\s*[+-]?\d+\s*$/.test(lowered)
     ? { sql: 'SELECT id FROM songs WHERE id = ?', bind: [Number(lowered)] }
     : {
@@ -211,7 +235,7 @@ const FAST = [5, 10, 20, 50];
 const HALVES = [searches.slice(0, 260), searches.slice(260)];
 
 for (const [half, texts] of HALVES.entries()) {
-  test(`hostile search texts, part ${half + 1}: the rows of the plain statement`, async ({
+  test(`hostile search texts, part ${half + 1}: the plain statement's rows first`, async ({
     page,
   }) => {
     const songs = SEARCH_TEXTS.map((text, i) => ({

@@ -77,7 +77,9 @@ export async function launchPhone({ cpuSlowdown = 1 } = {}) {
     page,
     profile,
     /** The renderer processes' peak resident memory in MB (the page and its worker share one). */
-    peakRendererMb: () => peakRendererMb(profile),
+    peakRendererMb: () => rendererMb(profile, 'VmHWM'),
+    /** The renderer processes' resident memory now, in MB. */
+    rendererMb: () => rendererMb(profile, 'VmRSS'),
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -85,8 +87,12 @@ export async function launchPhone({ cpuSlowdown = 1 } = {}) {
   };
 }
 
-/** @param {string} profile */
-function peakRendererMb(profile) {
+/**
+ * The largest renderer's memory of the profile's browser, by a field of /proc/PID/status.
+ * @param {string} profile
+ * @param {'VmHWM' | 'VmRSS'} field
+ */
+function rendererMb(profile, field) {
   const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { maxBuffer: 64 << 20 })
     .toString()
     .split('\n')
@@ -109,8 +115,9 @@ function peakRendererMb(profile) {
   for (const p of table) {
     if (!family.has(p.pid) || !p.args.includes('--type=renderer')) continue;
     try {
-      const hwm = readFileSync(`/proc/${p.pid}/status`, 'utf8').match(/VmHWM:\s+(\d+)/);
-      if (hwm) peak = Math.max(peak, Number(hwm[1]) / 1024);
+      const status = readFileSync(`/proc/${p.pid}/status`, 'utf8');
+      const value = status.match(new RegExp(`${field}:\\s+(\\d+)`));
+      if (value) peak = Math.max(peak, Number(value[1]) / 1024);
     } catch {
       // The process ended meanwhile.
     }
@@ -129,18 +136,20 @@ export async function openApp(page, url) {
 }
 
 /**
- * What the list must show for a result: its height (rows of 72 px) and its first rows' numbers.
+ * What the list must show for a result: its number of rows, its first rows' numbers, and
+ * whether its first row shows its line with the matched words marked.
  * @param {number[]} ids
+ * @param {boolean} [marked]
  */
-export function listSignature(ids) {
-  return { height: ids.length * 72, first: ids.slice(0, 3) };
+export function listSignature(ids, marked = false) {
+  return { count: ids.length, first: ids.slice(0, 3), marked };
 }
 
 /**
  * Arms the page: `window.painted` resolves with the ms from the `keys`-th input event from now
  * to the painting of the frame in which the list first shows `expected`.
  * @param {Page} page
- * @param {{ height: number, first: number[] }} expected
+ * @param {{ count: number, first: number[], marked: boolean }} expected
  * @param {number} [keys]
  */
 export function armPaintTimer(page, expected, keys = 1) {
@@ -150,8 +159,10 @@ export function armPaintTimer(page, expected, keys = 1) {
       const list = /** @type {HTMLElement} */ (document.querySelector('.song-list'));
       const shows = () => {
         const inner = /** @type {HTMLElement} */ (list.firstElementChild);
-        // Rows measured on screen may differ from the estimate by a fraction of a pixel.
-        if (Math.abs(parseFloat(inner.style.height || '0') - expected.height) > 36) return false;
+        if (Number(inner.dataset.count) !== expected.count) return false;
+        if (expected.marked && !list.querySelector('[data-index="0"] .search-snippet mark')) {
+          return false;
+        }
         const rows = [...list.querySelectorAll('[data-index]')]
           .sort(
             (a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')),

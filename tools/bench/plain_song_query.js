@@ -23,19 +23,22 @@ export function plainSongQuery(fieldText) {
 
 /**
  * A person typing into the search: words letter by letter and back, words across a line
- * break, a number, letters after digits, ё, a digit after letters, punctuation only.
+ * break, a number, letters after digits, ё, a digit after letters, punctuation only, and,
+ * when given, two words of a line in reverse order and a word with one letter wrong.
  * Each step is one key: a character to type, or "Backspace".
- * @param {{ word: string, phrase: string, other: string }} words taken from the collection
+ * @param {{ word: string, phrase: string, other: string, reversed?: string, typo?: string }} words
+ *   taken from the collection
  * @returns {string[]}
  */
-export function typingScript({ word, phrase, other }) {
+export function typingScript({ word, phrase, other, reversed, typo }) {
   /** @type {string[]} */
   const keys = [];
   const type = (/** @type {string} */ text) => {
     keys.push(...text);
     for (let i = 0; i < [...text].length; i++) keys.push('Backspace');
   };
-  for (const text of [word, phrase, '12а', 'ёлка5', '!?', other, '7']) type(text);
+  const more = [reversed, typo].filter((text) => text !== undefined);
+  for (const text of [word, phrase, '12а', 'ёлка5', '!?', other, '7', ...more]) type(text);
   return keys;
 }
 

@@ -15,6 +15,7 @@ import {
   quantile,
 } from './browser.js';
 import { nativeQueries } from './native.js';
+import { appSearch } from './app_search.js';
 import { openDatabase } from '../songs/song_db.js';
 import { readFileSync } from 'node:fs';
 
@@ -55,7 +56,13 @@ async function pickWords(file) {
   );
   const [first, second] = lines.filter((line) => words(line).length > 0);
   const phrase = `${words(first).at(-1)} ${words(second)[0].slice(0, 2)}`;
-  return { word: narrowing[0], other: narrowing[1] ?? narrowing[0], phrase };
+  // Two words of a line in another order, and a long word with a letter changed inside it.
+  const pair = words(lines.find((line) => words(line).filter((w) => w.length >= 4).length >= 2) ?? '')
+    .filter((w) => w.length >= 4);
+  const reversed = pair.length >= 2 ? `${pair[1]} ${pair[0]}` : undefined;
+  const long = narrowing.find((w) => w.length >= 6) ?? narrowing[0];
+  const typo = long.slice(0, 3) + (long[3] === 'ы' ? 'э' : 'ы') + long.slice(4);
+  return { word: narrowing[0], other: narrowing[1] ?? narrowing[0], phrase, reversed, typo };
 }
 
 /** @param {number[]} a @param {number[]} b */
@@ -65,24 +72,25 @@ const sameIds = (a, b) => a.length === b.length && a.every((id, i) => id === b[i
  * Types the script one key at a time, each key once its list has been painted.
  * @param {Page} page
  * @param {string[]} keys
- * @param {number[][]} ids the rows after each key
+ * @param {{ ids: number[], marked: boolean }[]} shows what the list shows after each key
  * @param {number[]} fullList
  */
-async function typeScript(page, keys, ids, fullList) {
+async function typeScript(page, keys, shows, fullList) {
   /** @type {{ ms: number, index: number }[]} */
   const timed = [];
-  let shown = fullList;
+  let shown = { ids: fullList, marked: false };
   for (const [index, key] of keys.entries()) {
-    if (sameIds(ids[index], shown)) {
+    const { ids, marked } = shows[index];
+    if (sameIds(ids, shown.ids) && marked === shown.marked) {
       // The list stays as it is: nothing to see painted, so the next key simply follows.
       await pressKey(page, key);
       await page.waitForTimeout(150);
       continue;
     }
-    await armPaintTimer(page, listSignature(ids[index]));
+    await armPaintTimer(page, listSignature(ids, marked));
     await pressKey(page, key);
     timed.push({ ms: await paintedAfterKey(page), index });
-    shown = ids[index];
+    shown = shows[index];
     await page.waitForTimeout(100);
   }
   return timed;
@@ -113,10 +121,11 @@ const longestTask = (page) => page.evaluate(() => /** @type {any} */ (window).be
  * @param {string} word
  * @param {number} delay
  * @param {number[]} wordIds
+ * @param {boolean} wordMarked
  * @param {number[]} fullList
  */
-async function burst(page, word, delay, wordIds, fullList) {
-  await armPaintTimer(page, listSignature(wordIds), word.length);
+async function burst(page, word, delay, wordIds, wordMarked, fullList) {
+  await armPaintTimer(page, listSignature(wordIds, wordMarked), word.length);
   await page.keyboard.type(word, { delay });
   const typed = await paintedAfterKey(page);
   await armPaintTimer(page, listSignature(fullList), word.length);
@@ -139,8 +148,12 @@ export async function benchTyping({ url, file, collection }) {
   const burstWord = words.word;
   const burstTexts = ['', burstWord];
   const native = nativeQueries(file, [...texts, ...burstTexts].map(plainSongQuery));
-  const fullList = native.ids[texts.length];
-  const wordIds = native.ids[texts.length + 1];
+  // The app shows more than the statement's rows: songs with the words in any order, and
+  // with a letter wrong; it is timed until it shows its own rows, with their lines.
+  const shows = await appSearch(file);
+  const expected = texts.map(shows);
+  const fullList = shows('').ids;
+  const { ids: wordIds, marked: wordMarked } = shows(burstWord);
   const nativeOf = (/** @type {{ index: number }[]} */ timed) =>
     timed.map(({ index }) => native.times[index]);
   /** @type {Row[]} */
@@ -151,7 +164,7 @@ export async function benchTyping({ url, file, collection }) {
     const phone = await launchPhone({ cpuSlowdown });
     await openSearch(phone.page, url);
     await resetLongestTask(phone.page);
-    const timed = await typeScript(phone.page, keys, native.ids, fullList);
+    const timed = await typeScript(phone.page, keys, expected, fullList);
     const longest = await longestTask(phone.page);
     return { phone, page: phone.page, timed, longest, app: timed.map((t) => t.ms), base: nativeOf(timed) };
   };
@@ -160,7 +173,7 @@ export async function benchTyping({ url, file, collection }) {
   try {
     rows.push(
       {
-        measure: `keystroke → list painted, median of ${timed.length} keys`,
+        measure: `keystroke → list painted with lines and marks, median of ${timed.length} keys`,
         collection,
         app: median(app),
         native: median(base),
@@ -186,8 +199,8 @@ export async function benchTyping({ url, file, collection }) {
     /** @type {number[][]} */
     const bursts = [[], [], [], []];
     for (let round = 0; round < 3; round++) {
-      const [typedFast, erasedFast] = await burst(page, burstWord, 16, wordIds, fullList);
-      const [typedPaced, erasedPaced] = await burst(page, burstWord, 150, wordIds, fullList);
+      const [typedFast, erasedFast] = await burst(page, burstWord, 16, wordIds, wordMarked, fullList);
+      const [typedPaced, erasedPaced] = await burst(page, burstWord, 150, wordIds, wordMarked, fullList);
       bursts[0].push(typedFast);
       bursts[1].push(erasedFast);
       bursts[2].push(typedPaced);
@@ -214,6 +227,8 @@ export async function benchTyping({ url, file, collection }) {
     }
 
     rows.push(await benchTap(page, file, collection, fullList));
+    if (words.reversed) rows.push(await benchTapAtLine(page, file, collection, words.reversed, shows));
+    if (collection === '10,000 songs') rows.push(...(await benchMemory(phone, file, collection)));
   } finally {
     await phone.close();
   }
@@ -297,24 +312,7 @@ async function benchTap(page, file, collection, fullList, { chords = false } = {
   /** @type {number[]} */
   const times = [];
   for (const [index] of numbers.entries()) {
-    await page.evaluate((painted) => {
-      const w = /** @type {any} */ (window);
-      w.painted = new Promise((resolve) => {
-        let tapped = 0;
-        document.addEventListener('pointerdown', () => (tapped = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        const observer = new MutationObserver(() => {
-          if (tapped === 0 || !document.querySelector(painted)) return;
-          observer.disconnect();
-          const done = () => setTimeout(() => resolve(performance.now() - tapped));
-          if (w.bench.inFrame) done();
-          else requestAnimationFrame(done);
-        });
-        observer.observe(document.body, { subtree: true, childList: true });
-      });
-    }, chords ? '.chord-text .chord-name' : '.lyric-text');
+    await armTapTimer(page, chords ? '.chord-text .chord-name' : '.lyric-text');
     await page
       .locator(
         `.song-list [data-index="${index}"] button, .song-list [data-index="${index}"] [role="button"]`,
@@ -333,4 +331,156 @@ async function benchTap(page, file, collection, fullList, { chords = false } = {
     baseline: 'the song text statement',
     goal: '≤ 33 ms (two frames)',
   };
+}
+
+/**
+ * Arms `window.painted`: the ms from the next tap to the frame that paints the song's lyrics
+ * (`selector` in them).
+ * @param {Page} page
+ * @param {string} selector
+ */
+function armTapTimer(page, selector) {
+  return page.evaluate((selector) => {
+    const w = /** @type {any} */ (window);
+    w.painted = new Promise((resolve) => {
+      let tapped = 0;
+      document.addEventListener('pointerdown', () => (tapped = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (tapped === 0 || !document.querySelector(selector)) return;
+        observer.disconnect();
+        const done = () => setTimeout(() => resolve(performance.now() - tapped));
+        if (w.bench.inFrame) done();
+        else requestAnimationFrame(done);
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+  }, selector);
+}
+
+/**
+ * Two words of a line typed in reverse order; a tap on each of the first rows showing a line
+ * to its lyrics painted at that line's block, highlighted, then back to the list.
+ * @param {Page} page
+ * @param {string} file
+ * @param {string} collection
+ * @param {string} text
+ * @param {(text: string) => { ids: number[], marked: boolean }} shows
+ * @returns {Promise<Row>}
+ */
+async function benchTapAtLine(page, file, collection, text, shows) {
+  const field = page.getByRole('textbox', { name: 'Поиск' });
+  await field.fill('');
+  await armPaintTimer(page, listSignature(shows(text).ids, shows(text).marked));
+  await field.fill(text);
+  await paintedAfterKey(page);
+  const withLines = await page
+    .locator('.page-root .song-list [data-index]:has(.search-snippet)')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-index'))));
+  const tapped = withLines.slice(0, TAPS);
+  const numbers = shows(text).ids.filter((_, index) => tapped.includes(index));
+  const native = nativeQueries(
+    file,
+    numbers.map((n) => ['SELECT id, title, lyrics FROM songs WHERE id = ? LIMIT 1', [n]]),
+  );
+  /** @type {number[]} */
+  const times = [];
+  for (const index of tapped) {
+    await armTapTimer(page, '.song-preview-column .lyric-highlight');
+    await page.locator(`.page-root .song-list [data-index="${index}"] button`).click();
+    times.push(await paintedAfterKey(page));
+    // The block holding the line stands at the top of the lyrics, inside their inset.
+    const offset = await page.evaluate(() => {
+      const column = /** @type {HTMLElement} */ (document.querySelector('.song-preview-column'));
+      const line = /** @type {HTMLElement} */ (column.querySelector('.lyric-highlight'));
+      const block = /** @type {HTMLElement} */ (line.closest('[data-block]'));
+      return block.getBoundingClientRect().top - column.getBoundingClientRect().top;
+    });
+    if (Math.abs(offset - 16) > 1) {
+      throw new Error(`The matched block stood ${offset} px below the top of the lyrics`);
+    }
+    await page.goBack();
+    await page.locator('.song-preview').waitFor({ state: 'detached' });
+  }
+  return {
+    measure: `tap on a row's line → lyrics painted at its block, median of ${times.length}`,
+    collection,
+    app: median(times),
+    native: median(native.times),
+    baseline: 'the song text statement',
+    goal: '≤ 33 ms (two frames)',
+  };
+}
+
+const RANDOM_KEYS = 2_000;
+
+/**
+ * Memory of the page and its worker (the renderer process they share) after the typing
+ * script, and again after 2,000 random keys more: it must not grow.
+ * @param {Awaited<ReturnType<typeof launchPhone>>} phone
+ * @param {string} file
+ * @param {string} collection
+ * @returns {Promise<Row[]>}
+ */
+async function benchMemory(phone, file, collection) {
+  const { page } = phone;
+  const cdp = await page.context().newCDPSession(page);
+  const settle = async () => {
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(500);
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { rss: phone.rendererMb(), heap: usedSize / 2 ** 20 };
+  };
+  const field = page.getByRole('textbox', { name: 'Поиск' });
+  await field.fill('');
+  const before = await settle();
+  // The same keys every run: letters of the collection's words, blanks and deletions.
+  let seed = 17;
+  const next = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const letters = 'радомисвелюнакоготожибошечизепуыхсяйтьмё';
+  let length = 0;
+  for (let i = 0; i < RANDOM_KEYS; i++) {
+    const roll = next();
+    if ((roll < 0.25 && length > 0) || length > 24) {
+      await page.keyboard.press('Backspace');
+      length -= 1;
+    } else {
+      await page.keyboard.type(roll < 0.35 ? ' ' : letters[Math.floor(next() * letters.length)]);
+      length += 1;
+    }
+  }
+  await field.fill('');
+  const after = await settle();
+  const fileMb = readFileSync(file).length / 2 ** 20;
+  return [
+    {
+      measure: 'memory of page and worker (renderer) after the typing script',
+      collection,
+      app: before.rss,
+      native: fileMb,
+      baseline: 'the database file',
+      unit: 'MB',
+    },
+    {
+      measure: `…after ${RANDOM_KEYS.toLocaleString('en')} random keys more`,
+      collection,
+      app: after.rss,
+      native: before.rss,
+      baseline: 'the same before the keys',
+      unit: 'MB',
+      goal: 'no growth',
+    },
+    {
+      measure: `page's JS heap after garbage collection, after ${RANDOM_KEYS.toLocaleString('en')} random keys`,
+      collection,
+      app: after.heap,
+      native: before.heap,
+      baseline: 'the same before the keys',
+      unit: 'MB',
+      goal: 'no growth',
+    },
+  ];
 }

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import type { Block } from '../../tools/songs/song_source.js';
+import { openApp, servePackaged } from './support';
+
+const LINE = 'Спасла меня благодать святая,';
+
+// Songs that each hold both words on lines of their own, so the search fills more than a
+// screen; the song with the line itself comes last, its line in the fourth verse.
+const OTHERS = Array.from({ length: 30 }, (_, i) => ({
+  number: i + 1,
+  title: `Песня ${i + 1}`,
+  blocks: [
+    { type: 'verse', text: `Благодать с небес сошла,\nи народ спасла река ${i}.` },
+  ] as Block[],
+}));
+const VERSE = (n: number) => Array.from({ length: 5 }, (_, i) => `Строка ${i + 1} куплета ${n}`);
+const WITH_LINE = {
+  number: 77,
+  title: 'Чудная благодать',
+  blocks: [
+    { type: 'verse', text: VERSE(1).join('\n') },
+    { type: 'chorus', text: 'Пой, душа, хвалу!' },
+    { type: 'verse', text: VERSE(2).join('\n') },
+    { type: 'verse', text: VERSE(3).join('\n') },
+    { type: 'verse', text: ['Тот день пришёл,', LINE, 'и я живу.'].join('\n') },
+    { type: 'chorus', text: 'Пой, душа, хвалу!' },
+  ] as Block[],
+};
+
+const searchField = (page: Page) => page.getByRole('textbox', { name: 'Поиск' });
+const list = (page: Page) => page.locator('.page-root .song-list');
+
+test('two words of a fourth-verse line in reverse order open the song at that line', async ({
+  page,
+}) => {
+  const packaged = await createSongsDatabase([...OTHERS, WITH_LINE]);
+  await servePackaged(page, packaged);
+  await openApp(page);
+  await searchField(page).pressSequentially('благодать спасла');
+
+  const row = page.locator('.page-root .song-row', { hasText: /^77\. / });
+  // Scrolled down a screen at a time, as a person would, until the song's row shows.
+  await expect(async () => {
+    await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+    await expect(row).toBeInViewport({ ratio: 1, timeout: 300 });
+  }).toPass();
+  const snippet = row.locator('.search-snippet');
+  await expect(snippet).toHaveText(LINE);
+  await expect(snippet.locator('mark')).toHaveText(['Спасла', 'благодать']);
+  // Every row built has its line, so nothing above moves while the song is open.
+  await expect(list(page).locator('.song-row:not(:has(.search-snippet))')).toHaveCount(0);
+  const scrolled = await list(page).evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+
+  await row.locator('button').click();
+  const column = page.locator('.song-preview-column');
+  const highlight = column.locator('.lyric-highlight');
+  await expect(highlight).toHaveText(LINE);
+  const fourthVerse = column.locator('[data-block="4"]');
+  await expect(fourthVerse.locator('.lyric-label')).toHaveText('Куплет 4');
+  // The block stands at the top of the lyrics area, inside the column's inset of 16.
+  const top = async () => {
+    const [area, block] = await Promise.all([column.boundingBox(), fourthVerse.boundingBox()]);
+    return Math.round(block!.y - area!.y);
+  };
+  await expect.poll(top).toBe(16);
+  // Highlighted at first, plain again once the highlight has faded.
+  const background = () => highlight.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(await background()).not.toBe('rgba(0, 0, 0, 0)');
+  await expect.poll(background, { timeout: 6_000 }).toBe('rgba(0, 0, 0, 0)');
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.locator('.song-preview')).toHaveCount(0);
+  await expect(searchField(page)).toHaveValue('благодать спасла');
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await expect(snippet).toBeVisible();
+  await expect(snippet).toHaveText(LINE);
+});
