@@ -36,7 +36,9 @@ test('after one visit every screen works with the network cut', async ({ page, c
   await page.getByPlaceholder('Поиск...').fill('ловца');
   await expect(page.locator('.page-root').getByRole('button', { name: /^\d+\. / })).toHaveCount(1);
   await openSong(page, 9);
-  await expect(page.getByText('Он избавит тебя от сети ловца', { exact: false })).toBeVisible();
+  await expect(
+    page.locator('.song-preview').getByText('Он избавит тебя от сети ловца', { exact: false }),
+  ).toBeVisible();
   await heart(page).tap();
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
   await closeSong(page);
