@@ -1,6 +1,10 @@
 import type { ChordKey } from './chords/song_chart';
 import { ProgressChannel } from './ui/progress_channel';
 import type {
+  DeletedList,
+  ListEntry,
+  ListSummary,
+  RemovedEntry,
   ListedSong,
   MatchKind,
   OpenedSong,
@@ -14,8 +18,12 @@ import type {
 } from './songbook/protocol';
 
 export type {
+  DeletedList,
+  ListEntry,
+  ListSummary,
   ListedSong,
   OpenedSong,
+  RemovedEntry,
   Snippet,
   SongListParams,
   SongSummary,
@@ -162,6 +170,70 @@ export class DBHelper {
     const toggled = await this.songbook.request('toggleFavorite', songNumber, withFavorites);
     performance.mark(MARKS.favoriteToggled);
     return toggled;
+  }
+
+  getLists(): Promise<ListSummary[]> {
+    return this.songbook.request('getLists');
+  }
+
+  getListsHolding(songNumber: number): Promise<number[]> {
+    return this.songbook.request('getListsHolding', songNumber);
+  }
+
+  getListName(list: number): Promise<string | undefined> {
+    return this.songbook.request('getListName', list);
+  }
+
+  getListEntries(list: number): Promise<ListEntry[]> {
+    return this.songbook.request('getListEntries', list);
+  }
+
+  getListSongs(numbers: readonly number[]): Promise<ListEntry[]> {
+    return this.songbook.request('getListSongs', numbers);
+  }
+
+  makeList(name: string, songs: readonly number[] = []): Promise<number> {
+    return this.songbook.request('makeList', name, songs);
+  }
+
+  renameList(list: number, name: string): Promise<void> {
+    return this.songbook.request('renameList', list, name);
+  }
+
+  duplicateList(list: number, name: string): Promise<number> {
+    return this.songbook.request('duplicateList', list, name);
+  }
+
+  deleteList(list: number): Promise<DeletedList | undefined> {
+    return this.songbook.request('deleteList', list);
+  }
+
+  restoreList(deleted: DeletedList): Promise<void> {
+    return this.songbook.request('restoreList', deleted);
+  }
+
+  addToList(list: number, songNumber: number): Promise<number> {
+    return this.songbook.request('addToList', list, songNumber);
+  }
+
+  removeListEntry(entry: number): Promise<RemovedEntry | undefined> {
+    return this.songbook.request('removeListEntry', entry);
+  }
+
+  removeSongFromList(list: number, songNumber: number): Promise<RemovedEntry | undefined> {
+    return this.songbook.request('removeSongFromList', list, songNumber);
+  }
+
+  restoreListEntry(removed: RemovedEntry): Promise<void> {
+    return this.songbook.request('restoreListEntry', removed);
+  }
+
+  moveListEntry(entry: number, index: number): Promise<void> {
+    return this.songbook.request('moveListEntry', entry, index);
+  }
+
+  getRecentSongs(): Promise<SongSummary[]> {
+    return this.songbook.request('getRecentSongs');
   }
 
   /** Keeps where the person plays the song's chords. */

@@ -8,6 +8,8 @@ import { SongList } from './song_list';
 import { openSong } from './song_preview/open_song';
 import { HEART_RED, roleVar } from './themes';
 import { TopBar } from './top_bar';
+import { ListsSection } from './service_lists/lists_section';
+import { RecentSongs, useRecentSongs } from './service_lists/recent_songs';
 
 /**
  * Shows a song; settles when its page has been closed. `onFavoritesChanged` gets the
@@ -58,15 +60,28 @@ const fullColumn = { height: '100%', display: 'flex', flexDirection: 'column' } 
 export function FavoritesScreen() {
   const db = useDBHelper();
   const state = useViewState(() => new FavoritesScreenState(openSong, db));
-  const onOpen = useCallback((song: SongSummary) => void state.openSong(song.number), [state]);
+  const recents = useRecentSongs();
+  const onOpen = useCallback(
+    (song: SongSummary) => void state.openSong(song.number).then(recents.load),
+    [state, recents],
+  );
+  const recentRows = <RecentSongs state={recents} onOpen={onOpen} inset={16} />;
   return (
     <div style={{ ...fullColumn, background: roleVar('primary') }}>
       <TopBar title="Избранное" />
+      <ListsSection />
       <div style={{ flex: 1, minHeight: 0 }}>
-        {state.favorites.length === 0 ? (
-          <NoFavorites />
+        {state.favorites.length > 0 ? (
+          <SongList songs={state.favorites} wrap inset={16} onOpen={onOpen} footer={recentRows} />
+        ) : recents.songs.length > 0 ? (
+          <div style={{ height: '100%', overflowY: 'auto' }}>
+            <div style={{ height: 160 }}>
+              <NoFavorites />
+            </div>
+            {recentRows}
+          </div>
         ) : (
-          <SongList songs={state.favorites} wrap inset={16} onOpen={onOpen} />
+          <NoFavorites />
         )}
       </div>
     </div>

@@ -1,9 +1,10 @@
 import { Button, CssBaseline, LinearProgress, ThemeProvider } from '@mui/material';
-import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { DBHelper } from './db_helper';
 import { NoticeBar } from './notice_bar';
-import { SongbookContext } from './songbook_context';
+import { SongbookContext, useDBHelper } from './songbook_context';
+import { openSharedListFromAddress } from './service_lists/shared_list_screen';
 import { FavoritesScreen } from './favorites_screen';
 import { HomeScreen } from './home_screen';
 import { materialTheme } from './material_theme';
@@ -286,6 +287,14 @@ const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
 export function MyHomePage() {
   useSystemBarStyle();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Started at a shared list's link, or given one while open: the list opens above the page.
+  const db = useDBHelper();
+  useEffect(() => {
+    const open = () => openSharedListFromAddress(db);
+    open();
+    window.addEventListener('hashchange', open);
+    return () => window.removeEventListener('hashchange', open);
+  }, [db]);
   return (
     <div className="home-page">
       <main className="home-page-body" key={selectedIndex}>

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import type { ListedSong } from './db_helper';
 import { ApproximateLabel, SearchSnippet } from './search_snippet';
 import { startRipple } from './ui/ripple';
@@ -15,6 +15,7 @@ export function SongList<Song extends ListedSong>({
   wrap,
   onOpen,
   inset = 0,
+  footer,
   onRowsBuilt,
 }: {
   songs: readonly Song[];
@@ -22,6 +23,8 @@ export function SongList<Song extends ListedSong>({
   onOpen: (song: Song) => void;
   /** Space on the left and right of the rows. */
   inset?: number;
+  /** Shown after the last row, scrolling with them. */
+  footer?: ReactNode;
   /** Told the index of the last row built whenever the rows built change. */
   onRowsBuilt?: (lastIndex: number) => void;
 }) {
@@ -67,13 +70,14 @@ export function SongList<Song extends ListedSong>({
           );
         })}
       </div>
+      {footer}
     </div>
   );
 }
 
 // Plain elements styled by class: a list that changes with every keystroke mounts a screenful of
 // rows each time, and per-row component styling cost more than the rest of the update.
-const SongRow = memo(function SongRow({
+export const SongRow = memo(function SongRow({
   song,
   wrap,
   onOpen,

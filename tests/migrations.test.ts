@@ -42,7 +42,7 @@ describe('migrations of the person own tables', () => {
     const failing: Migration = {
       version: NEXT_VERSION,
       up: (db) => {
-        db.exec('CREATE TABLE service_lists (id INTEGER PRIMARY KEY)');
+        db.exec('CREATE TABLE half_made (id INTEGER PRIMARY KEY)');
         throw new Error('The migration broke');
       },
     };
@@ -65,7 +65,7 @@ describe('migrations of the person own tables', () => {
     expect(app.query('SELECT items FROM favorites')).toEqual([['{"items":[1]}']]);
     expect(
       app.query(
-        "SELECT name FROM sqlite_master WHERE name IN ('service_lists', 'schema_migrations')",
+        "SELECT name FROM sqlite_master WHERE name IN ('half_made', 'service_lists', 'schema_migrations')",
       ),
     ).toEqual([]);
     expect(app.device.storage.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { handleNativeBackAction } from './back_action/native';
 import { createNativeSystemBars } from './system_bars/native';
 import { createNativeUriLauncher } from './uri_launcher/native';
+import { createNativeShareSheet } from './share/native';
+import { createWebShareSheet } from './share/web';
 import { appNavigator } from '../ui/navigator';
 import { startOfflineApp } from './offline_app/web';
 import { setPlatform } from './platform';
@@ -37,6 +39,7 @@ export async function setUpPlatform(): Promise<void> {
     // Android's WebView has both web APIs.
     wakeLock: createWebScreenWakeLock(navigator.wakeLock, document),
     persistentStorage: createWebPersistentStorage(navigator.storage),
+    share: native ? createNativeShareSheet() : createWebShareSheet(navigator),
   });
 }
 

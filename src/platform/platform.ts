@@ -1,5 +1,6 @@
 import type { PersistentStorage } from './persistent_storage/persistent_storage';
 import type { PreferenceStore } from './preferences/preference_store';
+import type { ShareSheet } from './share/share_sheet';
 import type { SongbookClient } from '../songbook/protocol';
 import type { SystemBars } from './system_bars/system_bars';
 import type { UriLauncher } from './uri_launcher/uri_launcher';
@@ -14,6 +15,7 @@ export interface Platform {
   systemBars: SystemBars;
   wakeLock: ScreenWakeLock;
   persistentStorage: PersistentStorage;
+  share: ShareSheet;
 }
 
 let current: Platform | undefined;

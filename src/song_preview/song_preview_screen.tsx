@@ -1,5 +1,5 @@
 import { CircularProgress, IconButton } from '@mui/material';
-import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { songChart, type SongChart } from '../chords/song_chart';
 import type { DBHelper, SongSummary, SongText } from '../db_helper';
 import { songFailureText } from '../failure_reason';
@@ -23,6 +23,8 @@ import { textPieces } from './text_pieces';
 import { HighlightedText, useOpenAtLine, type LyricLine } from './open_at_line';
 import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
+import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
+import { SongActions } from '../service_lists/song_actions';
 import './song_preview.css';
 
 export interface LyricBlock {
@@ -185,11 +187,14 @@ export function SongPreviewScreen({
   songNumber,
   onFavoritesChanged,
   at,
+  steps,
 }: {
   songNumber: number;
   onFavoritesChanged?: (favorites: readonly SongSummary[]) => void;
   /** The line to open the song at, highlighted for a moment. */
   at?: LyricLine;
+  /** Given when the song was opened from a list. */
+  steps?: ListSteps;
 }) {
   const db = useDBHelper();
   const state = useViewState(() => new SongPreviewScreenState(songNumber, db, onFavoritesChanged));
@@ -199,6 +204,12 @@ export function SongPreviewScreen({
   const view = chart && showChords ? state.chords.view(chart, notation) : undefined;
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
+  const lyricsArea = useRef<HTMLDivElement>(null);
+  useStartAtEnd(
+    lyricsArea,
+    '.song-preview-column',
+    steps?.startAtEnd === true && state.songData.status === 'done',
+  );
   return (
     <div className="song-preview">
       <TopBar
@@ -209,7 +220,7 @@ export function SongPreviewScreen({
         }
         title={<span className="song-preview-title">{state.title}</span>}
         trailing={
-          <>
+          <SongActions songNumber={songNumber} songData={state.songData}>
             {chart && (
               <ChordsButton
                 shown={showChords}
@@ -229,7 +240,7 @@ export function SongPreviewScreen({
                 color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
               />
             </IconButton>
-          </>
+          </SongActions>
         }
       />
       {view && (
@@ -241,12 +252,21 @@ export function SongPreviewScreen({
           onCapo={(capo) => state.chords.setCapo(capo)}
         />
       )}
-      <div className="song-preview-lyrics">
+      <div className="song-preview-lyrics" ref={lyricsArea}>
         <ScaleListener
           onScaleStart={state.onScaleStart}
           onScaleUpdate={state.onScaleUpdate}
           onScaleEnd={state.onScaleEnd}
-          child={<LyricsArea state={state} chordName={view?.chord} at={at} />}
+          child={
+            <LyricsArea
+              state={state}
+              chordName={view?.chord}
+              at={at}
+              footer={
+                steps?.next && <div className="song-preview-next">{nextLine(steps.next)}</div>
+              }
+            />
+          }
         />
       </div>
     </div>
@@ -273,12 +293,14 @@ function LyricsArea({
   state,
   chordName,
   at,
+  footer,
 }: {
   state: SongPreviewScreenState;
   /** How each chord reads, while chords are shown. */
   chordName: ((name: string) => string) | undefined;
   /** The line to open at, highlighted for a moment. */
   at?: LyricLine;
+  footer?: ReactNode;
 }) {
   const { songData, fontSize } = state;
   const chart = songData.status === 'done' ? songData.chart : undefined;
@@ -327,6 +349,7 @@ function LyricsArea({
       ) : (
         songData.blocks.map((_, index) => lyricBlock(index))
       )}
+      {footer}
       <div ref={spacer} />
     </div>
   );

@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { chordKeysMigration } from './chord_keys';
 import type { Migration } from './migration';
+import { serviceListsMigration } from './service_lists';
 
 // Which migrations a file has had, one row each. Changing this name needs a migration.
 const APPLIED = 'schema_migrations';
@@ -21,7 +22,11 @@ const favoritesMigration: Migration = {
 };
 
 /** Every migration of the person's own tables, in order. */
-export const MIGRATIONS: readonly Migration[] = [favoritesMigration, chordKeysMigration];
+export const MIGRATIONS: readonly Migration[] = [
+  favoritesMigration,
+  serviceListsMigration,
+  chordKeysMigration,
+];
 
 /** The migrations the file has not had yet. */
 export function pendingMigrations(db: Database, migrations: readonly Migration[]): Migration[] {

@@ -68,6 +68,40 @@ export interface ToggledFavorite {
   favorites?: SongSummary[];
 }
 
+/** Longer names are refused: a list's name is a line on a phone, and it travels in links. */
+export const MAX_LIST_NAME = 120;
+
+/** A service list as the favourites page shows it. */
+export interface ListSummary {
+  id: number;
+  name: string;
+  count: number;
+}
+
+/** One place in a list; a song the collection no longer has keeps its place, untitled. */
+export interface ListEntry {
+  id: number;
+  number: number;
+  title: string | undefined;
+  missing: boolean;
+}
+
+/** What a deletion took away, enough to put the list back as it was. */
+export interface DeletedList {
+  id: number;
+  name: string;
+  created: number;
+  entries: { id: number; position: number; song: number }[];
+}
+
+/** What a removal took away, enough to put the entry back in its place. */
+export interface RemovedEntry {
+  id: number;
+  list: number;
+  position: number;
+  song: number;
+}
+
 /** The requests the core answers, by name: their arguments and results. */
 export interface SongbookRequests {
   /** Installs the packaged songs when no installed file is there. */
@@ -95,6 +129,30 @@ export interface SongbookRequests {
   getFavoritesSongsList(): SongSummary[];
   checkIsFavorite(songNumber: number): boolean;
   toggleFavorite(songNumber: number, withFavorites: boolean): ToggledFavorite;
+  /** The service lists, newest first. */
+  getLists(): ListSummary[];
+  /** The lists that hold the song at least once. */
+  getListsHolding(songNumber: number): number[];
+  getListName(list: number): string | undefined;
+  getListEntries(list: number): ListEntry[];
+  /** The songs of `numbers` as a list shows them: a shared list before it is kept. */
+  getListSongs(numbers: readonly number[]): ListEntry[];
+  /** A new list holding `songs` in order; its id. */
+  makeList(name: string, songs: readonly number[]): number;
+  renameList(list: number, name: string): void;
+  duplicateList(list: number, name: string): number;
+  deleteList(list: number): DeletedList | undefined;
+  restoreList(deleted: DeletedList): void;
+  /** Appends the song, also when the list holds it already; the entry's id. */
+  addToList(list: number, songNumber: number): number;
+  removeListEntry(entry: number): RemovedEntry | undefined;
+  /** Removes the song's last entry in the list. */
+  removeSongFromList(list: number, songNumber: number): RemovedEntry | undefined;
+  restoreListEntry(removed: RemovedEntry): void;
+  /** Moves the entry to `index` of its list, counted without the entry itself. */
+  moveListEntry(entry: number, index: number): void;
+  /** The songs opened last, newest first, each once. */
+  getRecentSongs(): SongSummary[];
   setChordKey(songNumber: number, key: ChordKey): void;
 }
 

@@ -10,6 +10,7 @@ import {
   type SongbookEvent,
   type SongText,
 } from './protocol';
+import { ServiceListsStore } from './service_lists';
 import { SongIndex } from './song_index';
 import { searchSongs, songLines } from './search_request';
 
@@ -41,6 +42,7 @@ export function createSongbook(deps: SongbookDeps) {
     return database;
   };
   const favorites = new FavoritesFolder(db, deps.log);
+  const lists = new ServiceListsStore(db);
 
   const opened = (opening: Database): void => {
     database = opening;
@@ -104,8 +106,11 @@ export function createSongbook(deps: SongbookDeps) {
     songLines: async (text, found) => (await open(), songLines(db(), text, found)),
     openSong: async (songNumber) => {
       await open();
+      const text = songText(db(), songNumber);
+      // Opening a song is what puts it among the recent ones: no request of its own.
+      if ('number' in text) lists.recordOpened(songNumber);
       return {
-        text: songText(db(), songNumber),
+        text,
         isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
         chordKey: readChordKey(db(), songNumber) ?? null,
       };
@@ -120,6 +125,25 @@ export function createSongbook(deps: SongbookDeps) {
       const isFavorite = favorites.toggle(songNumber);
       return withFavorites ? { isFavorite, favorites: favoriteSongs() } : { isFavorite };
     },
+    getLists: async () => (await open(), lists.lists()),
+    getListsHolding: async (songNumber) => (await open(), lists.listsHolding(songNumber)),
+    getListName: async (list) => (await open(), lists.listName(list)),
+    getListEntries: async (list) => (await open(), lists.entries(list)),
+    getListSongs: async (numbers) => (await open(), lists.songs(numbers)),
+    makeList: async (name, songs) => (await open(), lists.make(name, songs)),
+    renameList: async (list, name) => (await open(), lists.rename(list, name)),
+    duplicateList: async (list, name) => (await open(), lists.duplicate(list, name)),
+    deleteList: async (list) => (await open(), lists.delete(list)),
+    restoreList: async (deleted) => (await open(), lists.restore(deleted)),
+    addToList: async (list, songNumber) => (await open(), lists.add(list, songNumber)),
+    removeListEntry: async (entry) => (await open(), lists.remove(entry)),
+    removeSongFromList: async (list, songNumber) => (
+      await open(),
+      lists.removeSong(list, songNumber)
+    ),
+    restoreListEntry: async (removed) => (await open(), lists.restoreEntry(removed)),
+    moveListEntry: async (entry, index) => (await open(), lists.move(entry, index)),
+    getRecentSongs: async () => (await open(), lists.recents()),
     setChordKey: async (songNumber, key) => {
       await open();
       db().transaction('IMMEDIATE', (tx) => writeChordKey(tx, songNumber, key));

@@ -1,7 +1,23 @@
 import type { CSSProperties } from 'react';
 
 export type IconName =
-  'home' | 'heart' | 'setting' | 'heart-slash' | 'arrow-left' | 'emoji-shh' | 'emoji-mm';
+  | 'home'
+  | 'heart'
+  | 'setting'
+  | 'heart-slash'
+  | 'arrow-left'
+  | 'emoji-shh'
+  | 'emoji-mm'
+  | 'list-add'
+  | 'share'
+  | 'drag'
+  | 'chevron-up'
+  | 'chevron-down'
+  | 'check'
+  | 'plus'
+  | 'qr'
+  | 'more'
+  | 'close';
 
 const iconUrl = (name: IconName) => `assets/icons/${name}.svg`;
 

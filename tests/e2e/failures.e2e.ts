@@ -8,6 +8,7 @@ import {
   servePackaged,
   setInView,
   songRow,
+  songRows,
   tapHeart,
   toggleSong,
 } from './support';
@@ -128,7 +129,7 @@ test('a second tab waits for the first, then takes over with every favourite', a
   await first.close();
   await expect(mainPage(second)).toBeVisible({ timeout: 20_000 });
   await second.getByRole('tab', { name: 'Избранное' }).tap();
-  await expect(second.locator('.page-root').getByRole('button')).toHaveText([/^3\. /, /^5\. /]);
+  await expect(songRows(second).getByRole('button')).toHaveText([/^3\. /, /^5\. /]);
   await songRow(second, 5).tap();
   await tapHeart(second, false);
 });
@@ -150,12 +151,12 @@ test('a tab out of view hands the songs to a second tab, and has them back in vi
   await setInView(second, false);
   await setInView(first, true);
   await first.getByRole('tab', { name: 'Избранное' }).tap();
-  await expect(first.locator('.page-root').getByRole('button')).toHaveText([/^2\. /, /^4\. /]);
+  await expect(songRows(first).getByRole('button')).toHaveText([/^2\. /, /^4\. /]);
   await expect(first.getByText('уже открыт в другой вкладке')).toHaveCount(0);
   await toggleSong(first, 2, false);
 
   await setInView(first, false);
   await setInView(second, true);
   await second.getByRole('tab', { name: 'Избранное' }).tap();
-  await expect(second.locator('.page-root').getByRole('button')).toHaveText([/^4\. /]);
+  await expect(songRows(second).getByRole('button')).toHaveText([/^4\. /]);
 });

@@ -5,8 +5,10 @@ const LONGEST_TITLE = '9. Живущий под кровом Всевышнег�
 
 /** The favourites page, which stays beneath a song view opened from it. */
 const favoritesPage = (page: Page) => page.locator('.page-root');
+/** The favourites' own rows, apart from the lists above them and the recent songs below. */
+const favoriteRows = (page: Page) => favoritesPage(page).locator('.song-list > div').first();
 const row = (page: Page, number: number) =>
-  favoritesPage(page).getByRole('button', { name: new RegExp(`^${number}\\. `) });
+  favoriteRows(page).getByRole('button', { name: new RegExp(`^${number}\\. `) });
 const heart = (page: Page) => page.getByRole('button', { name: 'Избранное' });
 const emptyState = (page: Page) => favoritesPage(page).getByText('Нет избранных песен');
 
@@ -42,7 +44,7 @@ test('marked songs show in the database order, a long title wrapping uncut', asy
   await mark(page, 9);
   await mark(page, 2);
   await openFavorites(page);
-  await expect(favoritesPage(page).getByRole('button')).toHaveText([
+  await expect(favoriteRows(page).getByRole('button')).toHaveText([
     /^2\. Господи, Боже наш\s*Псалом 8$/,
     /^9\. Живущий .* покоится\s*Псалом 90$/,
   ]);

@@ -35,8 +35,11 @@ export const rgb = (hex: string) => {
 };
 
 export const heart = (page: Page) => page.getByRole('button', { name: 'Избранное' });
+/** The rows of the song list the main page shows (all songs or the favourites), not the rows
+ * of lists or recently opened songs around it. */
+export const songRows = (page: Page) => page.locator('.page-root .song-list > div').first();
 export const songRow = (page: Page, number: number) =>
-  page.locator('.page-root').getByRole('button', { name: new RegExp(`^${number}\\. `) });
+  songRows(page).getByRole('button', { name: new RegExp(`^${number}\\. `) });
 export const appVersion = (page: Page) => page.locator('meta[name="app-version"]');
 
 export async function openSong(page: Page, number: number): Promise<void> {

@@ -86,8 +86,10 @@ async function shownFavorites(
 ): Promise<string[]> {
   await page.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(page.getByRole('heading', { name: 'Избранное' })).toBeVisible();
+  // The favourites' own rows: the recently opened songs below them are rows of songs too.
   const titles = page
-    .locator('.page-root')
+    .locator('.page-root .song-list > div')
+    .first()
     .getByRole('button', { name: /^\d+\. / })
     .locator(titleLine);
   let shown: string[] = [];

@@ -5,6 +5,15 @@ import { TALLY_ATTACHMENT, type Tally } from './tally';
 
 type Row = Tally & { failed: number };
 
+const emptyRow = (): Row => ({
+  tried: 0,
+  favoritesLost: 0,
+  listEntriesLost: 0,
+  wrongRows: 0,
+  deadEnds: 0,
+  failed: 0,
+});
+
 /** Sums the cases' figures and writes them to bench/faults.md. */
 export default class FaultsReporter implements Reporter {
   private readonly rows = new Map<string, Row>();
@@ -29,7 +38,13 @@ export default class FaultsReporter implements Reporter {
       .map((a) => JSON.parse(a.body!.toString()) as Tally & { caseName: string });
     for (const { caseName, ...figures } of tallies) {
       const row = this.row(caseName);
-      for (const key of ['tried', 'favoritesLost', 'wrongRows', 'deadEnds'] as const)
+      for (const key of [
+        'tried',
+        'favoritesLost',
+        'listEntriesLost',
+        'wrongRows',
+        'deadEnds',
+      ] as const)
         row[key] += figures[key];
     }
     // A case that broke off before it could count is a dead end of its own.
@@ -44,23 +59,21 @@ export default class FaultsReporter implements Reporter {
     if (this.partial) return;
     // By name, so a run that finds the same writes the same file.
     const rows = [...this.rows.entries()].sort(([a], [b]) => a.localeCompare(b));
-    const total = rows.reduce(
-      (sum, [, row]) => {
-        for (const key of Object.keys(sum) as (keyof Row)[]) sum[key] += row[key];
-        return sum;
-      },
-      { tried: 0, favoritesLost: 0, wrongRows: 0, deadEnds: 0, failed: 0 } as Row,
-    );
+    const total = rows.reduce((sum, [, row]) => {
+      for (const key of Object.keys(sum) as (keyof Row)[]) sum[key] += row[key];
+      return sum;
+    }, emptyRow());
     const line = (name: string, row: Row) =>
-      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.wrongRows} | ${row.deadEnds} |`;
+      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.listEntriesLost} | ${row.wrongRows} | ${row.deadEnds} |`;
     const text = [
       '# Fault suite',
       '',
       'Written by `npm run test:faults`: each case driven against the real SQLite engine in',
-      "Debian's Chromium at phone size. Favourites lost, wrong rows and dead ends must all be 0.",
+      "Debian's Chromium at phone size. Favourites and list entries lost, wrong rows and dead ends",
+      'must all be 0.',
       '',
-      '| Case | Tried | Favourites lost | Wrong rows | Dead ends |',
-      '| --- | ---: | ---: | ---: | ---: |',
+      '| Case | Tried | Favourites lost | List entries lost | Wrong rows | Dead ends |',
+      '| --- | ---: | ---: | ---: | ---: | ---: |',
       ...rows.map(([name, row]) => line(name, row)),
       line('**All cases**', total),
       '',
@@ -80,7 +93,7 @@ export default class FaultsReporter implements Reporter {
   private row(name: string): Row {
     let row = this.rows.get(name);
     if (!row) {
-      row = { tried: 0, favoritesLost: 0, wrongRows: 0, deadEnds: 0, failed: 0 };
+      row = emptyRow();
       this.rows.set(name, row);
     }
     return row;

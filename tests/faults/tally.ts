@@ -4,6 +4,7 @@ import { test } from '@playwright/test';
 export interface Tally {
   tried: number;
   favoritesLost: number;
+  listEntriesLost: number;
   wrongRows: number;
   deadEnds: number;
 }
@@ -12,7 +13,14 @@ export const TALLY_ATTACHMENT = 'fault-tally';
 
 /** Records the figures of this test under the case it belongs to, for bench/faults.md. */
 export async function recordTally(caseName: string, figures: Partial<Tally>): Promise<void> {
-  const tally: Tally = { tried: 1, favoritesLost: 0, wrongRows: 0, deadEnds: 0, ...figures };
+  const tally: Tally = {
+    tried: 1,
+    favoritesLost: 0,
+    listEntriesLost: 0,
+    wrongRows: 0,
+    deadEnds: 0,
+    ...figures,
+  };
   await test.info().attach(TALLY_ATTACHMENT, {
     body: JSON.stringify({ caseName, ...tally }),
     contentType: 'application/json',

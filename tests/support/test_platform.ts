@@ -46,6 +46,8 @@ export interface TestApp {
 const appModules = {
   favoritesScreen: () => import('../../src/favorites_screen'),
   homeScreen: () => import('../../src/home_screen'),
+  listScreen: () => import('../../src/service_lists/list_screen'),
+  songActions: () => import('../../src/service_lists/song_actions'),
   platform: () => import('../../src/platform/platform'),
   scaleListener: () => import('../../src/song_preview/scale_listener'),
   settingsManager: () => import('../../src/settings/settings_manager'),
@@ -138,6 +140,7 @@ export async function startTestApp(
     systemBars: { apply: () => undefined },
     wakeLock: { keepAwake: () => () => undefined },
     persistentStorage: { request: async () => undefined },
+    share: { share: async () => 'cancelled' },
   });
   const path = `${DIRECTORY}/songs-db.sqlite`;
   return {

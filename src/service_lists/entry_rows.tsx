@@ -1,0 +1,145 @@
+import { IconButton } from '@mui/material';
+import { useRef } from 'react';
+import { GREY } from '../themes';
+import { startRipple } from '../ui/ripple';
+import { SvgIcon } from '../ui/svg_icon';
+import { useRowDrag, useSwipeAway } from './row_gestures';
+import type { ListEntry } from './service_lists_client';
+
+/** How a list's row names its song; a song the collection lacks keeps its number. */
+export function entryTitle(entry: Pick<ListEntry, 'number' | 'title' | 'missing'>): string {
+  return entry.missing
+    ? `${entry.number}. Нет в установленном сборнике`
+    : `${entry.number}. ${entry.title ?? ''}`;
+}
+
+interface Editing {
+  onMove: (from: number, to: number) => void;
+  onRemove: (index: number) => void;
+}
+
+/** A list's songs numbered 1, 2, 3 …; with `editing`, they can be reordered and removed. */
+export function EntryRows({
+  entries,
+  onOpen,
+  editing,
+}: {
+  entries: readonly ListEntry[];
+  onOpen?: (index: number) => void;
+  editing?: Editing;
+}) {
+  const list = useRef<HTMLOListElement>(null);
+  const { drag, handlers, offset } = useRowDrag(list, (from, to) => editing?.onMove(from, to));
+  return (
+    <ol ref={list} className="entry-rows" aria-label="Песни списка">
+      {entries.map((entry, index) => (
+        <EntryRow
+          key={entry.id}
+          entry={entry}
+          index={index}
+          count={entries.length}
+          offset={offset(index)}
+          dragged={drag?.from === index}
+          makingRoom={drag !== undefined && drag.from !== index}
+          onOpen={onOpen}
+          editing={editing}
+          dragHandlers={handlers(index)}
+        />
+      ))}
+    </ol>
+  );
+}
+
+function EntryRow({
+  entry,
+  index,
+  count,
+  offset,
+  dragged,
+  makingRoom,
+  onOpen,
+  editing,
+  dragHandlers,
+}: {
+  entry: ListEntry;
+  index: number;
+  count: number;
+  offset: number;
+  dragged: boolean;
+  /** Another row is dragged: this one slides out of its way. */
+  makingRoom: boolean;
+  onOpen?: (index: number) => void;
+  editing?: Editing;
+  dragHandlers: ReturnType<ReturnType<typeof useRowDrag>['handlers']>;
+}) {
+  const swipe = useSwipeAway(() => editing?.onRemove(index));
+  const title = entryTitle(entry);
+  const className = [
+    'entry-row',
+    dragged && 'dragged',
+    swipe.armed && 'armed',
+    entry.missing && 'missing',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <li
+      data-entry-row
+      className={className}
+      style={{
+        transform: `translate(${swipe.dx}px, ${offset}px)`,
+        opacity: swipe.dx === 0 ? 1 : Math.max(0.3, 1 - Math.abs(swipe.dx) / 240),
+        // Only rows making room slide; a dropped row is at once where it landed.
+        transition: makingRoom ? 'transform 150ms ease' : 'none',
+      }}
+    >
+      <span className="entry-position" aria-hidden="true">
+        {index + 1}
+      </span>
+      <button
+        type="button"
+        className="entry-button"
+        aria-label={`${index + 1}. ${title}`}
+        disabled={!onOpen}
+        onPointerDown={(event) => {
+          startRipple(event);
+          if (editing) swipe.handlers.onPointerDown(event);
+        }}
+        onPointerMove={editing && swipe.handlers.onPointerMove}
+        onPointerUp={editing && swipe.handlers.onPointerUp}
+        onPointerCancel={editing && swipe.handlers.onPointerCancel}
+        onContextMenu={editing && swipe.handlers.onContextMenu}
+        onClickCapture={editing && swipe.handlers.onClickCapture}
+        onClick={() => onOpen?.(index)}
+        onKeyDown={(event) => {
+          if (editing && event.key === 'Delete') editing.onRemove(index);
+        }}
+      >
+        <span className="entry-title">{title}</span>
+      </button>
+      {editing && (
+        <>
+          <IconButton
+            aria-label="Выше"
+            size="small"
+            disabled={index === 0}
+            onClick={() => editing.onMove(index, index - 1)}
+          >
+            <SvgIcon name="chevron-up" size={20} color={GREY} />
+          </IconButton>
+          <IconButton
+            aria-label="Ниже"
+            size="small"
+            disabled={index === count - 1}
+            onClick={() => editing.onMove(index, index + 1)}
+          >
+            <SvgIcon name="chevron-down" size={20} color={GREY} />
+          </IconButton>
+          <span className="entry-handle" aria-hidden="true" {...dragHandlers}>
+            <SvgIcon name="drag" size={20} color={GREY} />
+          </span>
+        </>
+      )}
+    </li>
+  );
+}

@@ -1,0 +1,96 @@
+import { MAX_LIST_NAME } from '../songbook/protocol';
+
+/** What a link carries: nothing beyond these, so no account or server is ever needed. */
+export interface SharedList {
+  name: string;
+  songs: readonly number[];
+  /** The edition of the collection the numbers refer to. */
+  edition: number;
+}
+
+export type LinkReading =
+  { ok: true; list: SharedList; newerEdition: boolean } | { ok: false; message: string };
+
+// A service never has this many songs; the bound keeps a hostile link from costing much.
+export const MAX_LINK_SONGS = 200;
+const MAX_FRAGMENT = 8_000;
+const PREFIX = '#list?';
+// No leading zero and at most nine digits: every number read is exact and has one spelling.
+const NUMBER = /^[1-9][0-9]{0,8}$/;
+const KEYS = ['edition', 'name', 'songs'];
+
+/** Why a list name cannot be kept, or undefined when it can. Shared by the name field and links. */
+export function listNameProblem(name: string): string | undefined {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Нет названия списка';
+  if (trimmed.length > MAX_LIST_NAME) return `Название длиннее ${MAX_LIST_NAME} знаков`;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(trimmed)) return 'В названии есть управляющие символы';
+  if (/<\s*[a-z!/?]/i.test(trimmed)) return 'В названии есть разметка';
+  return undefined;
+}
+
+/** Whether the address's fragment is a list link at all (good or bad). */
+export function isListLink(hash: string): boolean {
+  return hash.startsWith(PREFIX);
+}
+
+/** The app's own address with the list in its fragment, so static hosting needs nothing. */
+export function encodeListLink(base: string, list: SharedList): string {
+  const url = new URL(base);
+  // The numbers stay as they are, commas and all: a shorter link is a coarser, easier QR code.
+  const parts = [
+    `edition=${list.edition}`,
+    `name=${encodeURIComponent(list.name)}`,
+    `songs=${list.songs.join(',')}`,
+  ];
+  url.hash = PREFIX.slice(1) + parts.join('&');
+  return url.href;
+}
+
+const refused = (reason: string): LinkReading => ({
+  ok: false,
+  message: `Ссылка на список повреждена или изменена: ${reason}. Ничего не изменилось.`,
+});
+
+/** Reads a fragment strictly: anything but what encodeListLink writes is refused. */
+export function decodeListLink(hash: string, installedEdition: number): LinkReading {
+  if (!isListLink(hash)) return refused('это не ссылка на список');
+  if (hash.length > MAX_FRAGMENT) return refused('она слишком длинная');
+  let params: URLSearchParams;
+  try {
+    // URLSearchParams replaces broken escapes silently; this check refuses them instead.
+    decodeURIComponent(hash.slice(PREFIX.length).replaceAll('+', ' '));
+    params = new URLSearchParams(hash.slice(PREFIX.length));
+  } catch {
+    return refused('её не удалось прочитать');
+  }
+  const keys = [...params.keys()];
+  if (keys.length !== KEYS.length || KEYS.some((key) => params.getAll(key).length !== 1)) {
+    return refused('в ней не те части');
+  }
+  const edition = params.get('edition')!;
+  if (!NUMBER.test(edition)) return refused('выпуск сборника записан неверно');
+  const name = params.get('name')!;
+  const nameProblem = listNameProblem(name);
+  if (nameProblem) return refused(nameProblem.toLowerCase());
+  const songsText = params.get('songs')!;
+  const songs = songsText.split(',');
+  if (songsText === '' || songs.length > MAX_LINK_SONGS) {
+    return refused(`в списке должно быть от 1 до ${MAX_LINK_SONGS} песен`);
+  }
+  if (!songs.every((song) => NUMBER.test(song))) return refused('номера песен записаны неверно');
+  return {
+    ok: true,
+    list: { name: name.trim(), songs: songs.map(Number), edition: Number(edition) },
+    newerEdition: Number(edition) > installedEdition,
+  };
+}
+
+/** Said above a shared list made from a later collection than the one installed here. */
+export function newerEditionNote(linkEdition: number, installedEdition: number): string {
+  return (
+    `Список составлен по более новому выпуску сборника (${linkEdition}), ` +
+    `а здесь установлен выпуск ${installedEdition}: некоторых песен здесь может не быть.`
+  );
+}

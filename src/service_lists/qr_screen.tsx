@@ -1,0 +1,37 @@
+import { toString as qrSvg } from 'qrcode';
+import { useEffect, useState } from 'react';
+import { debugLog, describeError } from '../log/debug_log';
+import { BackButton } from './list_screen';
+import './service_lists.css';
+
+/**
+ * The link as a QR code over the whole screen, for a phone beside this one to scan: dark
+ * on white in either theme, since that is what cameras read best. A lit screen a hand away
+ * needs little error correction, and the lowest level gives the coarsest, easiest code.
+ */
+export function QrScreen({ name, link }: { name: string; link: string }) {
+  const [image, setImage] = useState<string | undefined>();
+  useEffect(() => {
+    let current = true;
+    qrSvg(link, { type: 'svg', errorCorrectionLevel: 'L', margin: 4 })
+      .then(
+        (svg) => current && setImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
+      )
+      .catch((error: unknown) => debugLog(describeError(error)));
+    return () => {
+      current = false;
+    };
+  }, [link]);
+  return (
+    <div className="qr-screen">
+      <div className="qr-screen-bar">
+        <BackButton />
+      </div>
+      <div className="qr-screen-body">
+        {image && <img className="qr-code" src={image} alt={`QR-код списка «${name}»`} />}
+        <div className="qr-screen-name">{name}</div>
+        <div className="qr-screen-hint">Наведите камеру другого телефона на код</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+/** Going through a list's songs from the song view. */
+export interface ListSteps {
+  /** What the line at the bottom names: the next song, when there is one. */
+  next?: { number: number; title: string | undefined; missing: boolean };
+  onNext?: () => void;
+  onPrevious?: () => void;
+  /** Set when this song was reached backwards: it opens at its end. */
+  startAtEnd?: boolean;
+}
+
+/** The line below the lyrics of a song opened from a list. */
+export function nextLine(next: NonNullable<ListSteps['next']>): string {
+  const title = next.missing ? 'нет в установленном сборнике' : (next.title ?? '');
+  return `Далее: №${next.number} ${title}`;
+}
+
+export interface Scroller {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}
+
+export type KeyStep = 'next' | 'previous' | { scrollBy: number } | undefined;
+
+/**
+ * What a key does: the arrows change song; PageDown and Space (a page-turner pedal sends
+ * them) scroll a screen less one line and, at the end, change song; PageUp the reverse.
+ */
+export function keyStep(key: string, scroller: Scroller, lineHeight: number): KeyStep {
+  const page = Math.max(lineHeight, scroller.clientHeight - lineHeight);
+  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  const atStart = scroller.scrollTop <= 0;
+  switch (key) {
+    case 'ArrowRight':
+      return 'next';
+    case 'ArrowLeft':
+      return 'previous';
+    case 'PageDown':
+    case ' ':
+      return atEnd ? 'next' : { scrollBy: page };
+    case 'PageUp':
+      return atStart ? 'previous' : { scrollBy: -page };
+    default:
+      return undefined;
+  }
+}
+
+// Far enough and flat enough that neither a scroll nor a pinch reads as a swipe.
+const SWIPE_PX = 60;
+
+/**
+ * Watches one finger across the lyrics: a mostly horizontal move of it is a swipe, unless
+ * a second finger came down meanwhile (a pinch).
+ */
+export class SwipeTracker {
+  private start: { id: number; x: number; y: number } | undefined;
+  private spoilt = false;
+  private fingers = 0;
+
+  down(id: number, x: number, y: number): void {
+    this.fingers += 1;
+    if (this.fingers === 1) {
+      this.start = { id, x, y };
+      this.spoilt = false;
+    } else {
+      this.spoilt = true;
+    }
+  }
+
+  /** Whether the finger is moving sideways: a swipe of ours, which the browser must not also take. */
+  sideways(id: number, x: number, y: number): boolean {
+    const start = this.start;
+    if (!start || start.id !== id || this.spoilt) return false;
+    const dx = Math.abs(x - start.x);
+    return dx > 10 && dx > 2 * Math.abs(y - start.y);
+  }
+
+  /** The finger lifted; gives the swipe it made, if any. */
+  up(id: number, x: number, y: number): 'next' | 'previous' | undefined {
+    this.fingers = Math.max(0, this.fingers - 1);
+    const start = this.start;
+    if (!start || start.id !== id) return undefined;
+    this.start = undefined;
+    if (this.spoilt) return undefined;
+    const dx = x - start.x;
+    const dy = y - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return undefined;
+    return dx < 0 ? 'next' : 'previous';
+  }
+
+  cancel(id: number): void {
+    this.fingers = Math.max(0, this.fingers - 1);
+    if (this.start?.id === id) this.start = undefined;
+  }
+}
+
+const isTyping = (target: EventTarget | null) =>
+  target instanceof HTMLElement &&
+  (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
+
+/**
+ * Keys anywhere and swipes on the lyrics step through the list. `container` outlives the song
+ * pages it holds, so a key pressed while one song gives way to the next is not lost.
+ */
+export function useListStepper(
+  container: RefObject<HTMLElement | null>,
+  selectors: { column: string; swipeArea: string },
+  steps: ListSteps,
+): void {
+  const latest = useRef(steps);
+  useEffect(() => {
+    latest.current = steps;
+  });
+  const { column: columnSelector, swipeArea } = selectors;
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const go = (step: 'next' | 'previous' | undefined) => {
+      if (step === 'next') latest.current.onNext?.();
+      if (step === 'previous') latest.current.onPrevious?.();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      // Keys belong to an open dialog or a field, not to the lyrics beneath them.
+      const covered = document.querySelector('.MuiModal-root') !== null;
+      if (event.defaultPrevented || isTyping(event.target) || covered) return;
+      const column = element.querySelector<HTMLElement>(columnSelector);
+      const lineHeight = column ? parseFloat(getComputedStyle(column).fontSize) * 1.3 : 0;
+      const step = keyStep(
+        event.key,
+        column ?? { scrollTop: 0, clientHeight: 0, scrollHeight: 0 },
+        lineHeight,
+      );
+      if (step === undefined) return;
+      // Space would also press the focused button (the back button, say).
+      event.preventDefault();
+      if (typeof step === 'object') column?.scrollBy({ top: step.scrollBy });
+      else go(step);
+    };
+    const tracker = new SwipeTracker();
+    const each = (event: TouchEvent, handle: (touch: Touch) => void) => {
+      for (const touch of Array.from(event.changedTouches)) handle(touch);
+    };
+    const onStart = (event: TouchEvent) => {
+      const onLyrics = event.target instanceof Element && event.target.closest(swipeArea);
+      each(event, (t) => (onLyrics ? tracker.down(t.identifier, t.clientX, t.clientY) : undefined));
+    };
+    const onMove = (event: TouchEvent) => {
+      // Chromium would take a sideways swipe for its own back gesture as well.
+      const t = event.changedTouches[0];
+      if (t && event.cancelable && tracker.sideways(t.identifier, t.clientX, t.clientY)) {
+        event.preventDefault();
+      }
+    };
+    const onEnd = (event: TouchEvent) =>
+      each(event, (t) => go(tracker.up(t.identifier, t.clientX, t.clientY)));
+    const onCancel = (event: TouchEvent) => each(event, (t) => tracker.cancel(t.identifier));
+    window.addEventListener('keydown', onKey);
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd, { passive: true });
+    element.addEventListener('touchcancel', onCancel, { passive: true });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onCancel);
+    };
+  }, [container, columnSelector, swipeArea]);
+}
+
+/** Once `ready`, scrolls the column inside `area` to its end: a song reached backwards. */
+export function useStartAtEnd(
+  area: RefObject<HTMLElement | null>,
+  columnSelector: string,
+  ready: boolean,
+): void {
+  useEffect(() => {
+    const column = area.current?.querySelector<HTMLElement>(columnSelector);
+    if (ready && column) column.scrollTop = column.scrollHeight;
+  }, [area, columnSelector, ready]);
+}
