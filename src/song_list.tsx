@@ -5,6 +5,9 @@ import { ApproximateLabel, SearchSnippet } from './search_snippet';
 import { startRipple } from './ui/ripple';
 import './song_list.css';
 
+// The height of a row with a line of lyrics, its margins included (song_list.css).
+const SNIPPET_ROW = 109;
+
 /**
  * A scrolling list of song cards that builds its rows only as they come into view.
  * `wrap` lets long titles and subtitles take as many lines as they need; otherwise
@@ -34,8 +37,8 @@ export function SongList<Song extends ListedSong>({
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
-    // A row with a matching line is taller by that line (or two, for a long one).
-    estimateSize: (index) => (songs[index].snippet ? 89 : wrap ? 64 : 72),
+    // A row with a matching line is taller by its two lines.
+    estimateSize: (index) => (songs[index].snippet ? SNIPPET_ROW : wrap ? 64 : 72),
     // A few rows beyond the screen: each new list mounts them all again.
     overscan: 4,
     getItemKey: (index) => songs[index].number,
@@ -49,9 +52,9 @@ export function SongList<Song extends ListedSong>({
       >
         {virtualizer.getVirtualItems().map((item) => {
           const song = songs[item.index];
-          // One-line rows all have the estimated height: measuring them would lay the page out
-          // again for every row of every new list. Rows with a line of lyrics vary.
-          const measured = wrap || song.snippet !== undefined;
+          // One-line rows all have the estimated height, those with a line of lyrics too:
+          // measuring them would lay the page out again for every row of every new list.
+          const measured = wrap;
           return (
             <div
               key={item.key}
@@ -90,7 +93,7 @@ export const SongRow = memo(function SongRow({
     <div className="song-row">
       <button
         type="button"
-        className={wrap ? 'song-row-button wrapped' : 'song-row-button one-line'}
+        className={`song-row-button ${wrap ? 'wrapped' : 'one-line'}${song.snippet ? ' with-snippet' : ''}`}
         onPointerDown={startRipple}
         onClick={() => onOpen(song)}
       >

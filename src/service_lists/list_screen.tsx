@@ -89,7 +89,7 @@ export function ListScreen({ listId, client }: { listId: number; client: Service
     <div className="list-screen">
       <TopBar
         leading={<BackButton />}
-        title={<span className="list-screen-title">{state.name}</span>}
+        title={<span className="top-bar-page-title">{state.name}</span>}
         trailing={
           <IconButton
             ref={shareButton}

@@ -74,7 +74,7 @@ export function SharedListScreen({
     <div className="list-screen">
       <TopBar
         leading={<BackButton />}
-        title={<span className="list-screen-title">{list.name}</span>}
+        title={<span className="top-bar-page-title">{list.name}</span>}
       />
       <div className="list-screen-body">
         {newerEdition && (

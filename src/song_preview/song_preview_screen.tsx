@@ -218,7 +218,7 @@ export function SongPreviewScreen({
             <SvgIcon name="arrow-left" size={22} color={roleVar('onSecondary')} />
           </IconButton>
         }
-        title={<span className="song-preview-title">{state.title}</span>}
+        title={<span className="top-bar-page-title">{state.title}</span>}
         trailing={
           <SongActions songNumber={songNumber} songData={state.songData}>
             {chart && (

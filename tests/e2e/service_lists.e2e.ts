@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { addSheet, entryNumbers, makeList, top } from './lists_support';
 import { closeSong, openApp, openSong } from './support';
 
-const songTitle = (page: Page) => top(page).locator('.song-preview-title');
+const songTitle = (page: Page) => top(page).locator('.song-preview .top-bar-page-title');
 
 /** Waits until the top page has slid into place, so what is measured stays where it is. */
 const settled = (page: Page) =>
@@ -132,7 +132,7 @@ test('a shared link opened in a fresh profile shows the same list and saves it',
   const fresh = await browser.newContext({ ...test.info().project.use, serviceWorkers: 'block' });
   const other = await fresh.newPage();
   await other.goto(link);
-  await expect(top(other).locator('.list-screen-title')).toHaveText('Молодёжное & <3');
+  await expect(top(other).locator('.top-bar-page-title')).toHaveText('Молодёжное & <3');
   await expect.poll(() => entryNumbers(other)).toEqual([3, 1, 2]);
   await expect(top(other).locator('.entry-handle')).toHaveCount(0);
   await top(other).getByRole('button', { name: 'Сохранить список' }).tap();

@@ -141,7 +141,7 @@ test.describe('the song view', () => {
   test('cuts a long title after two lines', async ({ page }) => {
     await openApp(page);
     await openSong(page, 9);
-    const title = page.locator('.song-preview-title');
+    const title = page.locator('.top-bar-page-title');
     const lines = await title.evaluate(
       (el) => el.clientHeight / parseFloat(getComputedStyle(el).lineHeight),
     );
@@ -235,7 +235,7 @@ test.describe('pinching the lyrics', () => {
     for (let half = 55; half <= 75; half += 5) await touch('touchMove', fingers(half));
     await expect.poll(() => px(lyricText(page), 'font-size')).toBeCloseTo(24, 1);
     expect(await px(page.locator('.lyric-label').first(), 'font-size')).toBeCloseTo(24, 1);
-    expect(await px(page.locator('.song-preview-title'), 'font-size')).toBe(16);
+    expect(await px(page.locator('.top-bar-page-title'), 'font-size')).toBe(16);
 
     for (let half = 80; half <= 170; half += 10) await touch('touchMove', fingers(half));
     await touch('touchEnd');

@@ -147,8 +147,8 @@ test('a tab out of view while another build upgrades the songs shows and opens t
       const shown = await titlesOf(before, [10, 11, 12]);
       await openSong(before, 10);
       // The heart shows with the page; the title once the song has been read.
-      await expect(before.locator('.song-preview-title')).not.toHaveText('Загрузка...');
-      const opened = await before.locator('.song-preview-title').textContent();
+      await expect(before.locator('.top-bar-page-title')).not.toHaveText('Загрузка...');
+      const opened = await before.locator('.top-bar-page-title').textContent();
       const wrongRows =
         shown.filter((title, i) => title !== newTitles[i]).length +
         (opened === newTitles[0] ? 0 : 1);
