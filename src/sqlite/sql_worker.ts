@@ -169,8 +169,14 @@ scope.onmessage = async (event: MessageEvent<PageMessage | { type: 'first-copy-o
     if (message.type === 'first-copy-over') firstCopyOver();
     else {
       lock.setVisible(message.visible);
-      if (message.visible && songbook) {
-        void runRequest(() => checkStorage(songbook!)).finally(() => lock.retryHandOver());
+      const core = songbook;
+      if (message.visible && core) {
+        // Only once this tab has the storage again: the files are another tab's meanwhile.
+        void lock
+          .held()
+          .then(() => runRequest(() => checkStorage(core)))
+          .catch((error: unknown) => console.log(String(error)))
+          .finally(() => lock.retryHandOver());
       }
     }
     return;
