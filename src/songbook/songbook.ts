@@ -35,7 +35,6 @@ export function createSongbook(deps: SongbookDeps) {
   // What the index was read from; a file changed by another tab no longer matches it.
   let indexedState: string | undefined;
   let running: Promise<unknown> = Promise.resolve();
-  let busy = false;
 
   const db = (): Database => {
     if (!database) throw new Error('The songbook has not been opened');
@@ -158,27 +157,18 @@ export function createSongbook(deps: SongbookDeps) {
   return {
     handle<K extends RequestName>(name: K, args: RequestArgs<K>): Promise<RequestResult<K>> {
       const handler = handlers[name] as (...a: RequestArgs<K>) => RequestResult<K>;
-      const result = running.then(async () => {
-        busy = true;
-        try {
-          return await handler(...args);
-        } finally {
-          busy = false;
-        }
-      });
+      const result = running.then(() => handler(...args));
       running = result.catch(() => undefined);
       return result;
     },
 
     /**
-     * Closes the file so another tab can have it. Refused (false) while a request runs: an
-     * upgrade may be waiting for the packaged file with its copy attached.
+     * Closes the file so another tab can have it. Only between requests: an upgrade may be
+     * waiting for the packaged file with its copy attached (the worker sees to that).
      */
-    suspend(): boolean {
-      if (busy) return false;
+    suspend(): void {
       database?.close();
       database = undefined;
-      return true;
     },
 
     /** Lets go of the file and all that was read of it, as before the first request. */

@@ -46,7 +46,8 @@ let songbook: Songbook | undefined;
 const lock = createStorageLock({
   heldElsewhere: (heldElsewhere) => post({ type: 'storage', heldElsewhere }),
   release: () => {
-    if (requestsRunning > 0 || (songbook && !songbook.suspend())) return false;
+    if (requestsRunning > 0) return false;
+    songbook?.suspend();
     pool?.pauseVfs();
     return true;
   },
