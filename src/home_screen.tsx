@@ -1,5 +1,5 @@
 import { InputBase } from '@mui/material';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { DBHelper, FoundSongs, ListedSong, SongListParams, SongSummary } from './db_helper';
 import { useDBHelper } from './songbook_context';
 import { useViewState } from './ui/use_view_state';
@@ -165,9 +165,11 @@ export function HomeScreen() {
   const db = useDBHelper();
   const state = useViewState(() => new HomeScreenState(db));
   const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
+  // The field keeps its own text: a new text of the state's must not draw it again.
+  const [initialText] = useState(() => state.searchText);
   return (
     <div className="home-screen">
-      <SearchField initialText={state.searchText} onChange={onChange} />
+      <SearchField initialText={initialText} onChange={onChange} />
       <div className="home-screen-list">
         <SongList
           songs={state.filteredSongs}

@@ -166,6 +166,8 @@ export const READ_ONLY_REQUESTS: ReadonlySet<RequestName> = new Set<RequestName>
   'openSong',
   'getFavoritesSongsList',
   'checkIsFavorite',
+  'searchSongs',
+  'songLines',
 ]);
 export type RequestArgs<K extends RequestName> = Parameters<SongbookRequests[K]>;
 export type RequestResult<K extends RequestName> = ReturnType<SongbookRequests[K]>;

@@ -12,10 +12,14 @@ export function searchSongs(
 ): SongSearchAnswer {
   const search = index.search();
   const { query, positions, kinds } = search.find(loweredText);
-  const snippets = Array.from(positions.subarray(0, lines), (position, i) => {
-    const blocks = lyricBlocks(db, index.songs[position].number);
-    return songSnippet(query, kinds[i] as MatchKind, blocks) ?? null;
-  });
+  const shown = Array.from(
+    positions.subarray(0, lines),
+    (position) => index.songs[position].number,
+  );
+  const blocks = lyricBlocks(db, shown);
+  const snippets = shown.map(
+    (number, i) => songSnippet(query, kinds[i] as MatchKind, blocks(number)) ?? null,
+  );
   // The first letter needs no index of words; it is made while the next ones are typed.
   setTimeout(() => search.prepare());
   return { positions, kinds, snippets };
@@ -28,12 +32,32 @@ export function songLines(
   songs: readonly { number: number; kind: MatchKind }[],
 ): (Snippet | null)[] {
   const query = searchQuery(loweredText);
-  return songs.map(({ number, kind }) => songSnippet(query, kind, lyricBlocks(db, number)) ?? null);
+  const blocks = lyricBlocks(
+    db,
+    songs.map(({ number }) => number),
+  );
+  return songs.map(({ number, kind }) => songSnippet(query, kind, blocks(number)) ?? null);
 }
 
-/** A song's blocks for its line: none when its lyrics cannot be read (the song view says so). */
-function lyricBlocks(db: Database, songNumber: number): LyricBlocks {
-  const lyrics = db.selectValue('SELECT lyrics FROM songs WHERE id = ?', [songNumber]);
+// The lyrics of all the rows in one statement: one statement per row cost more than their lines.
+const LYRICS_OF = 'SELECT id, lyrics FROM songs WHERE id IN (SELECT value FROM json_each(?))';
+
+/**
+ * The songs' blocks for their lines, by number: none for a song whose lyrics cannot be read
+ * (the song view says so).
+ */
+function lyricBlocks(
+  db: Database,
+  songNumbers: readonly number[],
+): (number: number) => LyricBlocks {
+  const lyrics = new Map<number, unknown>();
+  for (const [id, text] of db.selectArrays(LYRICS_OF, [JSON.stringify(songNumbers)])) {
+    lyrics.set(Number(id), text);
+  }
+  return (number) => parsedBlocks(lyrics.get(number));
+}
+
+function parsedBlocks(lyrics: unknown): LyricBlocks {
   let blocks: unknown;
   try {
     blocks = typeof lyrics === 'string' ? JSON.parse(lyrics) : [];
