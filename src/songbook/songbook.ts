@@ -81,6 +81,21 @@ export function createSongbook(deps: SongbookDeps) {
       throw error;
     }
   };
+  // The search's texts, then its index of words, are made while the person looks at the first
+  // list, each in a task of its own, so the first letter typed does not wait for them.
+  let searchReadied: SongIndex | undefined;
+  const readySearch = (): void => {
+    if (searchReadied === index) return;
+    searchReadied = index;
+    const whenOpen = (make: () => void) =>
+      setTimeout(() => {
+        if (database && index === searchReadied) make();
+      });
+    whenOpen(() => {
+      index!.search();
+      whenOpen(() => index!.search().prepare());
+    });
+  };
   const openAgain = (): Promise<void> => {
     openFailure = undefined;
     return open();
@@ -99,7 +114,12 @@ export function createSongbook(deps: SongbookDeps) {
       if (!database) opened(file.openAsItIs());
     },
     hasInstalledSongs: () => file.hasSongs(database),
-    getSongsListByParams: async (params) => (await open(), songs().list(params)),
+    getSongsListByParams: async (params) => {
+      await open();
+      const list = songs().list(params);
+      readySearch();
+      return list;
+    },
     getSongLyricsByNumber: async (songNumber) => (await open(), songText(db(), songNumber)),
     searchSongs: async (text, lines) => (await open(), searchSongs(songs(), db(), text, lines)),
     songLines: async (text, found) => (await open(), songLines(db(), text, found)),
