@@ -91,8 +91,9 @@ export class DBHelper {
   }
 
   getSongsListByParams(params: SongListParams = {}): Promise<SongSummary[]> {
+    // An empty field is every song: the list kept here, not thousands of rows copied again.
     const everySong =
-      params.searchText === undefined &&
+      (params.searchText === undefined || params.searchText === '') &&
       params.searchNumber === undefined &&
       (params.numbers === undefined || params.numbers.length === 0);
     if (!everySong) return this.songbook.request('getSongsListByParams', params);

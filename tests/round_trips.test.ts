@@ -62,6 +62,13 @@ describe('requests per action', () => {
         await expect.poll(() => home.filteredSongs.length).toBe(0);
       }),
     ).toEqual(['searchSongs']);
+    // The field emptied again shows the list the page keeps: no request at all.
+    expect(
+      await requestsOf(app, async () => {
+        home.searchValueChanged({ text: '', selectionStart: 0, selectionEnd: 0, composing: false });
+        await expect.poll(() => home.filteredSongs.length).toBe(20);
+      }),
+    ).toEqual([]);
 
     let song = new SongPreviewScreenState(1, app.db);
     expect(
