@@ -43,7 +43,10 @@ export function searchParams(text: string): SongListParams {
 
 // Rows that come with their lines at once: a screenful and the few beyond it the list builds.
 const FIRST_LINES = 16;
-// Lines are fetched this many rows ahead of the last row built, so scrolling finds them there.
+// Once the rows built come this close to the last row with its line, the lines of the rows up
+// to LINES_AHEAD past the last built are fetched, so scrolling finds them there. A new list's
+// own rows stay short of it: a keystroke costs one request and one drawing of the list.
+const LINES_MARGIN = 4;
 const LINES_AHEAD = 24;
 
 export class HomeScreenState extends ViewState {
@@ -101,7 +104,7 @@ export class HomeScreenState extends ViewState {
   showLinesFor = (index: number): void => {
     this.lastRowBuilt = index;
     const found = this.found;
-    if (!found || this.fetchingLines || index + LINES_AHEAD / 2 < found.linesUpTo) return;
+    if (!found || this.fetchingLines || index + LINES_MARGIN < found.linesUpTo) return;
     if (found.linesUpTo >= found.songs.length) return;
     this.fetchingLines = true;
     void this.dbHelper
