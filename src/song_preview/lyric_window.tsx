@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TOP_INSET } from './open_at_line';
 
 /** What a block's height is guessed from before it is first laid out. */
@@ -39,6 +39,7 @@ export function LyricWindow({
   // Its own element, not the column's ref: that is set only after the virtualizer has looked
   // for the column, as the window mounts.
   const own = useRef<HTMLDivElement | null>(null);
+  const held = useHeldBlocks(own);
   // The virtualizer hands back fresh functions each render; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -48,6 +49,11 @@ export function LyricWindow({
     // The blocks start below the column's top inset.
     scrollMargin: TOP_INSET,
     overscan: 0,
+    rangeExtractor: (range) => {
+      const shown = defaultRangeExtractor(range);
+      const kept = held.filter((index) => index < range.startIndex || index > range.endIndex);
+      return kept.length === 0 ? shown : [...shown, ...kept].sort((a, b) => a - b);
+    },
     initialOffset: () => {
       let offset = 0;
       for (let index = 0; index < (openAt ?? 0); index++) offset += estimate(index);
@@ -92,6 +98,45 @@ export function LyricWindow({
       ))}
     </div>
   );
+}
+
+/**
+ * The blocks that a finger came down on and has not yet lifted from. They stay built while it is
+ * down, also out of view: the moves and the lift of a finger are told to the element it touched
+ * and, were that gone from the page, would reach neither the pinch nor the swipes.
+ */
+function useHeldBlocks(window: { current: HTMLElement | null }): readonly number[] {
+  const [held, setHeld] = useState<readonly number[]>([]);
+  useEffect(() => {
+    const element = window.current;
+    if (!element) return;
+    const fingers = new Map<number, number>();
+    const changed = () =>
+      setHeld((before) => {
+        const now = [...new Set(fingers.values())];
+        return now.length === before.length && now.every((i) => before.includes(i)) ? before : now;
+      });
+    const onDown = (event: TouchEvent) => {
+      for (const touch of Array.from(event.changedTouches)) {
+        const row = touch.target instanceof Element ? touch.target.closest('[data-index]') : null;
+        if (row) fingers.set(touch.identifier, Number(row.getAttribute('data-index')));
+      }
+      changed();
+    };
+    const onUp = (event: TouchEvent) => {
+      for (const touch of Array.from(event.changedTouches)) fingers.delete(touch.identifier);
+      changed();
+    };
+    element.addEventListener('touchstart', onDown, { passive: true });
+    element.addEventListener('touchend', onUp, { passive: true });
+    element.addEventListener('touchcancel', onUp, { passive: true });
+    return () => {
+      element.removeEventListener('touchstart', onDown);
+      element.removeEventListener('touchend', onUp);
+      element.removeEventListener('touchcancel', onUp);
+    };
+  }, [window]);
+  return held;
 }
 
 // The virtualizer renders again whenever other blocks come into view; the blocks staying in

@@ -105,10 +105,11 @@ test('a line deep in a very long song opens at the top, pinches larger there, an
   // Only the blocks in view are built.
   expect(await column.locator('.lyric-block').count()).toBeLessThan(20);
 
-  // A pinch to twice the distance: the block in view doubles its text and stays in view.
+  // A pinch to twice the distance: the block in view doubles its text and stays in view. The
+  // fingers are low on the screen, on a block that the growing text pushes out of view.
   await expect(page.locator('.song-preview')).toHaveJSProperty('offsetLeft', 0);
   const area = (await column.boundingBox())!;
-  const [x, y] = [area.x + area.width / 2, area.y + area.height / 2];
+  const [x, y] = [area.x + area.width / 2, area.y + area.height * 0.9];
   const cdp = await page.context().newCDPSession(page);
   const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', half: number) =>
     cdp.send('Input.dispatchTouchEvent', {
