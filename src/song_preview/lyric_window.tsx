@@ -1,5 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TOP_INSET } from './open_at_line';
 
 /** What a block's height is guessed from before it is first laid out. */
@@ -8,12 +7,19 @@ export interface BlockShape {
   text: string;
 }
 
+interface Range {
+  first: number;
+  /** The index after the last block built. */
+  end: number;
+}
+
 /**
- * The blocks of a very long song, only those in view built: a new text size then lays out a
- * screenful of text, not the song. Each block's height is measured once
- * built and kept when it leaves, and a block above the screen that changes height moves the
- * scroll position with it, so the text in view stays where it is. `openAt` is the block shown
- * first, at the column's top. It stands directly in the scrolling column.
+ * The blocks of a very long song, only those in view built, between two empty boxes that stand
+ * for the others. Every height is kept in em, measured once a block has been built and guessed
+ * before, so a new text size scales the boxes with the text and needs no work here: a pinch step
+ * lays out a screenful of text and two boxes, and the browser keeps the block in view where it
+ * is (scroll anchoring). `openAt` is the block shown first. It stands directly in the scrolling
+ * column.
  */
 export function LyricWindow({
   blocks,
@@ -30,75 +36,78 @@ export function LyricWindow({
   /** The block at an index of the song. */
   block: (index: number) => ReactNode;
 }) {
-  // Guesses at the size the song opened with: a guess that changed with every pinch step or
-  // chords toggle would move every block below one never built, the text in view with them.
-  const [estimate] = useState(() => {
-    const width = Math.max(100, innerWidth - 2 * TOP_INSET);
-    return (index: number) => guessHeight(blocks[index], fontSize, width, chords);
-  });
-  // Its own element, not the column's ref: that is set only after the virtualizer has looked
-  // for the column, as the window mounts.
   const own = useRef<HTMLDivElement | null>(null);
-  const held = useHeldBlocks(own);
-  // The virtualizer hands back fresh functions each render; nothing here memoises them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: blocks.length,
-    getScrollElement: () => own.current?.parentElement ?? null,
-    estimateSize: estimate,
-    // The blocks start below the column's top inset.
-    scrollMargin: TOP_INSET,
-    overscan: 0,
-    rangeExtractor: (range) => {
-      const shown = defaultRangeExtractor(range);
-      const kept = held.filter((index) => index < range.startIndex || index > range.endIndex);
-      return kept.length === 0 ? shown : [...shown, ...kept].sort((a, b) => a - b);
-    },
-    initialOffset: () => {
-      let offset = 0;
-      for (let index = 0; index < (openAt ?? 0); index++) offset += estimate(index);
-      return offset;
-    },
-    initialRect: { width: innerWidth, height: innerHeight },
-    // A size change of the blocks in view moves the others by their `top` alone, with no
-    // render, unless other blocks come into view.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
+  const [heights] = useState(() => {
+    const width = Math.max(100, innerWidth - 2 * TOP_INSET);
+    return Float64Array.from(blocks, (shape) => guessHeight(shape, fontSize, width, chords));
   });
-  // A block above the screen that changes size moves the scroll position with it, so that the
-  // text in view stays put; so does the one at the top whose text ends above the screen and
-  // whose bottom margin alone still shows. A block first built at the top keeps the blocks
-  // below it in place.
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
-    const top = instance.scrollOffset ?? 0;
-    if (!instance.itemSizeCache.has(item.key)) return item.start < top;
-    // Within a pixel: the column keeps a whole scroll position of a fractional one set.
-    return item.end - TEXT_GAP <= top + 1 && instance.scrollDirection !== 'backward';
-  };
-  const { containerRef } = virtualizer;
-  const windowRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      own.current = element;
-      containerRef(element);
-    },
-    [containerRef],
-  );
+  const [range, setRange] = useState(() => {
+    const first = Math.min(openAt ?? 0, blocks.length - 1);
+    let end = first;
+    for (let room = innerHeight / fontSize; end < blocks.length && room > 0; end++) {
+      room -= heights[end];
+    }
+    return { first, end };
+  });
+  const held = useHeldBlocks(own);
+  useLayoutEffect(() => {
+    const window = own.current;
+    const column = window?.parentElement;
+    if (!window || !column) return;
+    const follow = () => setRange((before) => sameOr(before, rangeInView(column, heights)));
+    const observer = new ResizeObserver((entries) => {
+      const size = parseFloat(getComputedStyle(column).fontSize);
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        heights[index] = (entry.borderBoxSize[0].blockSize + TEXT_GAP) / size;
+      }
+      follow();
+    });
+    for (const row of window.querySelectorAll('.lyric-window-row')) observer.observe(row);
+    column.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      observer.disconnect();
+      column.removeEventListener('scroll', follow);
+    };
+  });
+  const first = Math.min(range.first, ...held);
+  const end = Math.max(range.end, ...held.map((index) => index + 1));
+  let before = 0;
+  for (let index = 0; index < first; index++) before += heights[index];
+  let after = 0;
+  for (let index = end; index < blocks.length; index++) after += heights[index];
+  const rows: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    rows.push(
+      <div key={index} data-index={index} className="lyric-window-row">
+        <WindowRow index={index} block={block} />
+      </div>,
+    );
+  }
   return (
-    <div ref={windowRef} className="lyric-window">
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className="lyric-window-row"
-          style={{ top: item.start - TOP_INSET }}
-        >
-          <WindowRow index={item.index} block={block} />
-        </div>
-      ))}
+    <div ref={own} className="lyric-window">
+      <div className="lyric-window-gap" style={{ height: `${before}em` }} />
+      {rows}
+      <div className="lyric-window-gap" style={{ height: `${after}em` }} />
     </div>
   );
 }
+
+/** The blocks that meet the column's visible part. */
+function rangeInView(column: HTMLElement, heights: Float64Array): Range {
+  const size = parseFloat(getComputedStyle(column).fontSize);
+  const top = (column.scrollTop - TOP_INSET) / size;
+  const bottom = top + column.clientHeight / size;
+  let index = 0;
+  let at = 0;
+  while (index < heights.length - 1 && at + heights[index] <= top) at += heights[index++];
+  const first = index;
+  while (index < heights.length && at < bottom) at += heights[index++];
+  return { first, end: Math.max(index, first + 1) };
+}
+
+const sameOr = (before: Range, now: Range) =>
+  before.first === now.first && before.end === now.end ? before : now;
 
 /**
  * The blocks that a finger came down on and has not yet lifted from. They stay built while it is
@@ -139,8 +148,7 @@ function useHeldBlocks(window: { current: HTMLElement | null }): readonly number
   return held;
 }
 
-// The virtualizer renders again whenever other blocks come into view; the blocks staying in
-// view are not built again.
+// A render for other blocks coming into view builds only those.
 const WindowRow = memo(function WindowRow({
   index,
   block,
@@ -151,12 +159,13 @@ const WindowRow = memo(function WindowRow({
   return block(index);
 });
 
-// The space below a block's text (.lyric-text), which its row holds.
+// The space below a block's text (.lyric-text), which collapses through its row.
 const TEXT_GAP = 16;
 
 // The lyrics' proportions (song_preview.css, chord_text.css): lines 1.3 sizes high, about 2.3
 // with chords over them, letters about half a size wide; a label's line and its 8 px gap, and
 // the gap after the text.
+/** In em. */
 function guessHeight(block: BlockShape, fontSize: number, width: number, chords: boolean) {
   const lettersPerLine = Math.max(1, Math.floor(width / (0.5 * fontSize)));
   let lines = 0;
@@ -165,5 +174,5 @@ function guessHeight(block: BlockShape, fontSize: number, width: number, chords:
   }
   const lineHeight = (chords ? 2.3 : 1.3) * fontSize;
   const label = block.label === undefined ? 0 : 1.3 * fontSize + 8;
-  return label + lines * lineHeight + TEXT_GAP;
+  return (label + lines * lineHeight + TEXT_GAP) / fontSize;
 }
