@@ -17,8 +17,8 @@ interface Range {
  * The blocks of a very long song, only those in view built, between two empty boxes that stand
  * for the others. Every height is kept in em, measured once a block has been built and guessed
  * before, so a new text size scales the boxes with the text and needs no work here: a pinch step
- * lays out a screenful of text and two boxes, and the browser keeps the block in view where it
- * is (scroll anchoring). `openAt` is the block shown first. It stands directly in the scrolling
+ * lays out a screenful of text and two boxes, and the block at the top of the screen is kept
+ * where it is. `openAt` is the block shown first. It stands directly in the scrolling
  * column.
  */
 export function LyricWindow({
@@ -49,27 +49,60 @@ export function LyricWindow({
     }
     return { first, end };
   });
-  const held = useHeldBlocks(own);
+  const anchor = useRef<Anchor | undefined>(undefined);
   useLayoutEffect(() => {
     const window = own.current;
     const column = window?.parentElement;
     if (!window || !column) return;
     const follow = () => setRange((before) => sameOr(before, rangeInView(column, heights)));
+    // The browser's own scroll anchoring skips most such changes here, so the window keeps the
+    // block at the top of the screen where it was itself, before the frame is painted.
+    // The scroll position set last to keep the block in place: its scroll event is no move of
+    // the person's, which would choose the block to keep afresh.
+    let corrected: number | undefined;
+    const keep = () => {
+      const kept = anchor.current;
+      const row = kept && window.querySelector(`[data-index="${kept.index}"]`);
+      if (row && kept) {
+        const top = contentTop(column, row);
+        if (Math.abs(top - kept.top) >= 0.5) {
+          // Back to where it stood on the screen when chosen: the column keeps whole scroll
+          // positions, so adding the moves up would let the block creep.
+          column.scrollTop = top - kept.onScreen;
+          corrected = column.scrollTop;
+          anchor.current = { ...kept, top };
+          return;
+        }
+      }
+      anchor.current = topBlock(column, window);
+    };
     const observer = new ResizeObserver((entries) => {
       const size = parseFloat(getComputedStyle(column).fontSize);
       for (const entry of entries) {
         const index = Number((entry.target as HTMLElement).dataset.index);
-        heights[index] = (entry.borderBoxSize[0].blockSize + TEXT_GAP) / size;
+        if (!Number.isNaN(index)) {
+          heights[index] = (entry.borderBoxSize[0].blockSize + TEXT_GAP) / size;
+        }
       }
+      keep();
       follow();
     });
-    for (const row of window.querySelectorAll('.lyric-window-row')) observer.observe(row);
-    column.addEventListener('scroll', follow, { passive: true });
+    // The box before the blocks too: it grows with the text even where no block in view does.
+    for (const element of window.children) observer.observe(element);
+    // A scroll that comes after a new size but before its frame must not take the block the
+    // new size pushed to the top for the one to keep: the size is made up for first.
+    const onScroll = () => {
+      if (column.scrollTop !== corrected) keep();
+      follow();
+    };
+    keep();
+    column.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
-      column.removeEventListener('scroll', follow);
+      column.removeEventListener('scroll', onScroll);
     };
   });
+  const held = useHeldBlocks(own);
   const first = Math.min(range.first, ...held);
   const end = Math.max(range.end, ...held.map((index) => index + 1));
   let before = 0;
@@ -104,6 +137,28 @@ function rangeInView(column: HTMLElement, heights: Float64Array): Range {
   const first = index;
   while (index < heights.length && at < bottom) at += heights[index++];
   return { first, end: Math.max(index, first + 1) };
+}
+
+/** A block, where its top stands in the column's content and where on the screen. */
+interface Anchor {
+  index: number;
+  top: number;
+  onScreen: number;
+}
+
+const contentTop = (column: HTMLElement, element: Element) =>
+  element.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
+
+/** The first block whose text reaches into the screen by more than a pixel's fraction. */
+function topBlock(column: HTMLElement, window: HTMLElement): Anchor | undefined {
+  const screenTop = column.getBoundingClientRect().top + 1;
+  for (const row of window.querySelectorAll<HTMLElement>('.lyric-window-row')) {
+    if (row.getBoundingClientRect().bottom > screenTop) {
+      const top = contentTop(column, row);
+      return { index: Number(row.dataset.index), top, onScreen: top - column.scrollTop };
+    }
+  }
+  return undefined;
 }
 
 const sameOr = (before: Range, now: Range) =>
@@ -162,10 +217,11 @@ const WindowRow = memo(function WindowRow({
 // The space below a block's text (.lyric-text), which collapses through its row.
 const TEXT_GAP = 16;
 
-// The lyrics' proportions (song_preview.css, chord_text.css): lines 1.3 sizes high, about 2.3
-// with chords over them, letters about half a size wide; a label's line and its 8 px gap, and
-// the gap after the text.
-/** In em. */
+/**
+ * A block's height in em, from the lyrics' proportions (song_preview.css, chord_text.css): lines
+ * 1.3 sizes high, about 2.3 with chords over them, letters about half a size wide; a label's line
+ * and its 8 px gap, and the gap after the text.
+ */
 function guessHeight(block: BlockShape, fontSize: number, width: number, chords: boolean) {
   const lettersPerLine = Math.max(1, Math.floor(width / (0.5 * fontSize)));
   let lines = 0;

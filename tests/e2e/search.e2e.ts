@@ -130,7 +130,8 @@ test('a line deep in a very long song opens at the top, pinches larger there, an
   await expect.poll(() => size(block)).toBeCloseTo(32, 3);
   expect(Number(await page.evaluate(() => localStorage.getItem('font_size')))).toBeCloseTo(32, 3);
   await expect(block).toBeInViewport();
-  expect(await top()).toBe(16);
+  // Where it was, to the device pixel the column scrolls by.
+  expect(Math.abs((await top()) - 16)).toBeLessThanOrEqual(1);
 
   // Scrolled to its end (which moves as the blocks there are first measured), the last block
   // shows, at the new size.
