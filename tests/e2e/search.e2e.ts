@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import type { Block } from '../../tools/songs/song_source.js';
-import { openApp, servePackaged } from './support';
+import { openApp, servePackaged, touchScreen } from './support';
 
 const LINE = 'Спасла меня благодать святая,';
 
@@ -110,21 +110,14 @@ test('a line deep in a very long song opens at the top, pinches larger there, an
   await expect(page.locator('.song-preview')).toHaveJSProperty('offsetLeft', 0);
   const area = (await column.boundingBox())!;
   const [x, y] = [area.x + area.width / 2, area.y + area.height * 0.9];
-  const cdp = await page.context().newCDPSession(page);
-  const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', half: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints:
-        type === 'touchEnd'
-          ? []
-          : [
-              { x: x - half, y, id: 0 },
-              { x: x + half, y, id: 1 },
-            ],
-    });
-  await fingers('touchStart', 40);
-  for (let half = 44; half <= 80; half += 4) await fingers('touchMove', half);
-  await fingers('touchEnd', 0);
+  const touch = await touchScreen(page);
+  const fingers = (half: number): [number, number][] => [
+    [x - half, y],
+    [x + half, y],
+  ];
+  await touch('touchStart', fingers(40));
+  for (let half = 44; half <= 80; half += 4) await touch('touchMove', fingers(half));
+  await touch('touchEnd');
   const size = (shown: Locator) =>
     shown.locator('.lyric-text').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   await expect.poll(() => size(block)).toBeCloseTo(32, 3);
