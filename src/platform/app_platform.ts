@@ -23,13 +23,8 @@ export async function setUpPlatform(): Promise<void> {
   // The Android app carries its files; a browser keeps them in its offline copy.
   const offline =
     !native && import.meta.env.PROD
-      ? await startOfflineApp(
-          navigator.serviceWorker,
-          location,
-          window.caches,
-          testFirstCopyLimitMs(),
-        )
-      : { firstVisit: false, copyOver: Promise.resolve() };
+      ? startOfflineApp(navigator.serviceWorker, location, window.caches, testFirstCopyLimitMs())
+      : Promise.resolve({ firstVisit: false, copyOver: Promise.resolve() });
   if (native) handleNativeBackAction(appNavigator);
   setPlatform({
     songbook: createWorkerSongbook(document.baseURI, offline),
@@ -41,6 +36,8 @@ export async function setUpPlatform(): Promise<void> {
     persistentStorage: createWebPersistentStorage(navigator.storage),
     share: native ? createNativeShareSheet() : createWebShareSheet(navigator),
   });
+  // Nothing asks for the songs before the offline copy is known: a newer build may take over.
+  await offline;
 }
 
 /**

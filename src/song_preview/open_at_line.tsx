@@ -8,7 +8,7 @@ export interface LyricLine {
 }
 
 // The column's own inset: the block stands where the first block would.
-const TOP_INSET = 16;
+export const TOP_INSET = 16;
 
 /**
  * Before the lyrics are first painted, scrolls the column so that the block of `at` stands at

@@ -21,6 +21,7 @@ import { ChordsButton } from './chords_button';
 import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
 import { HighlightedText, useOpenAtLine, type LyricLine } from './open_at_line';
+import { LyricWindow } from './lyric_window';
 import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
@@ -344,8 +345,14 @@ function LyricsArea({
       className="song-preview-column"
       style={{ ...lyricsFontSize(fontSize), fontFamily: FONT_STACK }}
     >
-      {songData.blocks.length > GROUPED_FROM ? (
-        <LyricGroup first={0} count={songData.blocks.length} block={lyricBlock} />
+      {songData.blocks.length > WINDOWED_FROM ? (
+        <LyricWindow
+          blocks={songData.blocks}
+          chords={chordName !== undefined}
+          fontSize={fontSize}
+          openAt={at?.block}
+          block={lyricBlock}
+        />
       ) : (
         songData.blocks.map((_, index) => lyricBlock(index))
       )}
@@ -355,43 +362,9 @@ function LyricsArea({
   );
 }
 
-// The blocks of a very long song are laid out in nested groups that the browser skips while
-// off screen (song_preview.css): a new size costs the groups in view and a box for each group
-// beside them, so a song of thousands of blocks restyles a few dozen elements, not all of them.
-// A song of a usual length is laid out whole, so a line it opens at is placed exactly.
-const GROUPED_FROM = 64;
-const GROUP_SIZE = 4;
-
-function LyricGroup({
-  first,
-  count,
-  block,
-}: {
-  first: number;
-  count: number;
-  /** The block at an index of the song. */
-  block: (index: number) => ReactNode;
-}) {
-  // The blocks each subgroup holds: GROUP_SIZE, GROUP_SIZE squared, … until one group holds all.
-  let span = 1;
-  while (span * GROUP_SIZE < count) span *= GROUP_SIZE;
-  const parts: ReactNode[] = [];
-  for (let start = first; start < first + count; start += span) {
-    const size = Math.min(span, first + count - start);
-    parts.push(
-      span === 1 ? (
-        block(start)
-      ) : (
-        <LyricGroup key={start} first={start} count={size} block={block} />
-      ),
-    );
-  }
-  return (
-    <div className="lyric-group" style={{ '--group-blocks': count } as CSSProperties}>
-      {parts}
-    </div>
-  );
-}
+// A song of a usual length is laid out whole, so a line it opens at is placed exactly; a longer
+// one builds only the blocks in view (lyric_window.tsx).
+const WINDOWED_FROM = 64;
 
 function LyricText({ text }: { text: string }) {
   const pieces = textPieces(text);

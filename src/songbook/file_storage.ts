@@ -7,6 +7,8 @@ export interface FileStorage {
   write(path: string, bytes: Uint8Array): void;
   remove(path: string): void;
   openDatabase(path: string): Database;
+  /** Makes sure this many files can be open at once. */
+  makeRoom(files: number): Promise<void>;
 }
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';

@@ -11,6 +11,9 @@ const TEMP_DATABASE_NAME = 'temp_songs-db.sqlite';
 export const PACKAGED_DATABASE_KEY = ['assets/db', DATABASE_NAME].join('/');
 // The name the packaged copy is attached under while an upgrade runs.
 const PACKAGED = 'packaged';
+// An upgrade holds open the songs, the packaged copy, a journal of each and the journal that
+// commits both at once: the engine's usual room of six files covers them.
+const UPGRADE_FILES = 6;
 // The bar gets its values a batch at a time; the engine copies 500 songs in about a frame.
 const COPY_BATCH = 500;
 
@@ -208,6 +211,7 @@ export class InstalledFile {
     this.deps.progress([], false);
     const bytes = await this.deps.assets.load(PACKAGED_DATABASE_KEY);
     assertDatabaseFile(this.tempPath, bytes);
+    await this.deps.storage.makeRoom(UPGRADE_FILES);
     this.deps.storage.write(this.tempPath, bytes);
     db.exec({ sql: `ATTACH DATABASE ? AS ${PACKAGED}`, bind: [this.tempPath] });
   }

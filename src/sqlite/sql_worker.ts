@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { withPrefetched } from '../platform/assets/prefetched';
 import { createWebAssetStore } from '../platform/assets/web';
 import type { FileStorage } from '../songbook/file_storage';
 import { PACKAGED_DATABASE_KEY } from '../songbook/installed_file';
@@ -21,11 +22,25 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const config = JSON.parse(scope.name) as WorkerConfig;
 const post = (message: WorkerMessage) => scope.postMessage(message);
 
-// Settles when the page says the first visit's offline copy is over (or on no first visit).
+// Settles when the page says the first visit's offline copy is over.
 let firstCopyOver: () => void = () => undefined;
-const firstCopy = config.firstVisit
-  ? new Promise<void>((resolve) => (firstCopyOver = resolve))
-  : undefined;
+const firstCopy = new Promise<void>((resolve) => (firstCopyOver = resolve));
+// The packaged files, read as the page's offline copy allows, once the page has told of it.
+let offlineCopyKnown: (firstVisit: boolean) => void = () => undefined;
+const packagedFiles = new Promise<boolean>((resolve) => (offlineCopyKnown = resolve)).then(
+  async (firstVisit) => {
+    const files = createWebAssetStore(config.base, {
+      firstCopyOver: firstVisit ? firstCopy : undefined,
+      caches: scope.caches,
+      records: { [PACKAGED_DATABASE_KEY]: PACKAGED_DATABASE_KEY.replace(/\.sqlite$/, '.json') },
+    });
+    if (!(await poolFolderMissing())) return files;
+    // Storage that has never held the songs gets the packaged ones: they download and are
+    // checked, and the pool's folders are made, while the engine starts.
+    void poolFolder(true).catch(() => undefined);
+    return withPrefetched(files, PACKAGED_DATABASE_KEY);
+  },
+);
 
 let pool: Awaited<ReturnType<typeof installPool>> | undefined;
 // A request and its storage check run whole, one after another, in arrival order; the storage
@@ -63,6 +78,7 @@ let ready: Promise<Songbook> | undefined;
 
 async function start(): Promise<Songbook> {
   const sqlite3 = await sqlite;
+  const assets = await packagedFiles;
   await lock.held();
   pool ??= await installPool(sqlite3);
   // The pool in use now: a storage cleared under the app gets a new one.
@@ -85,20 +101,21 @@ async function start(): Promise<Songbook> {
     },
     remove: (path) => void files().unlink(path),
     openDatabase: (path) => new (files().OpfsSAHPoolDb)(path),
+    makeRoom: async (count) => void (await files().reserveMinimumCapacity(count)),
   };
   return createSongbook({
     storage,
     directory: DATABASE_DIRECTORY,
-    assets: createWebAssetStore(config.base, {
-      firstCopyOver: firstCopy,
-      caches: scope.caches,
-      records: { [PACKAGED_DATABASE_KEY]: PACKAGED_DATABASE_KEY.replace(/\.sqlite$/, '.json') },
-    }),
+    assets,
     edition,
     log: (line) => console.log(line),
     emit: (event: SongbookEvent) => post(event),
   });
 }
+
+// Each file of the pool costs a first start several milliseconds to make. A new pool has what
+// a first start uses, the songs and their journal; an upgrade makes the room it needs.
+const NEW_POOL_FILES = 2;
 
 /**
  * Takes the pool's access handles. A tab that has just closed may still be letting go
@@ -110,6 +127,7 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
       // A failed init must never wipe the pool: it holds the user's favourites.
       return await sqlite3.installOpfsSAHPoolVfs({
         preserveOnInitFailure: true,
+        initialCapacity: NEW_POOL_FILES,
         // Known to the engine, missing from its types: without it a failure is kept for good.
         ...({ forceReinitIfPreviouslyFailed: true } as object),
       });
@@ -121,16 +139,21 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   }
 }
 
+async function poolFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
+  let folder = await navigator.storage.getDirectory();
+  for (const name of POOL_FOLDER) folder = await folder.getDirectoryHandle(name, { create });
+  return folder;
+}
+
+const poolFolderMissing = (): Promise<boolean> =>
+  poolFolder(false).then(
+    () => false,
+    (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError',
+  );
+
 /** Whether the pool's files are still there: clearing the site's data deletes them under us. */
 async function storageCleared(): Promise<boolean> {
-  if (!pool) return false;
-  try {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of POOL_FOLDER) folder = await folder.getDirectoryHandle(name);
-    return false;
-  } catch (error) {
-    return error instanceof DOMException && error.name === 'NotFoundError';
-  }
+  return pool !== undefined && (await poolFolderMissing());
 }
 
 /**
@@ -164,10 +187,11 @@ function engine(): Promise<Songbook> {
   return ready;
 }
 
-scope.onmessage = async (event: MessageEvent<PageMessage | { type: 'first-copy-over' }>) => {
+scope.onmessage = async (event: MessageEvent<PageMessage>) => {
   const message = event.data;
   if ('type' in message) {
-    if (message.type === 'first-copy-over') firstCopyOver();
+    if (message.type === 'offline-copy') offlineCopyKnown(message.firstVisit);
+    else if (message.type === 'first-copy-over') firstCopyOver();
     else {
       lock.setVisible(message.visible);
       const core = songbook;

@@ -4,20 +4,27 @@ import type { WorkerConfig } from './worker_config';
 import type { PageMessage, WorkerMessage } from './worker_protocol';
 
 /** The songbook core in a dedicated module worker, reached by tagged messages. */
-export function createWorkerSongbook(base: string, offline: OfflineCopy): SongbookClient {
-  const config: WorkerConfig = { base, firstVisit: offline.firstVisit };
+/**
+ * The worker is made at once, so its engine loads while the page looks at its offline copy;
+ * it hears of the copy before any request.
+ */
+export function createWorkerSongbook(base: string, offline: Promise<OfflineCopy>): SongbookClient {
+  const config: WorkerConfig = { base };
   const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), {
     type: 'module',
     name: JSON.stringify(config),
   });
-  const post = (message: PageMessage | { type: 'first-copy-over' }) => worker.postMessage(message);
+  const post = (message: PageMessage) => worker.postMessage(message);
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const listeners = new Set<(event: SongbookEvent) => void>();
   // The worker may tell before the interface listens: a late listener hears it at once.
   let heldElsewhere = false;
   let nextId = 1;
 
-  if (offline.firstVisit) void offline.copyOver.then(() => post({ type: 'first-copy-over' }));
+  void offline.then(({ firstVisit, copyOver }) => {
+    post({ type: 'offline-copy', firstVisit });
+    if (firstVisit) void copyOver.then(() => post({ type: 'first-copy-over' }));
+  });
   // The worker takes the page to be in view; it hears of every change after that.
   const tellVisibility = () => post({ type: 'visibility', visible: !document.hidden });
   document.addEventListener('visibilitychange', tellVisibility);

@@ -2,8 +2,6 @@
 export interface WorkerConfig {
   /** The app's root address: packaged files are fetched relative to it. */
   base: string;
-  /** A first visit takes the packaged database from the offline copy it is making. */
-  firstVisit: boolean;
 }
 
 // Room this small after a failed write means the write failed for want of it.

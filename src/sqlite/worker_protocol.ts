@@ -13,8 +13,15 @@ export interface VisibilityMessage {
   visible: boolean;
 }
 
+/**
+ * What the page learns of the offline copy: whether this is a first visit, which takes the
+ * packaged database from the copy in the making, and later that the copy is over.
+ */
+export type OfflineCopyMessage =
+  { type: 'offline-copy'; firstVisit: boolean } | { type: 'first-copy-over' };
+
 /** What the page posts to the worker. */
-export type PageMessage = WorkerRequest | VisibilityMessage;
+export type PageMessage = WorkerRequest | VisibilityMessage | OfflineCopyMessage;
 
 /** What the worker posts to the page: a reply to a request, or an event of its own. */
 export type WorkerMessage =

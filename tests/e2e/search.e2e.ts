@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import type { Block } from '../../tools/songs/song_source.js';
-import { openApp, servePackaged } from './support';
+import { openApp, servePackaged, touchScreen } from './support';
 
 const LINE = 'Спасла меня благодать святая,';
 
@@ -76,4 +76,64 @@ test('two words of a fourth-verse line in reverse order open the song at that li
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
   await expect(snippet).toBeVisible();
   await expect(snippet).toHaveText(LINE);
+});
+
+test('a line deep in a very long song opens at the top, pinches larger there, and the song scrolls on to its end', async ({
+  page,
+}) => {
+  const blocks: Block[] = Array.from({ length: 400 }, (_, i) => ({
+    type: 'verse',
+    text: i === 300 ? ['Тот день пришёл,', LINE, 'и я живу.'].join('\n') : VERSE(i + 1).join('\n'),
+  }));
+  await servePackaged(page, await createSongsDatabase([{ number: 5, title: 'Длинная', blocks }]));
+  await openApp(page);
+  await searchField(page).pressSequentially('благодать спасла');
+  const row = page.locator('.page-root .song-row', { hasText: /^5\. / });
+  // The row knows the line it opens at once it shows it.
+  await expect(row.locator('.search-snippet')).toHaveText(LINE);
+  await row.locator('button').click();
+
+  const column = page.locator('.song-preview-column');
+  const block = column.locator('[data-block="300"]');
+  await expect(block.locator('.lyric-label')).toHaveText('Куплет 301');
+  await expect(block.locator('.lyric-highlight')).toHaveText(LINE);
+  const top = async () => {
+    const [area, shown] = await Promise.all([column.boundingBox(), block.boundingBox()]);
+    return Math.round(shown!.y - area!.y);
+  };
+  await expect.poll(top).toBe(16);
+  // Only the blocks in view are built.
+  expect(await column.locator('.lyric-block').count()).toBeLessThan(20);
+
+  // A pinch to twice the distance: the block in view doubles its text and stays in view. The
+  // fingers are low on the screen, on a block that the growing text pushes out of view.
+  await expect(page.locator('.song-preview')).toHaveJSProperty('offsetLeft', 0);
+  const area = (await column.boundingBox())!;
+  const [x, y] = [area.x + area.width / 2, area.y + area.height * 0.9];
+  const touch = await touchScreen(page);
+  const fingers = (half: number): [number, number][] => [
+    [x - half, y],
+    [x + half, y],
+  ];
+  await touch('touchStart', fingers(40));
+  for (let half = 44; half <= 80; half += 4) await touch('touchMove', fingers(half));
+  await touch('touchEnd');
+  const size = (shown: Locator) =>
+    shown.locator('.lyric-text').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  await expect.poll(() => size(block)).toBeCloseTo(32, 3);
+  expect(Number(await page.evaluate(() => localStorage.getItem('font_size')))).toBeCloseTo(32, 3);
+  await expect(block).toBeInViewport();
+  // Where it was, to the device pixel the column scrolls by.
+  expect(Math.abs((await top()) - 16)).toBeLessThanOrEqual(1);
+
+  // Scrolled to its end (which moves as the blocks there are first measured), the last block
+  // shows, at the new size.
+  const last = column.locator('[data-block="399"]');
+  await expect(async () => {
+    await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toBeInViewport({ ratio: 1, timeout: 200 });
+  }).toPass();
+  await expect(last.locator('.lyric-label')).toHaveText('Куплет 400');
+  await expect(last.locator('.lyric-text')).toHaveText(VERSE(400).join('\n'));
+  expect(await size(last)).toBeCloseTo(32, 3);
 });

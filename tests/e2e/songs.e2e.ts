@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import type { Block } from '../../tools/songs/song_source.js';
-import { cssColor, debugLog, openApp, rgb, servePackaged } from './support';
+import { cssColor, debugLog, openApp, rgb, servePackaged, touchScreen } from './support';
 
 // Which packaged songs hold a word in their lyrics (the collection in songs/).
 const WITH_PASTYR = [3, 31];
@@ -194,19 +194,6 @@ test.describe('the song view', () => {
 });
 
 test.describe('pinching the lyrics', () => {
-  /** Real touches through the browser's input pipeline; each point is [x, y]. */
-  async function touchScreen(page: Page) {
-    const cdp = await page.context().newCDPSession(page);
-    return (
-      type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
-      points: [number, number][] = [],
-    ) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
-      });
-  }
-
   async function lyricsCentre(page: Page) {
     const box = (await page.locator('.song-preview-column').boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

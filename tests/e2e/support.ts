@@ -243,3 +243,16 @@ export async function shortenFirstCopyLimit(page: Page, ms: number): Promise<voi
     Object.assign(globalThis, { horaliaTestFirstCopyLimitMs: limit });
   }, ms);
 }
+
+/** Real touches through the browser's input pipeline; each point is [x, y]. */
+export async function touchScreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+    points: [number, number][] = [],
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+}

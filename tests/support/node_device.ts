@@ -36,6 +36,8 @@ export async function createNodeDevice(): Promise<NodeDevice> {
       if (rc !== 0) throw new Error(`Could not delete ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
     },
     openDatabase: (path): Database => new oo1.DB(path, 'w'),
+    // Memory holds any number of files.
+    makeRoom: () => Promise.resolve(),
   };
   return {
     sqlite3,

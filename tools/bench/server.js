@@ -21,15 +21,21 @@ export async function serveCollections(dist, port, collections) {
   const root = resolve(dist);
   /** @type {Map<string, number>} */
   const fetches = new Map();
+  // What the build writes beside each packaged file: a static host serves it as it is.
+  const records = new Map(
+    [...collections].map(([name, bytes]) => [
+      name,
+      JSON.stringify({ size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') }),
+    ]),
+  );
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     const [, name, ...rest] = path.split('/');
     const database = collections.get(name);
     const file = rest.join('/');
     if (database && file === 'assets/db/songs-db.json') {
-      const sha256 = createHash('sha256').update(database).digest('hex');
       response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' });
-      response.end(JSON.stringify({ size: database.length, sha256 }));
+      response.end(records.get(name));
       return;
     }
     if (database && file === 'assets/db/songs-db.sqlite') {

@@ -1,0 +1,19 @@
+import type { AssetStore } from './asset_store';
+
+/**
+ * Starts loading one file now; its first load takes those bytes, so the download and its check
+ * run while the engine starts. A later load (a retry after a failure) reads the file anew.
+ */
+export function withPrefetched(assets: AssetStore, key: string): AssetStore {
+  let early: Promise<Uint8Array> | undefined = assets.load(key);
+  // A failure belongs to the load that takes it, not to the worker's start.
+  early.catch(() => undefined);
+  return {
+    load(wanted) {
+      if (wanted !== key || !early) return assets.load(wanted);
+      const taken = early;
+      early = undefined;
+      return taken;
+    },
+  };
+}
