@@ -59,7 +59,9 @@ const fullColumn = { height: '100%', display: 'flex', flexDirection: 'column' } 
 
 export function FavoritesScreen() {
   const db = useDBHelper();
-  const state = useViewState(() => new FavoritesScreenState(openSong, db));
+  const state = useViewState(
+    () => new FavoritesScreenState((number, changed) => openSong(db, number, changed), db),
+  );
   const recents = useRecentSongs();
   const onOpen = useCallback(
     (song: SongSummary) => void state.openSong(song.number).then(recents.load),

@@ -160,13 +160,15 @@ export class HomeScreenState extends ViewState {
   }
 }
 
-// One function for every list: rows whose song stays are not drawn again. A row with its
-// matching line opens the song at that line.
-const openSongOf = (song: ListedSong) => void openSong(song.number, undefined, song.snippet);
-
 export function HomeScreen() {
   const db = useDBHelper();
   const state = useViewState(() => new HomeScreenState(db));
+  // One function for every list: rows whose song stays are not drawn again. A row with its
+  // matching line opens the song at that line.
+  const openSongOf = useCallback(
+    (song: ListedSong) => void openSong(db, song.number, undefined, song.snippet),
+    [db],
+  );
   const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   // The field keeps its own text: a new text of the state's must not draw it again.
   const [initialText] = useState(() => state.searchText);

@@ -1,4 +1,4 @@
-import { Drawer, IconButton, Snackbar } from '@mui/material';
+import { Drawer, Snackbar } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
 import { platform } from '../platform/platform';
@@ -6,12 +6,12 @@ import { useDBHelper } from '../songbook_context';
 import { defaultListName } from './default_list_name';
 import type { SongData } from '../song_preview/song_preview_screen';
 import { roleVar } from '../themes';
+import { BarButton } from '../ui/bar_button';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { ListNameDialog } from './list_name_dialog';
-import { barButton } from './list_screen';
 import type { ListSummary, ServiceListsClient } from './service_lists_client';
 import { songCount } from './song_count';
 
@@ -36,7 +36,8 @@ export function SongActions({
   children: ReactNode;
 }) {
   const [adding, setAdding] = useState(false);
-  const [copied, setCopied] = useState(false);
+  // Undefined until the text is first copied: the notice mounts only then.
+  const [copied, setCopied] = useState<boolean>();
   const share = async () => {
     const text = songShareText(songNumber, songData);
     const outcome = await platform().share.share({ title: text.split('\n')[0], text });
@@ -44,25 +45,26 @@ export function SongActions({
   };
   return (
     <div style={{ display: 'flex', gap: 8 }}>
-      <IconButton
-        aria-label="Поделиться"
-        sx={barButton}
+      <BarButton
+        label="Поделиться"
         disabled={songData.status !== 'done'}
         onClick={() => void share().catch((error: unknown) => debugLog(describeError(error)))}
       >
         <SvgIcon name="share" size={22} color={roleVar('onSecondary')} />
-      </IconButton>
-      <IconButton aria-label="Добавить в список" sx={barButton} onClick={() => setAdding(true)}>
+      </BarButton>
+      <BarButton label="Добавить в список" onClick={() => setAdding(true)}>
         <SvgIcon name="list-add" size={22} color={roleVar('onSecondary')} />
-      </IconButton>
+      </BarButton>
       {children}
       {adding && <AddToListSheet songNumber={songNumber} onClose={() => setAdding(false)} />}
-      <Snackbar
-        open={copied}
-        autoHideDuration={3000}
-        onClose={() => setCopied(false)}
-        message="Текст песни скопирован"
-      />
+      {copied !== undefined && (
+        <Snackbar
+          open={copied}
+          autoHideDuration={3000}
+          onClose={() => setCopied(false)}
+          message="Текст песни скопирован"
+        />
+      )}
     </div>
   );
 }

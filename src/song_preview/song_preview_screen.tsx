@@ -1,12 +1,13 @@
-import { CircularProgress, IconButton } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { songChart, type SongChart } from '../chords/song_chart';
-import type { DBHelper, SongSummary, SongText } from '../db_helper';
+import type { DBHelper, OpenedSong, SongSummary, SongText } from '../db_helper';
 import { songFailureText } from '../failure_reason';
 import { DamagedSongError } from '../songbook/protocol';
 import { useDBHelper } from '../songbook_context';
 import { FONT_STACK } from '../fonts';
 import { debugLog, describeError } from '../log/debug_log';
+import { BarButton } from '../ui/bar_button';
 import { appNavigator } from '../ui/navigator';
 import { SvgIcon } from '../ui/svg_icon';
 import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
@@ -81,14 +82,17 @@ export class SongPreviewScreenState extends ViewState {
     () => this.rebuildNow(),
   );
 
+  /** `opened`: the song's answer when it came before the page opened, else the one to wait for. */
   constructor(
     readonly songNumber: number,
     private readonly dbHelper: DBHelper,
     private readonly onFavoritesChanged?: (favorites: readonly SongSummary[]) => void,
+    opened: OpenedSong | Promise<OpenedSong> = dbHelper.openSong(songNumber),
   ) {
     super();
     this.fontSize = settingsManager.fontSize.value;
-    void this.loadSong();
+    if (opened instanceof Promise) void this.loadSong(opened);
+    else this.show(opened);
   }
 
   get title(): string {
@@ -148,22 +152,30 @@ export class SongPreviewScreenState extends ViewState {
   };
 
   /** The text and the heart in one answer. */
-  private async loadSong(): Promise<void> {
-    let songData: SongData;
-    let isFavorite = false;
+  private async loadSong(opening: Promise<OpenedSong>): Promise<void> {
+    let opened: OpenedSong | { error: unknown };
     try {
-      const opened = await this.dbHelper.openSong(this.songNumber);
+      opened = await opening;
+    } catch (error) {
+      opened = { error };
+    }
+    if (this.disposed) return;
+    this.show(opened);
+    this.rebuildNow();
+  }
+
+  private show(opened: OpenedSong | { error: unknown }): void {
+    let songData: SongData;
+    try {
+      if ('error' in opened) throw opened.error;
       songData = songDataOf(this.songNumber, opened.text);
-      isFavorite = opened.isFavorite;
+      this.isFavorite = opened.isFavorite;
       if (songData.status === 'done') this.chords.start(songData.chart, opened.chordKey);
     } catch (error) {
       songData = { status: 'failed', error };
     }
     if (songData.status === 'failed') debugLog(describeError(songData.error));
-    if (this.disposed) return;
     this.songData = songData;
-    this.isFavorite = isFavorite;
-    this.rebuildNow();
   }
 }
 
@@ -186,11 +198,14 @@ function songDataOf(songNumber: number, record: SongText): SongData {
 
 export function SongPreviewScreen({
   songNumber,
+  opened,
   onFavoritesChanged,
   at,
   steps,
 }: {
   songNumber: number;
+  /** The song's answer, or the one to wait for; asked for by the page when not given. */
+  opened?: OpenedSong | Promise<OpenedSong>;
   onFavoritesChanged?: (favorites: readonly SongSummary[]) => void;
   /** The line to open the song at, highlighted for a moment. */
   at?: LyricLine;
@@ -198,7 +213,9 @@ export function SongPreviewScreen({
   steps?: ListSteps;
 }) {
   const db = useDBHelper();
-  const state = useViewState(() => new SongPreviewScreenState(songNumber, db, onFavoritesChanged));
+  const state = useViewState(
+    () => new SongPreviewScreenState(songNumber, db, onFavoritesChanged, opened),
+  );
   const chart = state.songData.status === 'done' ? state.songData.chart : undefined;
   const showChords = useObservable(settingsManager.showChords) && chart !== undefined;
   const notation = useObservable(settingsManager.chordNotation);
@@ -215,9 +232,9 @@ export function SongPreviewScreen({
     <div className="song-preview">
       <TopBar
         leading={
-          <IconButton aria-label="Назад" sx={barButton} onClick={() => appNavigator.pop()}>
+          <BarButton label="Назад" onClick={() => appNavigator.pop()}>
             <SvgIcon name="arrow-left" size={22} color={roleVar('onSecondary')} />
-          </IconButton>
+          </BarButton>
         }
         title={<span className="top-bar-page-title">{state.title}</span>}
         trailing={
@@ -225,14 +242,12 @@ export function SongPreviewScreen({
             {chart && (
               <ChordsButton
                 shown={showChords}
-                sx={barButton}
                 onToggle={() => void settingsManager.setShowChords(!showChords)}
               />
             )}
-            <IconButton
-              aria-label="Избранное"
-              aria-pressed={state.isFavorite}
-              sx={barButton}
+            <BarButton
+              label="Избранное"
+              pressed={state.isFavorite}
               onClick={() => void state.toggleFavorite()}
             >
               <SvgIcon
@@ -240,7 +255,7 @@ export function SongPreviewScreen({
                 size={22}
                 color={state.isFavorite ? HEART_RED : roleVar('onSecondary')}
               />
-            </IconButton>
+            </BarButton>
           </SongActions>
         }
       />
@@ -273,13 +288,6 @@ export function SongPreviewScreen({
     </div>
   );
 }
-
-const barButton = {
-  p: '8px',
-  borderRadius: '16px',
-  bgcolor: roleVar('surfaceContainerHigh'),
-  '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
-} as const;
 
 /**
  * The lyrics' text size, set on their column: everything in it is sized against it (in em),

@@ -42,6 +42,20 @@ export function createSongbook(deps: SongbookDeps) {
   };
   const favorites = new FavoritesFolder(db, deps.log);
   const lists = new ServiceListsStore(db);
+  // Writes a request makes once its answer is on its way (see `afterReply`).
+  let afterAnswer: (() => void)[] = [];
+  const writeAfterAnswer = (): void => {
+    const writes = afterAnswer;
+    afterAnswer = [];
+    for (const write of writes) {
+      try {
+        write();
+      } catch (error) {
+        // What it records is a convenience: the request it followed has been answered already.
+        deps.log(`A write after an answer failed: ${String(error)}`);
+      }
+    }
+  };
 
   const opened = (opening: Database): void => {
     database = opening;
@@ -126,8 +140,9 @@ export function createSongbook(deps: SongbookDeps) {
     openSong: async (songNumber) => {
       await open();
       const text = songText(db(), songNumber);
-      // Opening a song is what puts it among the recent ones: no request of its own.
-      if ('number' in text) lists.recordOpened(songNumber);
+      // Opening a song is what puts it among the recent ones: no request of its own, and
+      // written after the answer, which a write to the storage would hold up by a frame.
+      if ('number' in text) afterAnswer.push(() => lists.recordOpened(songNumber));
       return {
         text,
         isFavorite: favorites.numbers()?.includes(songNumber) ?? false,
@@ -177,9 +192,21 @@ export function createSongbook(deps: SongbookDeps) {
   return {
     handle<K extends RequestName>(name: K, args: RequestArgs<K>): Promise<RequestResult<K>> {
       const handler = handlers[name] as (...a: RequestArgs<K>) => RequestResult<K>;
-      const result = running.then(() => handler(...args));
+      const result = running.then(() => {
+        writeAfterAnswer();
+        return handler(...args);
+      });
       running = result.catch(() => undefined);
       return result;
+    },
+
+    /**
+     * Makes the writes the last request left for after its answer: called once the answer has
+     * been sent, while the storage is still held for the request. Else the next request, or
+     * letting go of the file, makes them first.
+     */
+    afterReply(): void {
+      writeAfterAnswer();
     },
 
     /**
@@ -187,12 +214,14 @@ export function createSongbook(deps: SongbookDeps) {
      * waiting for the packaged file with its copy attached (the worker sees to that).
      */
     suspend(): void {
+      writeAfterAnswer();
       database?.close();
       database = undefined;
     },
 
     /** Lets go of the file and all that was read of it, as before the first request. */
     reset(): void {
+      afterAnswer = [];
       database?.close();
       database = undefined;
       index = undefined;

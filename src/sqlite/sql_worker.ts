@@ -210,18 +210,23 @@ scope.onmessage = async (event: MessageEvent<PageMessage>) => {
   try {
     const core = await engine();
     await lock.held();
-    const value = await runRequest(async () => {
+    await runRequest(async () => {
       if (!READ_ONLY_REQUESTS.has(name)) await checkStorage(core);
+      let value;
       try {
-        return await core.handle(name, args);
+        value = await core.handle(name, args);
       } catch (error) {
         // A read that meets a cleared storage is answered from the new one.
         if (!(await storageCleared())) throw error;
         await startAfresh(core);
-        return await core.handle(name, args);
+        value = await core.handle(name, args);
       }
+      post({ id, type: 'reply', value });
+      // In a task of its own: the page gets the answer only once this task is over. Still
+      // within the request, so the storage is not handed over before these writes.
+      await new Promise((resolve) => setTimeout(resolve));
+      core.afterReply();
     });
-    post({ id, type: 'reply', value });
   } catch (error) {
     post({ id, type: 'error', ...(await describeWorkerError(error)) });
   }
