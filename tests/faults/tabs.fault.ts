@@ -129,7 +129,11 @@ test('a tab out of view while another build upgrades the songs shows and opens t
     buildApp(join(dir, 'site', 'b'), 'b', next);
     const port = await freePort();
     const stop = await serve(join(dir, 'site'), port);
-    const context = await browser.newContext({ serviceWorkers: 'block' });
+    // Tall enough that the list builds the rows of songs 10 to 12 without a scroll.
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 390, height: 1200 },
+    });
     try {
       const before = await context.newPage();
       await openApp(before, `http://127.0.0.1:${port}/a/`);
