@@ -12,7 +12,8 @@ import { nativeBulkCopy } from './native.js';
 /** @typedef {import('./results.js').Row} Row */
 /** @typedef {import('@playwright/test').Page} Page */
 
-const ROUNDS = 3;
+// Starts vary by tens of milliseconds on a shared machine: six rounds steady the medians.
+const ROUNDS = 6;
 
 /** @param {Page} page @param {string} key @returns {Promise<number>} */
 const probe = (page, key) => page.evaluate((k) => /** @type {any} */ (window).bench[k], key);
