@@ -123,8 +123,9 @@ test('a line deep in a very long song opens at the top, pinches larger there, an
   await expect.poll(() => size(block)).toBeCloseTo(32, 3);
   expect(Number(await page.evaluate(() => localStorage.getItem('font_size')))).toBeCloseTo(32, 3);
   await expect(block).toBeInViewport();
-  // Where it was, to the device pixel the column scrolls by.
-  expect(Math.abs((await top()) - 16)).toBeLessThanOrEqual(1);
+  // Where it was, once the last step's blocks are measured: the column scrolls by whole pixels
+  // and the block's edge, at its new size, may fall between two, so a pixel each way of that.
+  await expect.poll(async () => Math.abs((await top()) - 16)).toBeLessThanOrEqual(2);
 
   // Scrolled to its end (which moves as the blocks there are first measured), the last block
   // shows, at the new size.
