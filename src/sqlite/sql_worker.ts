@@ -125,12 +125,16 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   for (let attempt = 1; ; attempt++) {
     try {
       // A failed init must never wipe the pool: it holds the user's favourites.
-      return await sqlite3.installOpfsSAHPoolVfs({
+      const installed = await sqlite3.installOpfsSAHPoolVfs({
         preserveOnInitFailure: true,
         initialCapacity: NEW_POOL_FILES,
         // Known to the engine, missing from its types: without it a failure is kept for good.
         ...({ forceReinitIfPreviouslyFailed: true } as object),
       });
+      // The engine makes a pool's files only when it has none: a first start cut short while
+      // it made them leaves fewer, and the next one makes up the rest.
+      await installed.reserveMinimumCapacity(NEW_POOL_FILES);
+      return installed;
     } catch (error) {
       if (!(error instanceof Error && error.name === 'NoModificationAllowedError') || attempt >= 20)
         throw error;
