@@ -39,7 +39,7 @@ export function SongList<Song extends ListedSong>({
     getScrollElement: () => scroller.current,
     // A row with a matching line is taller by its two lines.
     estimateSize: (index) => (songs[index].snippet ? SNIPPET_ROW : wrap ? 64 : 72),
-    // A few rows beyond the screen: each new list mounts them all again.
+    // One row beyond the screen: each new list mounts them all again.
     overscan: 1,
     getItemKey: (index) => songs[index].number,
     onChange: (instance) => onRowsBuilt?.(instance.range?.endIndex ?? 0),

@@ -5,7 +5,7 @@ import { createNativeUriLauncher } from './uri_launcher/native';
 import { createNativeShareSheet } from './share/native';
 import { createWebShareSheet } from './share/web';
 import { appNavigator } from '../ui/navigator';
-import { startOfflineApp } from './offline_app/web';
+import { NOT_A_FIRST_VISIT, startOfflineApp } from './offline_app/web';
 import { setPlatform } from './platform';
 import { openWebPreferences } from './preferences/web';
 import { createWebSystemBars } from './system_bars/web';
@@ -24,7 +24,7 @@ export async function setUpPlatform(): Promise<void> {
   const offline =
     !native && import.meta.env.PROD
       ? startOfflineApp(navigator.serviceWorker, location, window.caches, testFirstCopyLimitMs())
-      : Promise.resolve({ firstVisit: false, copyOver: Promise.resolve() });
+      : Promise.resolve(NOT_A_FIRST_VISIT);
   if (native) handleNativeBackAction(appNavigator);
   setPlatform({
     songbook: createWorkerSongbook(document.baseURI, offline),

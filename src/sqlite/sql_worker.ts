@@ -34,11 +34,9 @@ const packagedFiles = new Promise<boolean>((resolve) => (offlineCopyKnown = reso
       caches: scope.caches,
       records: { [PACKAGED_DATABASE_KEY]: PACKAGED_DATABASE_KEY.replace(/\.sqlite$/, '.json') },
     });
-    if (!(await poolFolderMissing())) return files;
     // Storage that has never held the songs gets the packaged ones: they download and are
-    // checked, and the pool's folders are made, while the engine starts.
-    void poolFolder(true).catch(() => undefined);
-    return withPrefetched(files, PACKAGED_DATABASE_KEY);
+    // checked while the engine starts.
+    return (await poolFolderMissing()) ? withPrefetched(files, PACKAGED_DATABASE_KEY) : files;
   },
 );
 
@@ -143,17 +141,15 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   }
 }
 
-async function poolFolder(create: boolean): Promise<FileSystemDirectoryHandle> {
-  let folder = await navigator.storage.getDirectory();
-  for (const name of POOL_FOLDER) folder = await folder.getDirectoryHandle(name, { create });
-  return folder;
+async function poolFolderMissing(): Promise<boolean> {
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of POOL_FOLDER) folder = await folder.getDirectoryHandle(name);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
 }
-
-const poolFolderMissing = (): Promise<boolean> =>
-  poolFolder(false).then(
-    () => false,
-    (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError',
-  );
 
 /** Whether the pool's files are still there: clearing the site's data deletes them under us. */
 async function storageCleared(): Promise<boolean> {

@@ -3,10 +3,10 @@ import type { SongbookClient, SongbookEvent } from '../songbook/protocol';
 import type { WorkerConfig } from './worker_config';
 import type { PageMessage, WorkerMessage } from './worker_protocol';
 
-/** The songbook core in a dedicated module worker, reached by tagged messages. */
 /**
- * The worker is made at once, so its engine loads while the page looks at its offline copy;
- * it hears of the copy before any request.
+ * The songbook core in a dedicated module worker, reached by tagged messages. The worker is made
+ * at once, so its engine loads while the page looks at its offline copy; it hears of the copy
+ * before any request.
  */
 export function createWorkerSongbook(base: string, offline: Promise<OfflineCopy>): SongbookClient {
   const config: WorkerConfig = { base };

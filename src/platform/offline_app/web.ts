@@ -49,7 +49,7 @@ export interface OfflineCopy {
   copyOver: Promise<void>;
 }
 
-const NOT_A_FIRST_VISIT: OfflineCopy = { firstVisit: false, copyOver: Promise.resolve() };
+export const NOT_A_FIRST_VISIT: OfflineCopy = { firstVisit: false, copyOver: Promise.resolve() };
 
 // A copy that stalls (a network that drops mid-download) must not hold the first start for
 // ever: past this the packaged files are fetched directly, once more than needed.
