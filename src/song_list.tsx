@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import type { ListedSong } from './db_helper';
 import { ApproximateLabel, SearchSnippet } from './search_snippet';
+import { RowSlots } from './ui/row_slots';
 import { startRipple } from './ui/ripple';
 import './song_list.css';
 
@@ -32,6 +33,7 @@ export function SongList<Song extends ListedSong>({
   onRowsBuilt?: (lastIndex: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [slots] = useState(() => new RowSlots());
   // The virtualizer hands back fresh functions each render; nothing here memoises them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -39,25 +41,31 @@ export function SongList<Song extends ListedSong>({
     getScrollElement: () => scroller.current,
     // A row with a matching line is taller by its two lines.
     estimateSize: (index) => (songs[index].snippet ? SNIPPET_ROW : wrap ? 64 : 72),
-    // One row beyond the screen: each new list mounts them all again.
+    // One row beyond the screen: each new list fills them all again.
     overscan: 1,
     getItemKey: (index) => songs[index].number,
     onChange: (instance) => onRowsBuilt?.(instance.range?.endIndex ?? 0),
   });
+  const items = virtualizer.getVirtualItems();
+  // Measured rows keep their song's element, which holds its height; one-line rows come and go
+  // with every keystroke and refill the elements already built.
+  const keys = wrap
+    ? items.map((item) => item.key)
+    : slots.keysFor(items.map((item) => songs[item.index].number));
   return (
     <div ref={scroller} className="song-list" style={{ height: '100%', overflowY: 'auto' }}>
       <div
         data-count={songs.length}
         style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item, i) => {
           const song = songs[item.index];
           // One-line rows all have the estimated height, those with a line of lyrics too:
           // measuring them would lay the page out again for every row of every new list.
           const measured = wrap;
           return (
             <div
-              key={item.key}
+              key={keys[i]}
               data-index={item.index}
               ref={measured ? virtualizer.measureElement : undefined}
               style={{

@@ -28,6 +28,8 @@ export async function benchStartup({ url, collection, fetches }) {
   /** @type {number[]} */
   const laterStarts = [];
   /** @type {number[]} */
+  const warmFirstStarts = [];
+  /** @type {number[]} */
   const engineStarts = [];
   /** @type {number[]} */
   const writesAlone = [];
@@ -61,6 +63,19 @@ export async function benchStartup({ url, collection, fetches }) {
       engineStarts.push(
         await phone.page.evaluate(() => /** @type {any} */ (window).rowsPaintedAt),
       );
+      // A first start once more, the site's data gone but the browser's caches (downloaded and
+      // compiled code) kept: what the install itself adds, apart from a fresh browser's costs.
+      await phone.page.goto(url + 'no-such-page');
+      const cdp = await phone.context.newCDPSession(phone.page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'service_workers,cache_storage,file_systems,local_storage,indexeddb',
+      });
+      const fetchedBefore = fetches();
+      await openApp(phone.page, url);
+      await phone.page.locator('.song-row').first().waitFor();
+      if (fetches() === fetchedBefore) throw new Error('The start after clearing did not install');
+      warmFirstStarts.push(await probe(phone.page, 'rowsAt'));
     } finally {
       await phone.close();
     }
@@ -99,6 +114,13 @@ export async function benchStartup({ url, collection, fetches }) {
       native: median(writesAlone),
       baseline: 'fetch and write the packaged file alone (browser)',
       goal: '≤ 1.5 ×',
+    },
+    {
+      measure: '…the same with the browser\'s caches kept (site data cleared)',
+      collection,
+      app: median(warmFirstStarts) - median(laterStarts),
+      native: median(writesAlone),
+      baseline: 'fetch and write the packaged file alone (browser)',
     },
     {
       measure: 'first start → first rows painted',
