@@ -47,9 +47,12 @@ export function SongList<Song extends ListedSong>({
     onChange: (instance) => onRowsBuilt?.(instance.range?.endIndex ?? 0),
   });
   const items = virtualizer.getVirtualItems();
+  // One-line rows all have the estimated height, those with a line of lyrics too: measuring
+  // them would lay the page out again for every row of every new list.
+  const measured = wrap;
   // Measured rows keep their song's element, which holds its height; one-line rows come and go
   // with every keystroke and refill the elements already built.
-  const keys = wrap
+  const keys = measured
     ? items.map((item) => item.key)
     : slots.keysFor(items.map((item) => songs[item.index].number));
   return (
@@ -60,9 +63,6 @@ export function SongList<Song extends ListedSong>({
       >
         {items.map((item, i) => {
           const song = songs[item.index];
-          // One-line rows all have the estimated height, those with a line of lyrics too:
-          // measuring them would lay the page out again for every row of every new list.
-          const measured = wrap;
           return (
             <div
               key={keys[i]}
@@ -86,7 +86,7 @@ export function SongList<Song extends ListedSong>({
   );
 }
 
-// Plain elements styled by class: a list that changes with every keystroke mounts a screenful of
+// Plain elements styled by class: a list that changes with every keystroke fills a screenful of
 // rows each time, and per-row component styling cost more than the rest of the update.
 export const SongRow = memo(function SongRow({
   song,
