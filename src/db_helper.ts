@@ -16,6 +16,7 @@ import type {
   SongText,
   ToggledFavorite,
 } from './songbook/protocol';
+import { summariesOf } from './songbook/protocol';
 
 export type {
   DeletedList,
@@ -101,10 +102,13 @@ export class DBHelper {
   }
 
   private everySong(): Promise<SongSummary[]> {
-    this.allSongs ??= this.songbook.request('getSongsListByParams', {}).catch((error: unknown) => {
-      this.allSongs = undefined;
-      throw error;
-    });
+    this.allSongs ??= this.songbook
+      .request('getEverySong')
+      .then(summariesOf)
+      .catch((error: unknown) => {
+        this.allSongs = undefined;
+        throw error;
+      });
     return this.allSongs;
   }
 

@@ -39,7 +39,7 @@ describe('requests per action', () => {
       expect(await requestsOf(app, () => startApp(app))).toEqual([
         'initializeDB',
         'getDatabase',
-        'getSongsListByParams',
+        'getEverySong',
       ]);
     },
   );

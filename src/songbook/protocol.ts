@@ -10,6 +10,23 @@ export interface SongSummary {
 }
 
 /**
+ * Every song's summary in the database's order, as it crosses to the page: the JSON text of
+ * [number, title, subtitle or null] arrays. One string crosses far faster than the objects.
+ */
+export type SummariesJson = string;
+
+/** The summaries of the JSON text the songbook sends. */
+export function summariesOf(json: SummariesJson): SongSummary[] {
+  return (JSON.parse(json) as [unknown, string, unknown][]).map(([number, title, subtitle]) =>
+    Object.freeze({
+      number: Number(number),
+      title,
+      subtitle: subtitle === null ? '' : (subtitle as string),
+    }),
+  );
+}
+
+/**
  * How a search found a song: 1 its lyrics hold the text as typed (the plain statement's rows),
  * 2 its title or lyrics hold every typed word at the start of a word, in any order,
  * 3 the same with one letter wrong in words of five letters or more.
@@ -113,6 +130,8 @@ export interface SongbookRequests {
   /** Whether the installed file holds songs that can be shown, whatever its version. */
   hasInstalledSongs(): boolean;
   getSongsListByParams(params: SongListParams): SongSummary[];
+  /** Every song, as the list with no criterion gives them. */
+  getEverySong(): SummariesJson;
   getSongLyricsByNumber(songNumber: number): SongText;
   /**
    * The song search for the field's lower-cased text (not a number, not empty): the rows of
@@ -162,6 +181,7 @@ export type RequestName = keyof SongbookRequests;
 export const READ_ONLY_REQUESTS: ReadonlySet<RequestName> = new Set<RequestName>([
   'hasInstalledSongs',
   'getSongsListByParams',
+  'getEverySong',
   'getSongLyricsByNumber',
   'openSong',
   'getFavoritesSongsList',

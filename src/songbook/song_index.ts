@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SongListParams, SongSummary } from './protocol';
+import { summariesOf, type SongListParams, type SongSummary, type SummariesJson } from './protocol';
 import { foldAsciiCase } from './search_folding';
 import { SongSearch } from './song_search';
 
@@ -12,15 +12,18 @@ const FOLDED_TEXTS =
 /**
  * Every song's number, title and subtitle in the database's order, and its searchable text,
  * read once per state of the file. Lists are answered from here and name songs by number.
- * The texts are read only when the first search needs them: the first rows need none.
+ * The texts are read only when the first search needs them: the first rows need none. The
+ * summaries are kept as read, and made values only when a list or a search here needs them:
+ * the first rows go to the page as the text.
  */
 export class SongIndex {
+  private summaries: readonly SongSummary[] | undefined;
   private folded: readonly (string | null)[] | undefined;
   private wordSearch: SongSearch | undefined;
 
   private constructor(
     private readonly database: () => Database,
-    readonly songs: readonly SongSummary[],
+    readonly summariesJson: SummariesJson,
   ) {}
 
   /**
@@ -28,16 +31,11 @@ export class SongIndex {
    * `database` gives the open connection when the texts are read, which may be a later one.
    */
   static read(database: () => Database): SongIndex {
-    const json = String(database().selectValue(SUMMARIES));
-    const songs = (JSON.parse(json) as [unknown, string, unknown][]).map(
-      ([number, title, subtitle]) =>
-        Object.freeze({
-          number: Number(number),
-          title,
-          subtitle: subtitle === null ? '' : (subtitle as string),
-        }),
-    );
-    return new SongIndex(database, songs);
+    return new SongIndex(database, String(database().selectValue(SUMMARIES)));
+  }
+
+  get songs(): readonly SongSummary[] {
+    return (this.summaries ??= summariesOf(this.summariesJson));
   }
 
   /**

@@ -134,6 +134,12 @@ export function createSongbook(deps: SongbookDeps) {
       readySearch();
       return list;
     },
+    getEverySong: async () => {
+      await open();
+      const { summariesJson } = songs();
+      readySearch();
+      return summariesJson;
+    },
     getSongLyricsByNumber: async (songNumber) => (await open(), songText(db(), songNumber)),
     searchSongs: async (text, lines) => (await open(), searchSongs(songs(), db(), text, lines)),
     songLines: async (text, found) => (await open(), songLines(db(), text, found)),
