@@ -12,7 +12,7 @@ const applied = (app: { query: (sql: string) => unknown[][] }) =>
   app.query('SELECT version FROM schema_migrations ORDER BY version').map(([v]) => v);
 
 describe('migrations of the person own tables', () => {
-  it('an installed file of today opens with every favourite, its songs untouched', async () => {
+  it('an installed file of today opens with every favourite, its songs untouched and indexed', async () => {
     const app = await startTestApp({ packaged: await songDatabase(2, { label: 'Новая' }) });
     app.device.storage.write(app.path, await songDatabase(5, { favorites: '{"items":[4,2]}' }));
     await app.db.getDatabase();
@@ -21,6 +21,12 @@ describe('migrations of the person own tables', () => {
     expect(app.query('SELECT count(*) FROM songs')).toEqual([[5]]);
     expect(app.query('PRAGMA user_version')).toEqual([[APP_VERSION]]);
     expect((await app.db.getFavoritesSongsList()).map((s) => s.number)).toEqual([2, 4]);
+    // The list's columns come from the index now, in the same order as from the table.
+    const plan = app.query('EXPLAIN QUERY PLAN SELECT id, title, subtitle FROM songs');
+    expect(plan.map((row) => row.at(-1))).toEqual([
+      'SCAN songs USING COVERING INDEX songs_summary',
+    ]);
+    expect((await app.db.getSongsListByParams()).map((s) => s.number)).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('runs each migration once, the edition deciding the songs apart from them', async () => {

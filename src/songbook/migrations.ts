@@ -2,6 +2,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { chordKeysMigration } from './chord_keys';
 import type { Migration } from './migration';
 import { serviceListsMigration } from './service_lists';
+import { songSummaryMigration } from './song_index';
 
 // Which migrations a file has had, one row each. Changing this name needs a migration.
 const APPLIED = 'schema_migrations';
@@ -26,6 +27,7 @@ export const MIGRATIONS: readonly Migration[] = [
   favoritesMigration,
   serviceListsMigration,
   chordKeysMigration,
+  songSummaryMigration,
 ];
 
 /** The migrations the file has not had yet. */

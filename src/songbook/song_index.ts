@@ -1,13 +1,27 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Migration } from './migration';
 import { summariesOf, type SongListParams, type SongSummary, type SummariesJson } from './protocol';
 import { foldAsciiCase } from './search_folding';
 import { SongSearch } from './song_search';
 
-// Both reads scan the table itself, in the order the plain statement gives its rows.
-const SUMMARIES = 'SELECT json_group_array(json_array(id, title, subtitle)) FROM songs NOT INDEXED';
+// Both reads go in the order of the songs' rowids, the order the plain statement gives its rows.
+// The summaries come from an index led by the rowid, which holds them apart from the lyrics:
+// its scan reads a small part of the file, the table's scan all of it. Without it, the table.
+const SUMMARIES = 'SELECT json_group_array(json_array(id, title, subtitle)) FROM songs';
 // What LIKE compares: a value by its text, NULL matching nothing; ё folded as the search folds it.
 const FOLDED_TEXTS =
   "SELECT json_group_array(replace(CAST(lyrics_clean AS TEXT), 'ё', 'е')) FROM songs NOT INDEXED";
+
+/**
+ * The index the summaries are read from, for a file installed before the packaged file had it;
+ * a file that has it, as every one installed since does, is left as it is.
+ */
+export const songSummaryMigration: Migration = {
+  version: 4,
+  up(db) {
+    db.exec('CREATE INDEX IF NOT EXISTS songs_summary ON songs (id, title, subtitle)');
+  },
+};
 
 /**
  * Every song's number, title and subtitle in the database's order, and its searchable text,

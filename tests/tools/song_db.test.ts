@@ -19,7 +19,7 @@ async function query(bytes: Uint8Array, sql: string) {
 }
 
 describe('createSongsDatabase', () => {
-  it('creates exactly the app schema', async () => {
+  it('creates exactly the app schema, with the index the first rows are read from', async () => {
     expect(
       await query(await createSongsDatabase(songs), 'SELECT sql FROM sqlite_master ORDER BY name'),
     ).toEqual([
@@ -27,6 +27,7 @@ describe('createSongsDatabase', () => {
       [
         'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT)',
       ],
+      ['CREATE INDEX songs_summary ON songs (id, title, subtitle)'],
     ]);
   });
 
