@@ -40,4 +40,42 @@ describe('an installed file the engine finds damaged', () => {
       expect(app.query('PRAGMA integrity_check')).toEqual([['ok']]);
     },
   );
+
+  it('is replaced once the texts are read, when the first rows come from an index left whole', async () => {
+    const packaged = await songDatabase(5, { label: 'Новая' });
+    const first = await startTestApp({ packaged });
+    first.device.storage.write(first.path, await songDatabase(5, { favorites: '{"items":[2,4]}' }));
+    await first.db.getDatabase();
+    const [[table]] = first.query("SELECT rootpage FROM sqlite_master WHERE name = 'songs'");
+    const db = new first.device.sqlite3.oo1.DB(first.path);
+    const bytes = first.device.sqlite3.capi.sqlite3_js_db_export(db);
+    db.close();
+    first.device.storage.write(
+      first.path,
+      damaged(bytes, [Number(table) - 1, Number(table)], false),
+    );
+
+    const app = await startTestApp({ packaged, sameDeviceAs: first });
+    const changed = new Promise<void>((resolve) => app.db.onSongsChanged(resolve));
+    await app.db.initializeDB();
+    await app.db.getDatabase();
+    // The first rows as the index holds them; the page is then told to read its lists again.
+    expect((await app.db.getSongsListByParams()).map((s) => s.title)).toEqual([
+      'Песня 1',
+      'Песня 2',
+      'Песня 3',
+      'Песня 4',
+      'Песня 5',
+    ]);
+    await changed;
+    expect((await app.db.getSongsListByParams()).map((s) => s.title)).toEqual([
+      'Новая 1',
+      'Новая 2',
+      'Новая 3',
+      'Новая 4',
+      'Новая 5',
+    ]);
+    expect(app.query('SELECT items FROM favorites WHERE id = 1')).toEqual([['{"items":[2,4]}']]);
+    expect(app.query('PRAGMA integrity_check')).toEqual([['ok']]);
+  });
 });

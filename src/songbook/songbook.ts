@@ -42,17 +42,18 @@ export function createSongbook(deps: SongbookDeps) {
   };
   const favorites = new FavoritesFolder(db, deps.log);
   const lists = new ServiceListsStore(db);
-  // Writes a request makes once its answer is on its way (see `afterReply`).
+  // Work a request leaves for once its answer is on its way (see `afterReply`): writes, and the
+  // read of the search's texts.
   let afterAnswer: (() => void)[] = [];
-  const writeAfterAnswer = (): void => {
-    const writes = afterAnswer;
+  const workAfterAnswer = (): void => {
+    const jobs = afterAnswer;
     afterAnswer = [];
-    for (const write of writes) {
+    for (const job of jobs) {
       try {
-        write();
+        job();
       } catch (error) {
-        // What it records is a convenience: the request it followed has been answered already.
-        deps.log(`A write after an answer failed: ${String(error)}`);
+        // What it does is a convenience: the request it followed has been answered already.
+        deps.log(`Work after an answer failed: ${String(error)}`);
       }
     }
   };
@@ -68,14 +69,18 @@ export function createSongbook(deps: SongbookDeps) {
   // After a failed open only an explicit one tries again: a query must not start a second
   // upgrade behind the one that has just failed.
   let openFailure: { error: unknown } | undefined;
+  // A damage the search's texts met after the open (see `readySearch`): the next open replaces.
+  let damageFound: { error: unknown } | undefined;
   const open = async (): Promise<void> => {
     if (database) return;
     if (openFailure) throw openFailure.error;
     try {
       try {
+        if (damageFound) throw damageFound.error;
         await openWith(() => file.open());
       } catch (error) {
         if (!isDamagedFile(error)) throw error;
+        damageFound = undefined;
         await openWith(() => file.replaceDamaged());
       }
     } catch (error) {
@@ -83,7 +88,9 @@ export function createSongbook(deps: SongbookDeps) {
       throw error;
     }
   };
-  // The songs are read at once: a damaged file shows itself at the open, not at the first list.
+  // The summaries are read at once: a damaged file shows itself at the open, not at the first
+  // list. They come from their own index, so a damage in the rest of the songs shows itself when
+  // the texts are read, just after the first list.
   const openWith = async (opening: () => Promise<Database>): Promise<void> => {
     const db = await opening();
     try {
@@ -96,18 +103,31 @@ export function createSongbook(deps: SongbookDeps) {
     }
   };
   // The search's texts, then its index of words, are made while the person looks at the first
-  // list, each in a task of its own, so the first letter typed does not wait for them.
+  // list, each in a task of its own, so the first letter typed does not wait for them. The texts
+  // are the first read of every page of the songs, so they are read within the list's request:
+  // a damage found there closes the file, which the next request replaces, and the page is told
+  // to read its lists again.
   let searchReadied: SongIndex | undefined;
   const readySearch = (): void => {
-    if (searchReadied === index) return;
-    searchReadied = index;
-    const whenOpen = (make: () => void) =>
+    const readying = index;
+    if (!readying || searchReadied === readying) return;
+    searchReadied = readying;
+    afterAnswer.push(() => {
+      if (!database || index !== readying) return;
+      try {
+        readying.search();
+      } catch (error) {
+        if (!isDamagedFile(error)) throw error;
+        damageFound = { error };
+        database.close();
+        database = undefined;
+        index = undefined;
+        deps.emit({ type: 'songs-changed' });
+        return;
+      }
       setTimeout(() => {
-        if (database && index === searchReadied) make();
+        if (database && index === readying) readying.search().prepare();
       });
-    whenOpen(() => {
-      index!.search();
-      whenOpen(() => index!.search().prepare());
     });
   };
   const openAgain = (): Promise<void> => {
@@ -199,7 +219,7 @@ export function createSongbook(deps: SongbookDeps) {
     handle<K extends RequestName>(name: K, args: RequestArgs<K>): Promise<RequestResult<K>> {
       const handler = handlers[name] as (...a: RequestArgs<K>) => RequestResult<K>;
       const result = running.then(() => {
-        writeAfterAnswer();
+        workAfterAnswer();
         return handler(...args);
       });
       running = result.catch(() => undefined);
@@ -207,12 +227,12 @@ export function createSongbook(deps: SongbookDeps) {
     },
 
     /**
-     * Makes the writes the last request left for after its answer: called once the answer has
-     * been sent, while the storage is still held for the request. Else the next request, or
-     * letting go of the file, makes them first.
+     * Does the work the last request left for after its answer (its writes, the search's
+     * texts): called once the answer has been sent, while the storage is still held for the
+     * request. Else the next request, or letting go of the file, does it first.
      */
     afterReply(): void {
-      writeAfterAnswer();
+      workAfterAnswer();
     },
 
     /**
@@ -220,7 +240,7 @@ export function createSongbook(deps: SongbookDeps) {
      * waiting for the packaged file with its copy attached (the worker sees to that).
      */
     suspend(): void {
-      writeAfterAnswer();
+      workAfterAnswer();
       database?.close();
       database = undefined;
     },

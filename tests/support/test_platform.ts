@@ -71,7 +71,11 @@ function localClient(requests: string[]) {
       return new Promise((resolve, reject) =>
         later(() => {
           core!.handle(name, args).then(
-            (value) => later(() => resolve(value)),
+            (value) => {
+              later(() => resolve(value));
+              // As the worker does, once the answer is on its way.
+              later(() => core!.afterReply());
+            },
             async (error: unknown) => {
               const { name: errorName, message } = await describeWorkerError(error);
               later(() => reject(Object.assign(new Error(message), { name: errorName })));
