@@ -6,7 +6,8 @@ import { SongSearch } from './song_search';
 
 // Both reads go in the order of the songs' rowids, the order the plain statement gives its rows.
 // The summaries come from an index led by the rowid, which holds them apart from the lyrics:
-// its scan reads a small part of the file, the table's scan all of it. Without it, the table.
+// its scan reads a small part of the file, the table's scan all of it. A file without it (its
+// migration failed) gives them from the table, in the same order.
 const SUMMARIES = 'SELECT json_group_array(json_array(id, title, subtitle)) FROM songs';
 // What LIKE compares: a value by its text, NULL matching nothing; ё folded as the search folds it.
 const FOLDED_TEXTS =

@@ -20,15 +20,12 @@ import { cleanLyrics } from './song_source.js';
  * }} SongRecord
  */
 
-// The list's columns apart from the lyrics: the app's first rows read these alone, and a scan
-// of this index reads a small part of the file where the table's scan reads all of it.
-export const SONGS_SUMMARY_INDEX =
-  'CREATE INDEX IF NOT EXISTS songs_summary ON songs (id, title, subtitle)';
-
 export const SCHEMA = [
   'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT)',
   "CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT NOT NULL DEFAULT '')",
-  SONGS_SUMMARY_INDEX,
+  // The list's columns apart from the lyrics: the app's first rows read these alone, and a scan
+  // of this index reads a small part of the file where the table's scan reads all of it.
+  'CREATE INDEX songs_summary ON songs (id, title, subtitle)',
 ];
 
 /** The edition the app is built with: a database made without a version opens without an upgrade. */
