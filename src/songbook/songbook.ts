@@ -126,7 +126,19 @@ export function createSongbook(deps: SongbookDeps) {
         return;
       }
       setTimeout(() => {
-        if (database && index === readying) readying.search().prepare();
+        if (!database || index !== readying) return;
+        readying.search().prepare();
+        // The search run once, its answer unused, so that the first letter typed does not run
+        // its code and statements for the first time: a word found in many songs, with lines,
+        // and a long one found in none, which tries the words a letter away.
+        setTimeout(() => {
+          if (!database || index !== readying) return;
+          try {
+            for (const text of ['а', 'ааааа']) searchSongs(readying, database, text, 4);
+          } catch {
+            // Nobody waits for it: the search itself meets the same and answers with it.
+          }
+        });
       });
     });
   };
