@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NOTICES } from '../src/songbook/protocol';
 import { songDatabase } from './support/fixtures';
-import { startTestApp } from './support/test_platform';
+import { startTestApp, type TestApp } from './support/test_platform';
 
 /** The bytes with pages `from` to `to` (in pages, or bytes when `inBytes`) overwritten. */
 function damaged(bytes: Uint8Array, [from, to]: [number, number], inBytes: boolean): Uint8Array {
@@ -11,6 +11,10 @@ function damaged(bytes: Uint8Array, [from, to]: [number, number], inBytes: boole
   copy.fill(0x5a, from * page, to * page);
   return copy;
 }
+
+/** The titles the list shows, in order, and those of the fixture's five songs labelled `label`. */
+const titles = async (app: TestApp) => (await app.db.getSongsListByParams()).map((s) => s.title);
+const fiveSongs = (label: string) => [1, 2, 3, 4, 5].map((n) => `${label} ${n}`);
 
 describe('an installed file the engine finds damaged', () => {
   // The fixture's pages: 1 the schema, 2 the songs, 3 the favourites.
@@ -28,13 +32,7 @@ describe('an installed file the engine finds damaged', () => {
 
       await app.db.initializeDB();
       await app.db.getDatabase();
-      expect((await app.db.getSongsListByParams()).map((s) => s.title)).toEqual([
-        'Новая 1',
-        'Новая 2',
-        'Новая 3',
-        'Новая 4',
-        'Новая 5',
-      ]);
+      expect(await titles(app)).toEqual(fiveSongs('Новая'));
       expect(app.query('SELECT items FROM favorites WHERE id = 1')).toEqual([[favorites]]);
       expect(told).toEqual(notices);
       expect(app.query('PRAGMA integrity_check')).toEqual([['ok']]);
@@ -60,21 +58,9 @@ describe('an installed file the engine finds damaged', () => {
     await app.db.initializeDB();
     await app.db.getDatabase();
     // The first rows as the index holds them; the page is then told to read its lists again.
-    expect((await app.db.getSongsListByParams()).map((s) => s.title)).toEqual([
-      'Песня 1',
-      'Песня 2',
-      'Песня 3',
-      'Песня 4',
-      'Песня 5',
-    ]);
+    expect(await titles(app)).toEqual(fiveSongs('Песня'));
     await changed;
-    expect((await app.db.getSongsListByParams()).map((s) => s.title)).toEqual([
-      'Новая 1',
-      'Новая 2',
-      'Новая 3',
-      'Новая 4',
-      'Новая 5',
-    ]);
+    expect(await titles(app)).toEqual(fiveSongs('Новая'));
     expect(app.query('SELECT items FROM favorites WHERE id = 1')).toEqual([['{"items":[2,4]}']]);
     expect(app.query('PRAGMA integrity_check')).toEqual([['ok']]);
   });
