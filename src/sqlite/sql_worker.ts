@@ -25,9 +25,6 @@ const post = (message: WorkerMessage) => scope.postMessage(message);
 // Settles when the page says the first visit's offline copy is over.
 let firstCopyOver: () => void = () => undefined;
 const firstCopy = new Promise<void>((resolve) => (firstCopyOver = resolve));
-// Asked before anything else: a storage never used is slow to answer its first question, and
-// the answer decides whether the packaged songs download while the engine starts.
-const neverInstalled = poolFolderMissing();
 // The packaged files, read as the page's offline copy allows, once the page has told of it.
 let offlineCopyKnown: (firstVisit: boolean) => void = () => undefined;
 const packagedFiles = new Promise<boolean>((resolve) => (offlineCopyKnown = resolve)).then(
@@ -39,7 +36,7 @@ const packagedFiles = new Promise<boolean>((resolve) => (offlineCopyKnown = reso
     });
     // Storage that has never held the songs gets the packaged ones: they download and are
     // checked while the engine starts.
-    return (await neverInstalled) ? withPrefetched(files, PACKAGED_DATABASE_KEY) : files;
+    return (await poolFolderMissing()) ? withPrefetched(files, PACKAGED_DATABASE_KEY) : files;
   },
 );
 
