@@ -112,29 +112,31 @@ export function createSongbook(deps: SongbookDeps) {
     const readying = index;
     if (!readying || searchReadied === readying) return;
     searchReadied = readying;
+    // Each step is skipped once the file has closed or changed since.
+    const current = () => database !== undefined && index === readying;
     afterAnswer.push(() => {
-      if (!database || index !== readying) return;
+      if (!current()) return;
       try {
         readying.search();
       } catch (error) {
         if (!isDamagedFile(error)) throw error;
         damageFound = { error };
-        database.close();
+        db().close();
         database = undefined;
         index = undefined;
         deps.emit({ type: 'songs-changed' });
         return;
       }
       setTimeout(() => {
-        if (!database || index !== readying) return;
+        if (!current()) return;
         readying.search().prepare();
         // The search run once, its answer unused, so that the first letter typed does not run
         // its code and statements for the first time: a word found in many songs, with lines,
         // and a long one found in none, which tries the words a letter away.
         setTimeout(() => {
-          if (!database || index !== readying) return;
+          if (!current()) return;
           try {
-            for (const text of ['а', 'ааааа']) searchSongs(readying, database, text, 4);
+            for (const text of ['а', 'ааааа']) searchSongs(readying, db(), text, 4);
           } catch {
             // Nobody waits for it: the search itself meets the same and answers with it.
           }
