@@ -81,16 +81,18 @@ export default defineConfig({
         // Those are fetched through the browser's cache, which holds what the page has just
         // loaded (the server marks them immutable), so a first visit downloads them once.
         dontCacheBustURLsMatching: CONTENT_NAMED,
-        // The packaged database and its record first: a first start reads them from the copy
-        // as soon as they are there.
+        // The copy stores its files one at a time. A first start reads the packaged database's
+        // record, then the database, from the copy as soon as each is there: the small record
+        // first, so the database is not read only after one more file.
         manifestTransforms: [
-          (entries) => ({
-            manifest: [
-              ...entries.filter((entry) => entry.url.startsWith(PACKAGED_NAME)),
-              ...entries.filter((entry) => !entry.url.startsWith(PACKAGED_NAME)),
-            ],
-            warnings: [],
-          }),
+          (entries) => {
+            const order = [`${PACKAGED_NAME}json`, PACKAGED_DATABASE];
+            const rank = (url: string) => (order.includes(url) ? order.indexOf(url) : order.length);
+            return {
+              manifest: entries.toSorted((a, b) => rank(a.url) - rank(b.url)),
+              warnings: [],
+            };
+          },
         ],
         clientsClaim: true,
         cleanupOutdatedCaches: true,

@@ -144,6 +144,8 @@ test('files that keep their name across builds are precached by their content', 
     worker.match(/(\[\{url:".*?\}\])/s)![1].replace(/(\w+):/g, '"$1":'),
   );
   const urls = entries.map((entry) => entry.url);
+  // Stored first, in this order: a first start waits for both.
+  expect(urls.slice(0, 2)).toEqual(['assets/db/songs-db.json', 'assets/db/songs-db.sqlite']);
   expect(urls).toEqual(
     expect.arrayContaining([
       'index.html',
