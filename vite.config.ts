@@ -13,7 +13,8 @@ process.env.VITE_APP_VERSION ??= packageJson.version;
 
 const DARK_PAGE = '#1A1A1D';
 const PACKAGED_DATABASE = 'assets/db/songs-db.sqlite';
-const PACKAGED_NAME = PACKAGED_DATABASE.replace(/\.sqlite$/, '.');
+// Its size and SHA-256, written beside it by the build.
+const PACKAGED_RECORD = PACKAGED_DATABASE.replace(/\.sqlite$/, '.json');
 
 /** The packaged database's size and SHA-256 beside it, so an install can tell a damaged copy. */
 function packagedDatabaseRecord(): Plugin {
@@ -27,7 +28,7 @@ function packagedDatabaseRecord(): Plugin {
       };
       this.emitFile({
         type: 'asset',
-        fileName: `${PACKAGED_NAME}json`,
+        fileName: PACKAGED_RECORD,
         source: JSON.stringify(record),
       });
     },
@@ -86,8 +87,12 @@ export default defineConfig({
         // first, so the database is not read only after one more file.
         manifestTransforms: [
           (entries) => {
-            const order = [`${PACKAGED_NAME}json`, PACKAGED_DATABASE];
-            const rank = (url: string) => (order.includes(url) ? order.indexOf(url) : order.length);
+            const order = [PACKAGED_RECORD, PACKAGED_DATABASE];
+            // Every other file after them, in the order it had.
+            const rank = (url: string) => {
+              const at = order.indexOf(url);
+              return at === -1 ? order.length : at;
+            };
             return {
               manifest: entries.toSorted((a, b) => rank(a.url) - rank(b.url)),
               warnings: [],
