@@ -15,7 +15,7 @@ import { findChromium } from '../ensure_chromium.js';
 
 /**
  * Runs in the page before the app: records when the waiting screen's bar first moves, when the
- * main page shows and when its first rows are painted, the longest UI task, and frame starts.
+ * main page shows and when its first rows are painted, and the longest UI task.
  * When the upgrade starts the app marks itself (`songbook-upgrade-started`).
  */
 function pageProbe() {
@@ -31,12 +31,9 @@ function pageProbe() {
       w.bench.longestTask = Math.max(w.bench.longestTask, entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
-  // A frame's rAF callbacks run before it paints; a task queued from them runs after.
-  w.bench.inFrame = false;
+  // Frame by frame until the main page shows its rows, then no more: a callback and a timer in
+  // every frame would weigh on a slowed page's typing.
   const frame = () => {
-    w.bench.inFrame = true;
-    setTimeout(() => (w.bench.inFrame = false));
-    // Once the main page is there, the probe only marks frames: it must not weigh on typing.
     if (w.bench.mainPageAt === undefined) {
       const bar = document.querySelector('[role="progressbar"][aria-valuenow]');
       if (bar && Number(bar.getAttribute('aria-valuenow')) > 0) {
@@ -48,7 +45,9 @@ function pageProbe() {
     if (w.bench.rowsAt === undefined && document.querySelector('.song-row')) {
       w.bench.rowsAt = performance.now();
     }
-    requestAnimationFrame(frame);
+    if (w.bench.mainPageAt === undefined || w.bench.rowsAt === undefined) {
+      requestAnimationFrame(frame);
+    }
   };
   requestAnimationFrame(frame);
 }
@@ -192,9 +191,9 @@ export function armPaintTimer(page, expected, keys = 1) {
           if (pressed === 0 || !shows()) return;
           observer.disconnect();
           clearTimeout(timeout);
-          const done = () => setTimeout(() => resolve(performance.now() - pressed));
-          if (w.bench.inFrame) done();
-          else requestAnimationFrame(done);
+          // The list changes in a task, never in a frame's callbacks: the next frame paints it,
+          // and a task queued from that frame's callbacks runs once it has.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
         };
         const observer = new MutationObserver(check);
         observer.observe(list, {

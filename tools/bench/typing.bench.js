@@ -16,6 +16,7 @@ import {
 } from './browser.js';
 import { nativeQueries } from './native.js';
 import { appSearch } from './app_search.js';
+import { snapshotPage, typeIntoBareList } from './bare_list.js';
 import { openDatabase } from '../songs/song_db.js';
 import { readFileSync } from 'node:fs';
 
@@ -234,37 +235,52 @@ export async function benchTyping({ url, file, collection }) {
   }
 
   const slowed = await typedRun(4);
+  /** @type {string} */
+  let snapshot;
   try {
-    const { app, base, longest } = slowed;
-    const note = 'page slowed 4×, its worker not';
-    rows.push(
-      {
-        measure: 'keystroke → list painted, CPU 4× slower: median',
-        collection,
-        app: median(app),
-        native: median(base),
-        baseline: `the same statements; ${note}`,
-      },
-      {
-        measure: 'keystroke → list painted, CPU 4× slower: worst',
-        collection,
-        app: Math.max(...app),
-        native: Math.max(...base),
-        baseline: `the same statements; ${note}`,
-        goal: collection === '3,300 songs' ? '≤ 100 ms' : undefined,
-      },
-      {
-        measure: 'longest UI task while typing, CPU 4× slower',
-        collection,
-        app: longest,
-        native: Math.max(...base),
-        baseline: `slowest statement; ${note}`,
-        goal: collection === '10,000 songs' ? '≤ 50 ms' : undefined,
-      },
-    );
+    // The list as the app draws it for a search, for the bare page to be made of.
+    await armPaintTimer(slowed.page, listSignature(wordIds, wordMarked), burstWord.length);
+    await slowed.page.keyboard.type(burstWord);
+    await paintedAfterKey(slowed.page);
+    snapshot = await snapshotPage(slowed.page);
   } finally {
     await slowed.phone.close();
   }
+  const timedKeys = new Set(slowed.timed.map((t) => t.index));
+  const bare = await typeIntoBareList({
+    url,
+    snapshot,
+    keys,
+    rowsPerKey: expected.map((shown, index) => (timedKeys.has(index) ? shown.rows : null)),
+    cpuSlowdown: 4,
+  });
+  const note = 'page slowed 4×, its worker not';
+  const bareNote = `a bare page: the app's list markup, each key's rows from a worker written into it; ${note}`;
+  rows.push(
+    {
+      measure: 'keystroke → list painted, CPU 4× slower: median',
+      collection,
+      app: median(slowed.app),
+      native: median(bare),
+      baseline: bareNote,
+    },
+    {
+      measure: 'keystroke → list painted, CPU 4× slower: worst',
+      collection,
+      app: Math.max(...slowed.app),
+      native: Math.max(...bare),
+      baseline: bareNote,
+      goal: collection === '3,300 songs' ? '≤ 100 ms' : undefined,
+    },
+    {
+      measure: 'longest UI task while typing, CPU 4× slower',
+      collection,
+      app: slowed.longest,
+      native: Math.max(...slowed.base),
+      baseline: `slowest statement; ${note}`,
+      goal: collection === '10,000 songs' ? '≤ 50 ms' : undefined,
+    },
+  );
   return rows;
 }
 
@@ -351,9 +367,8 @@ function armTapTimer(page, selector) {
       const observer = new MutationObserver(() => {
         if (tapped === 0 || !document.querySelector(selector)) return;
         observer.disconnect();
-        const done = () => setTimeout(() => resolve(performance.now() - tapped));
-        if (w.bench.inFrame) done();
-        else requestAnimationFrame(done);
+        // As for the list (browser.js): the next frame paints what changed in a task.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped)));
       });
       observer.observe(document.body, { subtree: true, childList: true });
     });
