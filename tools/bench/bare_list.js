@@ -49,7 +49,11 @@ onmessage = (event) => postMessage(rows[event.data]);`;
   const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
   let key = -1;
   let pressed = 0;
-  w.bare = { arm: () => (w.bare.painted = new Promise((done) => (w.bare.done = done))) };
+  w.bare = {
+    arm: () => {
+      w.bare.painted = new Promise((done) => (w.bare.done = done));
+    },
+  };
   document.addEventListener(
     'beforeinput',
     () => {
@@ -120,9 +124,7 @@ async function typeKeys(page, snapshot, keys, rowsPerKey) {
       await page.waitForTimeout(150);
       continue;
     }
-    await page.evaluate(() => {
-      /** @type {any} */ (window).bare.arm();
-    });
+    await page.evaluate(() => /** @type {any} */ (window).bare.arm());
     await pressKey(page, key);
     times.push(await page.evaluate(() => /** @type {any} */ (window).bare.painted));
     await page.waitForTimeout(100);
