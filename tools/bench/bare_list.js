@@ -4,7 +4,7 @@
 // in a page that does nothing but send each key to a worker and write the rows it answers
 // into that markup. No framework, no search, no database: what the browser itself spends on
 // a key, a worker's answer and a screenful of new rows.
-import { launchPhone, pressKey } from './browser.js';
+import { KEY_PAUSE_MS, launchPhone, pressKey } from './browser.js';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('./app_search.js').DrawnRow} DrawnRow */
@@ -121,13 +121,13 @@ async function typeKeys(page, snapshot, keys, rowsPerKey) {
   for (const [index, key] of keys.entries()) {
     if (!rowsPerKey[index]) {
       await pressKey(page, key);
-      await page.waitForTimeout(150);
+      await page.waitForTimeout(KEY_PAUSE_MS.untimed);
       continue;
     }
     await page.evaluate(() => /** @type {any} */ (window).bare.arm());
     await pressKey(page, key);
     times.push(await page.evaluate(() => /** @type {any} */ (window).bare.painted));
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(KEY_PAUSE_MS.timed);
   }
   return times;
 }

@@ -222,6 +222,12 @@ export function paintedAfterKey(page) {
 }
 
 /**
+ * A typing script's pause after a key whose list stays as it was, and after a timed key: the
+ * app and the bare page beside it are typed at the same pace.
+ */
+export const KEY_PAUSE_MS = { untimed: 150, timed: 100 };
+
+/**
  * Presses one key of a typing script.
  * @param {Page} page
  * @param {string} key

@@ -6,6 +6,7 @@
 import { plainSongQuery, textsAfterKeys, typingScript } from './plain_song_query.js';
 import {
   armPaintTimer,
+  KEY_PAUSE_MS,
   launchPhone,
   listSignature,
   median,
@@ -85,14 +86,14 @@ async function typeScript(page, keys, shows, fullList) {
     if (sameIds(ids, shown.ids) && marked === shown.marked) {
       // The list stays as it is: nothing to see painted, so the next key simply follows.
       await pressKey(page, key);
-      await page.waitForTimeout(150);
+      await page.waitForTimeout(KEY_PAUSE_MS.untimed);
       continue;
     }
     await armPaintTimer(page, listSignature(ids, marked));
     await pressKey(page, key);
     timed.push({ ms: await paintedAfterKey(page), index });
     shown = shows[index];
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(KEY_PAUSE_MS.timed);
   }
   return timed;
 }
