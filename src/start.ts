@@ -1,14 +1,12 @@
-import { DBHelper } from './db_helper';
-import { setUpPlatform } from './platform/app_platform';
-import { platform } from './platform/platform';
+import { DBHelper } from './songbook_client/db_helper';
+import { setUpPlatform } from './app/app_platform';
 // In the page's head, so the first frame already has the page's colours.
-import './styles.css';
+import './theme/styles.css';
 
 // The platform first, with it the SQLite worker. The songs are asked for at once, so the worker
 // opens them and reads the first rows while the much larger interface code loads beside it.
 async function start(): Promise<void> {
-  await setUpPlatform();
-  const db = new DBHelper(platform().songbook);
+  const db = new DBHelper(await setUpPlatform());
   // All three go at once; the worker answers them in order.
   const installing = db.initializeDB();
   const opening = db.getDatabase();
@@ -16,7 +14,7 @@ async function start(): Promise<void> {
   const preparing = installing.then(() => opening);
   // The root awaits them and shows what went wrong; until then they are no stray failures.
   for (const step of [opening, preparing]) step.catch(() => undefined);
-  const { main } = await import('./main');
+  const { main } = await import('./app/main');
   await main(db, preparing);
 }
 

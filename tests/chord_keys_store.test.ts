@@ -1,7 +1,8 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chordKeysMigration, readChordKey, writeChordKey } from '../src/songbook/chord_keys';
-import { pendingMigrations, runMigrations } from '../src/songbook/migrations';
+import { readChordKey, writeChordKey } from '../src/songbook/chord_keys/chord_keys';
+import { chordKeysMigration } from '../src/songbook/migrations/3_chord_keys';
+import { pendingMigrations, runMigrations } from '../src/songbook/migrations/migrations';
 
 const sqlite3 = await sqlite3InitModule();
 let db: Database;

@@ -54,7 +54,7 @@ describe('an installed file the engine finds damaged', () => {
     );
 
     const app = await startTestApp({ packaged, sameDeviceAs: first });
-    const changed = new Promise<void>((resolve) => app.db.onSongsChanged(resolve));
+    const changed = new Promise<void>((resolve) => app.songbook.follow(['songs'], resolve));
     await app.db.initializeDB();
     await app.db.getDatabase();
     // The first rows as the index holds them; the page is then told to read its lists again.

@@ -250,9 +250,9 @@ describe('failures', () => {
       await install(app, await songDatabase(3, { version: 1, favorites: '{"items":[3]}' }));
       await expect(app.db.getDatabase()).rejects.toThrow(failure);
       expect(app.device.storage.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
-      expect(await app.db.hasInstalledSongs()).toBe(true);
+      expect(await app.songbook.request('hasInstalledSongs')).toBe(true);
 
-      await app.db.openWithoutUpgrade();
+      await app.songbook.request('openWithoutUpgrade');
       const helper = app.db;
       expect((await helper.getSongsListByParams()).map((s) => s.title)).toEqual([
         'Песня 1',
@@ -293,6 +293,6 @@ describe('failures', () => {
   it('a first install that fails leaves nothing to open as it was', async () => {
     const app = await run({ packaged: undefined });
     await expect(app.db.initializeDB()).rejects.toThrow(/HTTP 404/);
-    expect(await app.db.hasInstalledSongs()).toBe(false);
+    expect(await app.songbook.request('hasInstalledSongs')).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as DbHelperModule from '../src/db_helper';
-import type * as FavoritesModule from '../src/favorites_screen';
+import type * as DbHelperModule from '../src/songbook_client/db_helper';
+import type * as FavoritesModule from '../src/favorites/favorites_screen';
 import {
   databaseBytes,
   FAVORITES_TABLE,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as HomeScreenModule from '../src/home_screen';
+import type * as HomeScreenModule from '../src/home/home_screen';
 import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE, APP_VERSION } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 

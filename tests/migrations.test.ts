@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Migration } from '../src/songbook/migration';
-import { MIGRATIONS } from '../src/songbook/migrations';
-import { startupFailureText } from '../src/failure_reason';
+import type { Migration } from '../src/songbook/migrations/migration';
+import { MIGRATIONS } from '../src/songbook/migrations/migrations';
+import { startupFailureText } from '../src/songbook_client/failure_reason';
 import { APP_VERSION, songDatabase } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 
@@ -75,6 +75,6 @@ describe('migrations of the person own tables', () => {
       ),
     ).toEqual([]);
     expect(app.device.storage.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
-    expect(await app.db.hasInstalledSongs()).toBe(true);
+    expect(await app.songbook.request('hasInstalledSongs')).toBe(true);
   });
 });

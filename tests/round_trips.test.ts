@@ -7,7 +7,7 @@ import { startTestApp, type TestApp } from './support/test_platform';
 
 /** Starts the app as the page does: the root's preparation and the home page's first list. */
 async function startApp(app: TestApp) {
-  const { MyAppState } = await import('../src/main');
+  const { MyAppState } = await import('../src/app/main');
   const { HomeScreenState } = await app.modules.homeScreen();
   const root = new MyAppState(app.db);
   await expect.poll(() => root.isLoading).toBe(false);

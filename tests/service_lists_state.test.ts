@@ -10,14 +10,16 @@ async function start() {
 }
 
 const stored = async (app: Awaited<ReturnType<typeof start>>, list: number) =>
-  (await app.db.getListEntries(list)).map((entry) => entry.number);
+  (await app.songbook.request('getList', list))!.entries.map((entry) => entry.number);
+const makeList = async (app: Awaited<ReturnType<typeof start>>, songs: number[]) =>
+  (await app.songbook.request('makeList', 'Служение', songs)).list.id;
 
 describe('the screens of lists over the real core', () => {
   it('the add sheet: quick taps alternate, each deciding by what the store holds then', async () => {
     const app = await start();
-    const list = await app.db.makeList('Служение', [2]);
+    const list = await makeList(app, [2]);
     const { AddToListState } = await app.modules.songActions();
-    const sheet = new AddToListState(5, app.db);
+    const sheet = new AddToListState(5, app.songbook);
     // Five taps before any answer: in, out, in, out, in.
     await Promise.all(Array.from({ length: 5 }, () => sheet.toggle(list)));
     expect(await stored(app, list)).toEqual([2, 5]);
@@ -28,9 +30,9 @@ describe('the screens of lists over the real core', () => {
 
   it("a list's page shows a move at once and keeps it; a removal comes back with the undo", async () => {
     const app = await start();
-    const list = await app.db.makeList('Служение', [1, 2, 3, 4]);
+    const list = await makeList(app, [1, 2, 3, 4]);
     const { ListScreenState } = await app.modules.listScreen();
-    const page = new ListScreenState(list, app.db);
+    const page = new ListScreenState(list, app.songbook);
     await expect.poll(() => page.entries.length).toBe(4);
     const moving = page.move(3, 0);
     expect(page.entries.map((entry) => entry.number)).toEqual([4, 1, 2, 3]);

@@ -2,11 +2,9 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultListName } from '../src/service_lists/default_list_name';
 import { MAX_LIST_NAME } from '../src/songbook/protocol';
-import {
-  RECENT_LIMIT,
-  serviceListsMigration,
-  ServiceListsStore,
-} from '../src/songbook/service_lists';
+import { ServiceListsStore } from '../src/songbook/lists/service_lists';
+import { serviceListsMigration } from '../src/songbook/migrations/2_service_lists';
+import { RECENT_LIMIT, RecentSongsStore } from '../src/songbook/recents/recent_songs';
 import { APP_VERSION, songDatabase, songRows, SONGS_TABLE } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 
@@ -18,13 +16,14 @@ function openStore() {
   db.exec(SONGS_TABLE + songRows(10));
   db.exec('PRAGMA foreign_keys = ON');
   serviceListsMigration.up(db);
-  return { db, store: new ServiceListsStore(() => db) };
+  return { db, store: new ServiceListsStore(() => db), recents: new RecentSongsStore(() => db) };
 }
 
 let db: ReturnType<typeof openStore>['db'];
 let store: ServiceListsStore;
+let recents: RecentSongsStore;
 beforeEach(() => {
-  ({ db, store } = openStore());
+  ({ db, store, recents } = openStore());
   return () => db.close();
 });
 
@@ -122,16 +121,16 @@ describe('service lists store', () => {
   });
 
   it('keeps the last 20 opened songs, newest first, each once', () => {
-    for (let song = 1; song <= 10; song++) store.recordOpened(song);
-    for (let song = 100; song < 100 + RECENT_LIMIT; song++) store.recordOpened(song);
-    store.recordOpened(3);
-    store.recordOpened(5);
-    store.recordOpened(3);
+    for (let song = 1; song <= 10; song++) recents.recordOpened(song);
+    for (let song = 100; song < 100 + RECENT_LIMIT; song++) recents.recordOpened(song);
+    recents.recordOpened(3);
+    recents.recordOpened(5);
+    recents.recordOpened(3);
     // Songs 100 and up are not in the collection: kept, but not shown.
     expect(db.selectValue('SELECT count(*) FROM recent_songs')).toBe(RECENT_LIMIT);
-    expect(store.recents().map((song) => song.number)).toEqual([3, 5]);
-    store.recordOpened(1);
-    expect(store.recents()).toEqual([
+    expect(recents.recents().map((song) => song.number)).toEqual([3, 5]);
+    recents.recordOpened(1);
+    expect(recents.recents()).toEqual([
       { number: 1, title: 'Песня 1', subtitle: '' },
       { number: 3, title: 'Песня 3', subtitle: '' },
       { number: 5, title: 'Песня 5', subtitle: '' },
@@ -181,26 +180,31 @@ describe('service lists in the installed file', () => {
     const first = await startTestApp({ packaged: await songDatabase(5) });
     await first.db.initializeDB();
     await first.db.getDatabase();
-    const list = await first.db.makeList('Служение 21 декабря', [4, 2]);
-    await first.db.addToList(list, 5);
-    await first.db.addToList(list, 4);
+    const { songbook } = first;
+    const {
+      list: { id: list },
+    } = await songbook.request('makeList', 'Служение 21 декабря', [4, 2]);
+    await songbook.request('toggleListSong', list, 5);
+    first.query('INSERT INTO service_list_songs (list, position, song) VALUES (?, 4, 4)', [list]);
     // Opening a song counts it among the recent ones.
-    await first.db.openSong(5);
-    await first.db.openSong(999);
-    expect((await first.db.getRecentSongs()).map((song) => song.number)).toEqual([5]);
+    await songbook.request('openSong', 5);
+    await songbook.request('openSong', 999);
+    expect((await songbook.request('getRecentSongs')).map((song) => song.number)).toEqual([5]);
     // The installed songs are of the edition before; the one the app now carries lacks song 5.
     first.query(`PRAGMA user_version = ${APP_VERSION - 1}`);
     const next = await startTestApp({ packaged: await songDatabase(4), sameDeviceAs: first });
     await next.db.getDatabase();
     expect(next.query('SELECT count(*) FROM songs')).toEqual([[4]]);
-    const entries = await next.db.getListEntries(list);
+    const { entries } = (await next.songbook.request('getList', list))!;
     expect(entries.map(({ number, missing }) => [number, missing])).toEqual([
       [4, false],
       [2, false],
       [5, true],
       [4, false],
     ]);
-    expect(await next.db.getLists()).toEqual([{ id: list, name: 'Служение 21 декабря', count: 4 }]);
-    expect(await next.db.getRecentSongs()).toEqual([]);
+    expect(await next.songbook.request('getLists')).toEqual([
+      { id: list, name: 'Служение 21 декабря', count: 4 },
+    ]);
+    expect(await next.songbook.request('getRecentSongs')).toEqual([]);
   });
 });

@@ -48,7 +48,7 @@ async function openSongs({
   await app.db.initializeDB();
   app.logLines.length = 0;
   const { SongPreviewScreenState } = await app.modules.songPreviewScreen();
-  const opened = vi.spyOn(app.db, 'openSong');
+  const opened = vi.spyOn(app.songbook, 'request');
   const open = (
     songNumber: number,
     onFavoritesChanged?: (favorites: readonly { number: number }[]) => void,

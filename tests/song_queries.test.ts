@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type * as DbHelperModule from '../src/db_helper';
+import type * as DbHelperModule from '../src/songbook_client/db_helper';
 import { databaseBytes, FAVORITES_TABLE, SONGS_TABLE, APP_VERSION } from './support/fixtures';
 import { startTestApp } from './support/test_platform';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SongSearch, songSnippet } from '../src/songbook/song_search';
-import { startsWithinOneEdit } from '../src/songbook/word_matcher';
+import { SongSearch, songSnippet } from '../src/songbook/songs/song_search';
+import { startsWithinOneEdit } from '../src/songbook/songs/word_matcher';
 import { cleanLyrics } from '../tools/songs/song_source.js';
 import { syntheticSongs } from '../tools/bench/synthetic_songs.js';
 
@@ -196,7 +196,7 @@ describe('the song search on the songbook database', () => {
   it('finds a number as one song, and words with their line read from the lyrics', async () => {
     const { createSongsDatabase } = await import('../tools/songs/song_db.js');
     const { startTestApp } = await import('./support/test_platform');
-    const { searchParams } = await import('../src/home_screen');
+    const { searchParams } = await import('../src/home/home_screen');
     const songs = collection.map(({ number, title, blocks }) => ({ number, title, blocks }));
     const app = await startTestApp({
       packaged: await createSongsDatabase(songs, { userVersion: 3 }),

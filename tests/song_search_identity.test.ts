@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SongListParams, SongSummary } from '../src/db_helper';
+import type { SongListParams, SongSummary } from '../src/songbook_client/db_helper';
 import {
   APP_EDITION,
   createSongsDatabase,

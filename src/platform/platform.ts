@@ -1,15 +1,12 @@
-import type { PersistentStorage } from './persistent_storage/persistent_storage';
-import type { PreferenceStore } from './preferences/preference_store';
-import type { ShareSheet } from './share/share_sheet';
-import type { SongbookClient } from '../songbook/protocol';
-import type { SystemBars } from './system_bars/system_bars';
-import type { UriLauncher } from './uri_launcher/uri_launcher';
-import type { ScreenWakeLock } from './wake_lock/screen_wake_lock';
+import type { PersistentStorage } from './persistent_storage/contract';
+import type { PreferenceStore } from './preferences/contract';
+import type { ShareSheet } from './share/contract';
+import type { SystemBars } from './system_bars/contract';
+import type { UriLauncher } from './uri_launcher/contract';
+import type { ScreenWakeLock } from './wake_lock/contract';
 
 /** The services the app reaches the platform through; set once at start-up. */
 export interface Platform {
-  /** The songbook core, in its worker. */
-  songbook: SongbookClient;
   openPreferences: () => Promise<PreferenceStore>;
   launcher: UriLauncher;
   systemBars: SystemBars;

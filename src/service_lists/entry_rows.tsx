@@ -1,10 +1,10 @@
 import { IconButton } from '@mui/material';
 import { useRef } from 'react';
-import { GREY } from '../themes';
+import { GREY } from '../theme/themes';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useRowDrag, useSwipeAway } from './row_gestures';
-import type { ListEntry } from './service_lists_client';
+import type { ListEntry } from '../songbook/protocol';
 
 /** How a list's row names its song; a song the collection lacks keeps its number. */
 export function entryTitle(entry: Pick<ListEntry, 'number' | 'title' | 'missing'>): string {

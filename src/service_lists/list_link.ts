@@ -1,4 +1,4 @@
-import { MAX_LIST_NAME } from '../songbook/protocol';
+import { listNameProblem, storedListName } from '../songbook/protocol';
 
 /** What a link carries: nothing beyond these, so no account or server is ever needed. */
 export interface SharedList {
@@ -18,17 +18,6 @@ const PREFIX = '#list?';
 // No leading zero and at most nine digits: every number read is exact and has one spelling.
 const NUMBER = /^[1-9][0-9]{0,8}$/;
 const KEYS = ['edition', 'name', 'songs'];
-
-/** Why a list name cannot be kept, or undefined when it can. Shared by the name field and links. */
-export function listNameProblem(name: string): string | undefined {
-  const trimmed = name.trim();
-  if (trimmed === '') return 'Нет названия списка';
-  if (trimmed.length > MAX_LIST_NAME) return `Название длиннее ${MAX_LIST_NAME} знаков`;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(trimmed)) return 'В названии есть управляющие символы';
-  if (/<\s*[a-z!/?]/i.test(trimmed)) return 'В названии есть разметка';
-  return undefined;
-}
 
 /** Whether the address's fragment is a list link at all (good or bad). */
 export function isListLink(hash: string): boolean {
@@ -82,7 +71,7 @@ export function decodeListLink(hash: string, installedEdition: number): LinkRead
   if (!songs.every((song) => NUMBER.test(song))) return refused('номера песен записаны неверно');
   return {
     ok: true,
-    list: { name: name.trim(), songs: songs.map(Number), edition: Number(edition) },
+    list: { name: storedListName(name), songs: songs.map(Number), edition: Number(edition) },
     newerEdition: Number(edition) > installedEdition,
   };
 }

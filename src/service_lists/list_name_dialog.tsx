@@ -7,7 +7,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
-import { listNameProblem } from './list_link';
+import { listNameProblem } from '../songbook/protocol';
 
 /** Asks for a list's name; `onDone` gets the name, or undefined when the person cancels. */
 export function ListNameDialog({

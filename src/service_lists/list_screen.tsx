@@ -1,8 +1,9 @@
-import { IconButton } from '@mui/material';
+import { Button, IconButton } from '@mui/material';
+import { BackButton, barButton } from '../ui/back_button';
 import { useRef, useState } from 'react';
 import { edition } from '../../songs/edition.json';
-import { roleVar } from '../themes';
-import { TopBar } from '../top_bar';
+import { roleVar } from '../theme/themes';
+import { TopBar } from '../ui/top_bar';
 import { appNavigator } from '../ui/navigator';
 import { SvgIcon } from '../ui/svg_icon';
 import { useViewState } from '../ui/use_view_state';
@@ -11,7 +12,8 @@ import { EntryRows } from './entry_rows';
 import { encodeListLink } from './list_link';
 import { ListSongScreen } from './list_song_screen';
 import { ShareListSheet } from './share_list_sheet';
-import type { ListEntry, ServiceListsClient } from './service_lists_client';
+import type { Follower, ListEntry, ListView, SongbookClient } from '../songbook/protocol';
+import { useSongbook } from '../songbook_client/songbook_context';
 import { useUndoSnackbar } from './undo_snackbar';
 import './service_lists.css';
 
@@ -19,26 +21,28 @@ export class ListScreenState extends ViewState {
   name = '';
   entries: readonly ListEntry[] = [];
   loaded = false;
+  /** Deleted, here or in another tab, while its page was open. */
+  deleted = false;
+  private readonly follower: Follower;
 
+  /** `opened`: the list as an answer has just given it (a list just saved), else read here. */
   constructor(
     readonly listId: number,
-    private readonly client: ServiceListsClient,
+    private readonly songbook: SongbookClient,
+    opened?: ListView,
   ) {
     super();
-    void this.load();
+    // Songs added from the song view above, a title changed by a new edition, another tab's
+    // change: the page reads the list again.
+    this.follower = songbook.follow(['lists', 'songs'], () => this.load());
+    this.whenDisposed(() => this.follower.stop());
+    if (opened) this.showNow(opened);
+    else void this.load();
   }
 
-  readonly load = async (): Promise<void> => {
-    const [name, entries] = await Promise.all([
-      this.client.getListName(this.listId),
-      this.client.getListEntries(this.listId),
-    ]);
-    if (this.disposed) return;
-    this.name = name ?? '';
-    this.entries = entries;
-    this.loaded = true;
-    this.rebuild();
-  };
+  load(): Promise<void> {
+    return this.show(this.songbook.request('getList', this.listId));
+  }
 
   /** Shows the new order at once; the store's answer then replaces it. */
   async move(from: number, to: number): Promise<void> {
@@ -48,8 +52,7 @@ export class ListScreenState extends ViewState {
     this.entries = [...rest.slice(0, to), entry, ...rest.slice(to)];
     // In the same frame as the drag's end, so the row never shows in its old place.
     this.rebuildNow();
-    await this.client.moveListEntry(entry.id, to);
-    await this.load();
+    await this.show(this.songbook.request('moveListEntry', this.listId, entry.id, to));
   }
 
   /** Removes one entry; the returned function puts it back in its place. */
@@ -57,17 +60,17 @@ export class ListScreenState extends ViewState {
     const entry = this.entries[index];
     this.entries = this.entries.filter((_, i) => i !== index);
     this.rebuild();
-    const removed = await this.client.removeListEntry(entry.id);
-    await this.load();
+    const { removed, list } = await this.follower.shown(
+      this.songbook.request('removeListEntry', this.listId, entry.id),
+    );
+    this.showNow(list);
     return async () => {
-      if (removed) await this.client.restoreListEntry(removed);
-      await this.load();
+      if (removed) await this.show(this.songbook.request('restoreListEntry', removed));
     };
   }
 
-  async openSong(index: number): Promise<void> {
-    await appNavigator.push(<ListSongScreen entries={this.entries} start={index} />);
-    void this.load();
+  openSong(index: number): void {
+    void appNavigator.push(<ListSongScreen entries={this.entries} start={index} />);
   }
 
   link(base: string): string {
@@ -77,11 +80,29 @@ export class ListScreenState extends ViewState {
       edition,
     });
   }
+
+  private async show(answer: Promise<ListView | undefined>): Promise<void> {
+    this.showNow(await this.follower.shown(answer));
+  }
+
+  private showNow(list: ListView | undefined): void {
+    if (this.disposed) return;
+    if (list) {
+      this.name = list.name;
+      this.entries = list.entries;
+    } else {
+      this.deleted = true;
+      this.entries = [];
+    }
+    this.loaded = true;
+    this.rebuild();
+  }
 }
 
 /** A list's songs in order, to reorder, remove, open and share. */
-export function ListScreen({ listId, client }: { listId: number; client: ServiceListsClient }) {
-  const state = useViewState(() => new ListScreenState(listId, client));
+export function ListScreen({ listId, opened }: { listId: number; opened?: ListView }) {
+  const songbook = useSongbook();
+  const state = useViewState(() => new ListScreenState(listId, songbook, opened));
   const [sharing, setSharing] = useState(false);
   const { offerUndo, snackbar } = useUndoSnackbar();
   const shareButton = useRef<HTMLButtonElement>(null);
@@ -103,14 +124,21 @@ export function ListScreen({ listId, client }: { listId: number; client: Service
         }
       />
       <div className="list-screen-body">
-        {state.loaded && state.entries.length === 0 ? (
+        {state.deleted ? (
+          <div className="list-screen-empty" role="alert">
+            <p>Этот список удалён.</p>
+            <Button sx={listPageButton} onClick={() => appNavigator.pop()}>
+              К спискам
+            </Button>
+          </div>
+        ) : state.loaded && state.entries.length === 0 ? (
           <div className="list-screen-empty">
             В списке пока нет песен. Добавьте их кнопкой «Добавить в список» на странице песни.
           </div>
         ) : (
           <EntryRows
             entries={state.entries}
-            onOpen={(index) => void state.openSong(index)}
+            onOpen={(index) => state.openSong(index)}
             editing={{
               onMove: (from, to) => void state.move(from, to),
               onRemove: (index) => {
@@ -135,17 +163,12 @@ export function ListScreen({ listId, client }: { listId: number; client: Service
   );
 }
 
-export function BackButton() {
-  return (
-    <IconButton aria-label="Назад" sx={barButton} onClick={() => appNavigator.pop()}>
-      <SvgIcon name="arrow-left" size={22} color={roleVar('onSecondary')} />
-    </IconButton>
-  );
-}
-
-export const barButton = {
-  p: '8px',
-  borderRadius: '16px',
-  bgcolor: roleVar('surfaceContainerHigh'),
-  '&:hover': { bgcolor: roleVar('surfaceContainerHigh') },
+/** The way back from a page that has nothing left to show. */
+const listPageButton = {
+  borderRadius: '14px',
+  textTransform: 'none',
+  fontSize: 16,
+  color: roleVar('secondary'),
+  bgcolor: roleVar('onPrimary'),
+  '&:hover': { bgcolor: roleVar('onPrimary') },
 } as const;

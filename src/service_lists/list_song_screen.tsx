@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useListStepper, type ListSteps } from '../song_preview/list_stepper';
 import { SongPreviewScreen } from '../song_preview/song_preview_screen';
-import type { ListEntry } from './service_lists_client';
+import type { ListEntry } from '../songbook/protocol';
 
 const SELECTORS = { column: '.song-preview-column', swipeArea: '.song-preview-lyrics' };
 

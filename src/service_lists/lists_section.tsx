@@ -1,9 +1,14 @@
 import { IconButton, Menu, MenuItem } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { MAX_LIST_NAME } from '../songbook/protocol';
-import { useDBHelper } from '../songbook_context';
+import { useState } from 'react';
+import {
+  MAX_LIST_NAME,
+  type Follower,
+  type ListSummary,
+  type SongbookClient,
+} from '../songbook/protocol';
+import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
-import { GREY, roleVar } from '../themes';
+import { GREY, roleVar } from '../theme/themes';
 import { appNavigator } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
@@ -11,7 +16,6 @@ import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { ConfirmDialog, ListNameDialog } from './list_name_dialog';
 import { ListScreen } from './list_screen';
-import type { ListSummary, ServiceListsClient } from './service_lists_client';
 import { songCount } from './song_count';
 import { useUndoSnackbar } from './undo_snackbar';
 import './service_lists.css';
@@ -25,47 +29,56 @@ export function copyName(name: string): string {
 export class ListsSectionState extends ViewState {
   lists: readonly ListSummary[] = [];
   loaded = false;
+  private readonly follower: Follower;
 
-  constructor(private readonly client: ServiceListsClient) {
+  constructor(private readonly songbook: SongbookClient) {
     super();
+    // Songs added from the pages above, or anything another tab did, show when it comes.
+    this.follower = songbook.follow(['lists'], () => this.load());
+    this.whenDisposed(() => this.follower.stop());
     void this.load();
   }
 
-  readonly load = async (): Promise<void> => {
-    const lists = await this.client.getLists();
-    if (this.disposed) return;
-    this.lists = lists;
-    this.loaded = true;
-    this.rebuild();
-  };
+  load(): Promise<void> {
+    return this.show(this.songbook.request('getLists'));
+  }
 
   async make(name: string): Promise<void> {
-    await this.client.makeList(name);
-    await this.load();
+    const { lists } = await this.follower.shown(this.songbook.request('makeList', name, []));
+    this.showNow(lists);
   }
 
-  async rename(list: number, name: string): Promise<void> {
-    await this.client.renameList(list, name);
-    await this.load();
+  rename(list: number, name: string): Promise<void> {
+    return this.show(this.songbook.request('renameList', list, name));
   }
 
-  async duplicate(list: ListSummary): Promise<void> {
-    await this.client.duplicateList(list.id, copyName(list.name));
-    await this.load();
+  duplicate(list: ListSummary): Promise<void> {
+    return this.show(this.songbook.request('duplicateList', list.id, copyName(list.name)));
   }
 
   /** Deletes the list; the returned function puts it back. */
   async delete(list: number): Promise<() => Promise<void>> {
-    const deleted = await this.client.deleteList(list);
-    await this.load();
+    const { deleted, lists } = await this.follower.shown(this.songbook.request('deleteList', list));
+    this.showNow(lists);
     return async () => {
-      if (deleted) await this.client.restoreList(deleted);
-      await this.load();
+      if (deleted) await this.show(this.songbook.request('restoreList', deleted));
     };
   }
 
   open(list: number): void {
-    void appNavigator.push(<ListScreen listId={list} client={this.client} />);
+    void appNavigator.push(<ListScreen listId={list} />);
+  }
+
+  /** Shows the lists an answer holds: what every change of them answers with. */
+  private async show(answer: Promise<ListSummary[]>): Promise<void> {
+    this.showNow(await this.follower.shown(answer));
+  }
+
+  private showNow(lists: ListSummary[]): void {
+    if (this.disposed) return;
+    this.lists = lists;
+    this.loaded = true;
+    this.rebuild();
   }
 }
 
@@ -74,16 +87,11 @@ type Asking =
 
 /** The person's lists above the favourites, and the row that makes a new one. */
 export function ListsSection() {
-  const db = useDBHelper();
-  const state = useViewState(() => new ListsSectionState(db));
+  const songbook = useSongbook();
+  const state = useViewState(() => new ListsSectionState(songbook));
   const [asking, setAsking] = useState<Asking | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; list: ListSummary } | undefined>();
   const { offerUndo, snackbar } = useUndoSnackbar();
-  // Songs are added from pages above this one: back on it, the counts are read again.
-  useEffect(
-    () => appNavigator.subscribe(() => appNavigator.depth === 0 && void state.load()),
-    [state],
-  );
   const ask = (question: Asking | undefined) => {
     setMenu(undefined);
     setAsking(question);

@@ -1,7 +1,7 @@
 import { toString as qrSvg } from 'qrcode';
 import { useEffect, useState } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
-import { BackButton } from './list_screen';
+import { BackButton } from '../ui/back_button';
 import './service_lists.css';
 
 /**

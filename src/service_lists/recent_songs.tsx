@@ -1,31 +1,35 @@
 import { useCallback } from 'react';
-import type { SongSummary } from '../db_helper';
-import { SongRow } from '../song_list';
+import type { SongSummary } from '../songbook_client/db_helper';
+import { SongRow } from '../home/song_list';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
-import { useDBHelper } from '../songbook_context';
-import type { ServiceListsClient } from './service_lists_client';
+import { useSongbook } from '../songbook_client/songbook_context';
+import type { Follower, SongbookClient } from '../songbook/protocol';
 import './service_lists.css';
 
 export class RecentSongsState extends ViewState {
   songs: readonly SongSummary[] = [];
+  private readonly follower: Follower;
 
-  constructor(private readonly client: ServiceListsClient) {
+  constructor(private readonly songbook: SongbookClient) {
     super();
+    // A song opened from this page is among the recent ones once it has opened.
+    this.follower = songbook.follow(['recents', 'songs'], () => this.load());
+    this.whenDisposed(() => this.follower.stop());
     void this.load();
   }
 
-  readonly load = async (): Promise<void> => {
-    const songs = await this.client.getRecentSongs();
+  private async load(): Promise<void> {
+    const songs = await this.follower.shown(this.songbook.request('getRecentSongs'));
     if (this.disposed) return;
     this.songs = songs;
     this.rebuild();
-  };
+  }
 }
 
 export function useRecentSongs(): RecentSongsState {
-  const db = useDBHelper();
-  return useViewState(() => new RecentSongsState(db));
+  const songbook = useSongbook();
+  return useViewState(() => new RecentSongsState(songbook));
 }
 
 /** "Недавние": the songs opened last, newest first, below the favourites. */

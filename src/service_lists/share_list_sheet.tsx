@@ -2,7 +2,7 @@ import { Drawer, Snackbar } from '@mui/material';
 import { useState } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
 import { platform } from '../platform/platform';
-import { roleVar } from '../themes';
+import { roleVar } from '../theme/themes';
 import { appNavigator } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';

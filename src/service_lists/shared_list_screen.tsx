@@ -1,64 +1,68 @@
 import { Button } from '@mui/material';
 import { edition } from '../../songs/edition.json';
-import { roleVar } from '../themes';
-import { TopBar } from '../top_bar';
+import { roleVar } from '../theme/themes';
+import { TopBar } from '../ui/top_bar';
 import { appNavigator } from '../ui/navigator';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { EntryRows } from './entry_rows';
 import { decodeListLink, isListLink, newerEditionNote, type LinkReading } from './list_link';
-import { BackButton, ListScreen } from './list_screen';
+import { BackButton } from '../ui/back_button';
+import { ListScreen } from './list_screen';
 import { ListSongScreen } from './list_song_screen';
-import type { ListEntry, ServiceListsClient } from './service_lists_client';
+import type { ListEntry, ListView, SongbookClient } from '../songbook/protocol';
+import { useSongbook } from '../songbook_client/songbook_context';
 import './service_lists.css';
 
 /** Opens the list a link carries, once, when the app was started at such a link. */
-export function openSharedListFromAddress(client: ServiceListsClient): void {
+export function openSharedListFromAddress(): void {
   if (!isListLink(location.hash)) return;
   const reading = decodeListLink(location.hash, edition);
   // The link is used up: a reload opens the app as usual.
   history.replaceState(history.state, '', location.pathname + location.search);
-  void appNavigator.push(<SharedListScreen reading={reading} client={client} />);
+  void appNavigator.push(<SharedListScreen reading={reading} />);
 }
 
 export class SharedListState extends ViewState {
   entries: readonly ListEntry[] = [];
-  savedAs: number | undefined;
+  saved: ListView | undefined;
+  private saving = false;
 
   constructor(
     readonly reading: LinkReading,
-    private readonly client: ServiceListsClient,
+    private readonly songbook: SongbookClient,
   ) {
     super();
     if (reading.ok) void this.load(reading.list.songs);
   }
 
   private async load(songs: readonly number[]): Promise<void> {
-    const entries = await this.client.getListSongs(songs);
+    const entries = await this.songbook.request('getListSongs', songs);
     if (this.disposed) return;
     this.entries = entries;
     this.rebuild();
   }
 
+  /** Keeps the list as the person's own; its page then shows it as the answer gives it. */
   async save(): Promise<void> {
-    if (!this.reading.ok || this.savedAs !== undefined) return;
+    if (!this.reading.ok || this.saving) return;
+    this.saving = true;
     const { name, songs } = this.reading.list;
-    this.savedAs = await this.client.makeList(name, songs);
+    try {
+      this.saved = (await this.songbook.request('makeList', name, songs)).list;
+    } finally {
+      this.saving = false;
+    }
     this.rebuild();
   }
 }
 
 /** A list someone shared, read-only until it is saved; a bad link says why and changes nothing. */
-export function SharedListScreen({
-  reading,
-  client,
-}: {
-  reading: LinkReading;
-  client: ServiceListsClient;
-}) {
-  const state = useViewState(() => new SharedListState(reading, client));
+export function SharedListScreen({ reading }: { reading: LinkReading }) {
+  const songbook = useSongbook();
+  const state = useViewState(() => new SharedListState(reading, songbook));
   // Once saved it is the person's own list, shown as their lists are.
-  if (state.savedAs !== undefined) return <ListScreen listId={state.savedAs} client={client} />;
+  if (state.saved) return <ListScreen listId={state.saved.id} opened={state.saved} />;
   if (!reading.ok) {
     return (
       <div className="list-screen">

@@ -2,17 +2,17 @@ import { Drawer, Snackbar } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
 import { platform } from '../platform/platform';
-import { useDBHelper } from '../songbook_context';
+import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
 import type { SongData } from '../song_preview/song_preview_screen';
-import { roleVar } from '../themes';
+import { roleVar } from '../theme/themes';
 import { BarButton } from '../ui/bar_button';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { ListNameDialog } from './list_name_dialog';
-import type { ListSummary, ServiceListsClient } from './service_lists_client';
+import type { Follower, ListsForSong, ListSummary, SongbookClient } from '../songbook/protocol';
 import { songCount } from './song_count';
 
 /** The song as plain text to hand to another app: its number, title and lyrics. */
@@ -72,29 +72,24 @@ export function SongActions({
 export class AddToListState extends ViewState {
   lists: readonly ListSummary[] = [];
   holding: ReadonlySet<number> = new Set();
-
-  constructor(
-    readonly songNumber: number,
-    private readonly client: ServiceListsClient,
-  ) {
-    super();
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const [lists, holding] = await Promise.all([
-      this.client.getLists(),
-      this.client.getListsHolding(this.songNumber),
-    ]);
-    if (this.disposed) return;
-    this.lists = lists;
-    this.holding = new Set(holding);
-    this.rebuild();
-  }
-
   /** Taps not yet carried out; the sheet says it is busy meanwhile. */
   pending = 0;
   private queue: Promise<void> = Promise.resolve();
+  private readonly follower: Follower;
+
+  constructor(
+    readonly songNumber: number,
+    private readonly songbook: SongbookClient,
+  ) {
+    super();
+    this.follower = songbook.follow(['lists'], () => this.load());
+    this.whenDisposed(() => this.follower.stop());
+    void this.load();
+  }
+
+  private load(): Promise<void> {
+    return this.show(this.songbook.request('getListsForSong', this.songNumber));
+  }
 
   /**
    * A tap on a list: adds the song, or takes it out of a list that holds it. Taps run one
@@ -103,31 +98,39 @@ export class AddToListState extends ViewState {
   toggle(list: number): Promise<void> {
     this.pending += 1;
     this.rebuild();
-    const run = async () => {
-      const holding = await this.client.getListsHolding(this.songNumber);
-      if (holding.includes(list)) await this.client.removeSongFromList(list, this.songNumber);
-      else await this.client.addToList(list, this.songNumber);
-    };
     this.queue = this.queue
-      .then(run)
+      .then(() => this.show(this.songbook.request('toggleListSong', list, this.songNumber)))
       // A failed tap must not hold up the ones after it.
       .catch((error: unknown) => debugLog(describeError(error)))
       .finally(() => {
         this.pending -= 1;
-        if (this.pending === 0) void this.load();
+        this.rebuild();
       });
     return this.queue;
   }
 
   async make(name: string): Promise<void> {
-    await this.client.makeList(name, [this.songNumber]);
-    await this.load();
+    const made = await this.follower.shown(
+      this.songbook.request('makeList', name, [this.songNumber]),
+    );
+    this.showNow({ lists: made.lists, holding: [...this.holding, made.list.id] });
+  }
+
+  private async show(answer: Promise<ListsForSong>): Promise<void> {
+    this.showNow(await this.follower.shown(answer));
+  }
+
+  private showNow({ lists, holding }: ListsForSong): void {
+    if (this.disposed) return;
+    this.lists = lists;
+    this.holding = new Set(holding);
+    this.rebuild();
   }
 }
 
 function AddToListSheet({ songNumber, onClose }: { songNumber: number; onClose: () => void }) {
-  const db = useDBHelper();
-  const state = useViewState(() => new AddToListState(songNumber, db));
+  const songbook = useSongbook();
+  const state = useViewState(() => new AddToListState(songNumber, songbook));
   const [naming, setNaming] = useState(false);
   return (
     <Drawer

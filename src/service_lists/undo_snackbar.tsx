@@ -1,6 +1,6 @@
 import { Button, Snackbar } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { roleVar } from '../themes';
+import { roleVar } from '../theme/themes';
 
 // Long enough to notice the mistake and reach the button.
 const UNDO_MS = 6_000;

@@ -1,7 +1,7 @@
 import { debugLog } from '../log/debug_log';
 import { Observable } from '../ui/observable';
 import { platform } from '../platform/platform';
-import type { PreferenceStore } from '../platform/preferences/preference_store';
+import type { PreferenceStore } from '../platform/preferences/contract';
 import type { Notation } from '../chords/chord_name.js';
 
 // Stored on the user's device: changing a key loses everyone's setting.

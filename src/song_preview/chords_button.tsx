@@ -1,4 +1,4 @@
-import { roleVar } from '../themes';
+import { roleVar } from '../theme/themes';
 import { BarButton } from '../ui/bar_button';
 
 /** Shows or hides the chords; pressed while they are shown. */

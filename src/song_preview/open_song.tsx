@@ -1,4 +1,4 @@
-import type { DBHelper, OpenedSong, SongSummary } from '../db_helper';
+import type { DBHelper, OpenedSong, SongSummary } from '../songbook_client/db_helper';
 import { appNavigator } from '../ui/navigator';
 import type { LyricLine } from './open_at_line';
 import { SongPreviewScreen } from './song_preview_screen';
@@ -17,7 +17,7 @@ export async function openSong(
   onFavoritesChanged?: (favorites: readonly SongSummary[]) => void,
   at?: LyricLine,
 ): Promise<void> {
-  const opening = db.openSong(songNumber);
+  const opening = db.songbook.request('openSong', songNumber);
   const waited = new Promise<undefined>((resolve) => setTimeout(resolve, WAIT_FOR_TEXT_MS));
   // A failure is the page's to show: it waits for the same answer.
   const opened: OpenedSong | undefined = await Promise.race([opening, waited]).catch(

@@ -1,11 +1,11 @@
 import { CircularProgress } from '@mui/material';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { songChart, type SongChart } from '../chords/song_chart';
-import type { DBHelper, OpenedSong, SongSummary, SongText } from '../db_helper';
-import { songFailureText } from '../failure_reason';
+import type { DBHelper, OpenedSong, SongSummary, SongText } from '../songbook_client/db_helper';
+import { songFailureText } from '../songbook_client/failure_reason';
 import { DamagedSongError } from '../songbook/protocol';
-import { useDBHelper } from '../songbook_context';
-import { FONT_STACK } from '../fonts';
+import { useDBHelper } from '../songbook_client/songbook_context';
+import { FONT_STACK } from '../theme/fonts';
 import { debugLog, describeError } from '../log/debug_log';
 import { BarButton } from '../ui/bar_button';
 import { appNavigator } from '../ui/navigator';
@@ -15,8 +15,8 @@ import { useObservable } from '../ui/observable';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE, settingsManager } from '../settings/settings_manager';
-import { HEART_RED, roleVar } from '../themes';
-import { TopBar } from '../top_bar';
+import { HEART_RED, roleVar } from '../theme/themes';
+import { TopBar } from '../ui/top_bar';
 import { ChordText, useChordBlocksNow } from './chord_text';
 import { ChordsButton } from './chords_button';
 import { SongChordsState } from './song_chords_state';
@@ -78,7 +78,7 @@ export class SongPreviewScreenState extends ViewState {
   /** The lyrics column on screen, whose size a pinch sets directly. */
   private lyrics: HTMLElement | null = null;
   readonly chords = new SongChordsState(
-    (key) => this.dbHelper.setChordKey(this.songNumber, key),
+    (key) => this.dbHelper.songbook.request('setChordKey', this.songNumber, key),
     () => this.rebuildNow(),
   );
 
@@ -87,7 +87,7 @@ export class SongPreviewScreenState extends ViewState {
     readonly songNumber: number,
     private readonly dbHelper: DBHelper,
     private readonly onFavoritesChanged?: (favorites: readonly SongSummary[]) => void,
-    opened: OpenedSong | Promise<OpenedSong> = dbHelper.openSong(songNumber),
+    opened: OpenedSong | Promise<OpenedSong> = dbHelper.songbook.request('openSong', songNumber),
   ) {
     super();
     this.fontSize = settingsManager.fontSize.value;

@@ -2,10 +2,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { withPrefetched } from '../platform/assets/prefetched';
 import { createWebAssetStore } from '../platform/assets/web';
-import type { FileStorage } from '../songbook/file_storage';
-import { PACKAGED_DATABASE_KEY } from '../songbook/installed_file';
+import type { FileStorage } from '../songbook/install/file_storage';
+import { PACKAGED_DATABASE_KEY } from '../songbook/install/installed_file';
 import { createSongbook, type Songbook } from '../songbook/songbook';
-import { NOTICES, READ_ONLY_REQUESTS, type SongbookEvent } from '../songbook/protocol';
+import { NOTICES, SONGBOOK_TABLES, type SongbookEvent } from '../songbook/protocol';
 import { SerialQueue } from './serial_queue';
 import { createStorageLock } from './storage_lock';
 import { describeWorkerError, type WorkerConfig } from './worker_config';
@@ -167,7 +167,7 @@ async function startAfresh(core: Songbook): Promise<void> {
   await core.handle('initializeDB', []);
   await core.handle('getDatabase', []);
   post({ type: 'notice', text: NOTICES.storageCleared });
-  post({ type: 'songs-changed' });
+  post({ type: 'changed', tables: SONGBOOK_TABLES });
 }
 
 /** Writes, and a page coming back into view, first make sure the storage is still there. */
@@ -211,17 +211,17 @@ scope.onmessage = async (event: MessageEvent<PageMessage>) => {
     const core = await engine();
     await lock.held();
     await runRequest(async () => {
-      if (!READ_ONLY_REQUESTS.has(name)) await checkStorage(core);
-      let value;
+      if (core.writes(name)) await checkStorage(core);
+      let answer;
       try {
-        value = await core.handle(name, args);
+        answer = await core.handle(name, args);
       } catch (error) {
         // A read that meets a cleared storage is answered from the new one.
         if (!(await storageCleared())) throw error;
         await startAfresh(core);
-        value = await core.handle(name, args);
+        answer = await core.handle(name, args);
       }
-      post({ id, type: 'reply', value });
+      post({ id, type: 'reply', ...answer });
       // In a task of its own: the page gets the answer only once this task is over. Still
       // within the request, so the storage is not handed over before these writes.
       await new Promise((resolve) => setTimeout(resolve));

@@ -7,6 +7,7 @@ export abstract class ViewState {
   private version = 0;
   private isDisposed = false;
   private rebuildScheduled = false;
+  private readonly cleanups: (() => void)[] = [];
 
   get disposed(): boolean {
     return this.isDisposed;
@@ -46,9 +47,15 @@ export abstract class ViewState {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Runs `cleanup` when the screen goes: a subscription of its own ends with it. */
+  protected whenDisposed(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
   dispose(): void {
     this.isDisposed = true;
     this.listeners.clear();
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
   }
 }
 

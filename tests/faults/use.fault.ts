@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { MARKS } from '../../src/db_helper';
+import { MARKS } from '../../src/songbook_client/db_helper';
 import { createSongsDatabase, openDatabase } from '../../tools/songs/song_db.js';
 import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 import {
@@ -14,7 +14,7 @@ import {
 } from '../e2e/support';
 import { checkFavorites, numberOf, reachesMainPage } from './collections';
 import { recordTally } from './tally';
-import { SongSearch } from '../../src/songbook/song_search';
+import { SongSearch } from '../../src/songbook/songs/song_search';
 
 test.use({ serviceWorkers: 'block' });
 

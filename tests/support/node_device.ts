@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { FileStorage } from '../../src/songbook/file_storage';
+import type { FileStorage } from '../../src/songbook/install/file_storage';
 
 // A folder that the engine's in-memory file system always has.
 export const DIRECTORY = '/tmp';

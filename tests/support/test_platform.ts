@@ -1,8 +1,15 @@
 import { vi } from 'vitest';
-import { DBHelper } from '../../src/db_helper';
-import type { Migration } from '../../src/songbook/migration';
+import { DBHelper } from '../../src/songbook_client/db_helper';
+import { createSongbookClient } from '../../src/songbook_client/songbook_client';
+import type { Migration } from '../../src/songbook/migrations/migration';
 import { createSongbook, type Songbook } from '../../src/songbook/songbook';
-import type { SongbookClient, SongbookEvent } from '../../src/songbook/protocol';
+import type {
+  AnswerMessage,
+  SongbookClient,
+  SongbookConnection,
+  SongbookEvent,
+} from '../../src/songbook/protocol';
+import { SerialQueue } from '../../src/sqlite/serial_queue';
 import { describeWorkerError } from '../../src/sqlite/worker_config';
 import { APP_VERSION } from './fixtures';
 import { createNodeDevice, DIRECTORY, type NodeDevice } from './node_device';
@@ -25,6 +32,8 @@ export function memoryStorage(entries: Record<string, string> = {}): Storage {
 export interface TestApp {
   /** The run's one DBHelper, over the songbook core as the worker runs it. */
   db: DBHelper;
+  /** The typed client the screens use beside it. */
+  songbook: SongbookClient;
   core: Songbook;
   device: NodeDevice;
   directory: string;
@@ -44,8 +53,8 @@ export interface TestApp {
 
 // The modules that tests drive; the literal imports let the compiler check every path.
 const appModules = {
-  favoritesScreen: () => import('../../src/favorites_screen'),
-  homeScreen: () => import('../../src/home_screen'),
+  favoritesScreen: () => import('../../src/favorites/favorites_screen'),
+  homeScreen: () => import('../../src/home/home_screen'),
   listScreen: () => import('../../src/service_lists/list_screen'),
   songActions: () => import('../../src/service_lists/song_actions'),
   platform: () => import('../../src/platform/platform'),
@@ -53,45 +62,41 @@ const appModules = {
   settingsManager: () => import('../../src/settings/settings_manager'),
   settingsScreen: () => import('../../src/settings/settings_screen'),
   songPreviewScreen: () => import('../../src/song_preview/song_preview_screen'),
-  themes: () => import('../../src/themes'),
+  themes: () => import('../../src/theme/themes'),
 };
 
 /**
- * The client the page uses, over the core as the worker runs it: each request, answer and
- * event on a later turn and in order, as a worker's messages arrive; failures cross as a name
- * and a message. `emit` is the core's way to send an event.
+ * The connection the page's client uses, over the core as the worker runs it: requests one at a
+ * time in arrival order, each answer and event on a later turn and in order, as a worker's
+ * messages arrive; failures cross as a name and a message. `emit` is the core's way to send an
+ * event.
  */
-function localClient(requests: string[]) {
-  const listeners = new Set<(event: SongbookEvent) => void>();
+function localConnection(requests: string[]) {
   const later = (run: () => void) => void setTimeout(run);
+  const queue = new SerialQueue();
+  let receive: (message: AnswerMessage) => void = () => undefined;
   let core: Songbook | undefined;
-  const client: SongbookClient = {
-    request(name, ...args) {
+  const connection: SongbookConnection = {
+    post({ id, name, args }) {
       requests.push(name);
-      return new Promise((resolve, reject) =>
-        later(() => {
-          core!.handle(name, args).then(
-            (value) => {
-              later(() => resolve(value));
-              // As the worker does, once the answer is on its way.
-              later(() => core!.afterReply());
-            },
-            async (error: unknown) => {
-              const { name: errorName, message } = await describeWorkerError(error);
-              later(() => reject(Object.assign(new Error(message), { name: errorName })));
-            },
-          );
-        }),
-      );
+      void queue.run(async () => {
+        try {
+          const answer = await core!.handle(name, args);
+          later(() => receive({ id, type: 'reply', ...answer }));
+          // As the worker does, once the answer is on its way, before the next request.
+          await new Promise((resolve) => setTimeout(resolve));
+          core!.afterReply();
+        } catch (error) {
+          const { name: errorName, message } = await describeWorkerError(error);
+          later(() => receive({ id, type: 'error', name: errorName, message }));
+        }
+      });
     },
-    onEvent: (listener) => void listeners.add(listener),
+    listen: (onMessage) => void (receive = onMessage),
   };
   return {
-    client,
-    emit: (event: SongbookEvent) =>
-      later(() => {
-        for (const listener of listeners) listener(event);
-      }),
+    connection,
+    emit: (event: SongbookEvent) => later(() => receive(event)),
     serve: (songbook: Songbook) => void (core = songbook),
   };
 }
@@ -116,7 +121,7 @@ export async function startTestApp(
   const storage = options.storage ?? options.sameDeviceAs?.storage ?? memoryStorage();
   const logLines: string[] = [];
   const requests: string[] = [];
-  const transport = localClient(requests);
+  const transport = localConnection(requests);
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
   const core = createSongbook({
     storage: device.storage,
@@ -134,11 +139,10 @@ export async function startTestApp(
     emit: transport.emit,
   });
   transport.serve(core);
-  const songbook = transport.client;
+  const songbook = createSongbookClient(transport.connection);
   const { setPlatform } = await appModules.platform();
   const { openWebPreferences } = await import('../../src/platform/preferences/web');
   setPlatform({
-    songbook,
     openPreferences: () => openWebPreferences(storage),
     launcher: { canLaunch: async () => false, launch: async () => true },
     systemBars: { apply: () => undefined },
@@ -146,9 +150,11 @@ export async function startTestApp(
     persistentStorage: { request: async () => undefined },
     share: { share: async () => 'cancelled' },
   });
+  const db = new DBHelper(songbook);
   const path = `${DIRECTORY}/songs-db.sqlite`;
   return {
-    db: new DBHelper(songbook),
+    db,
+    songbook,
     core,
     device,
     directory: DIRECTORY,

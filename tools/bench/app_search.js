@@ -20,7 +20,7 @@ const FIRST_ROWS = 10;
  *   words, and the first rows' texts
  */
 export async function appSearch(file) {
-  const path = fileURLToPath(new URL('../../src/songbook/song_search.ts', import.meta.url));
+  const path = fileURLToPath(new URL('../../src/songbook/songs/song_search.ts', import.meta.url));
   const { module } = await runnerImport(path);
   const db = await openDatabase(readFileSync(file));
   /** @type {{ number: number, title: string, subtitle: string, folded: string | null, lyrics: unknown }[]} */

@@ -1,4 +1,4 @@
-import type { AssetStore } from './asset_store';
+import type { AssetStore } from './contract';
 
 /**
  * Starts loading one file now; its first load takes those bytes, so the download and its check

@@ -1,4 +1,4 @@
-import type { AssetStore } from './asset_store';
+import type { AssetStore } from './contract';
 
 // How often a first start looks whether the offline copy holds the file yet.
 const FIRST_COPY_POLL_MS = 16;

@@ -1,3 +1,5 @@
+import { NOT_A_FIRST_VISIT, type OfflineCopy } from './contract';
+
 /**
  * The offline copy of the web app: a service worker that precaches the whole build.
  * A newer build installs beside the running one and waits; the next start hands over
@@ -38,18 +40,6 @@ const isEmpty = (storage: CacheStorage): Promise<boolean> =>
     (names) => names.length === 0,
     () => false,
   );
-
-export interface OfflineCopy {
-  /**
-   * Whether this is a first visit making the offline copy: the copy fetches every file anyway,
-   * so a first start takes the large packaged database from it once it holds it.
-   */
-  firstVisit: boolean;
-  /** Settles once the copy serves the page, failed or stalled. */
-  copyOver: Promise<void>;
-}
-
-export const NOT_A_FIRST_VISIT: OfflineCopy = { firstVisit: false, copyOver: Promise.resolve() };
 
 // A copy that stalls (a network that drops mid-download) must not hold the first start for
 // ever: past this the packaged files are fetched directly, once more than needed.

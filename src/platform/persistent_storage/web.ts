@@ -1,4 +1,4 @@
-import type { PersistentStorage } from './persistent_storage';
+import type { PersistentStorage } from './contract';
 
 /**
  * The browser decides by itself (Chromium grants it to installed and often used apps)

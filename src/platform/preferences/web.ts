@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './preference_store';
+import type { PreferenceStore } from './contract';
 
 /**
  * The store over `localStorage` (or any Storage): each entry under the key itself,

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { ShareContent, ShareOutcome, ShareSheet } from './share_sheet';
+import type { ShareContent, ShareOutcome, ShareSheet } from './contract';
 
 /** Android's share sheet; the plugin reports a closed sheet as an error. */
 export function createNativeShareSheet(): ShareSheet {

@@ -1,4 +1,4 @@
-import type { ShareContent, ShareOutcome, ShareSheet } from './share_sheet';
+import type { ShareContent, ShareOutcome, ShareSheet } from './contract';
 
 /**
  * The Web Share API where the browser has it, else the link (or the text) copied to the

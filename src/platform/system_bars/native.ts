@@ -1,6 +1,6 @@
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { SystemBars } from './system_bars';
+import type { SystemBars } from './contract';
 
 /**
  * Android's status and navigation bars. Up to Android 14 they take the colour; from

@@ -1,4 +1,4 @@
-import type { SystemBars } from './system_bars';
+import type { SystemBars } from './contract';
 
 /** In a browser the bars are the toolbar colour and the page's colour scheme. */
 export function createWebSystemBars(doc: Document): SystemBars {

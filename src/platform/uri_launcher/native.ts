@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { UriLauncher } from './uri_launcher';
+import type { UriLauncher } from './contract';
 
 /**
  * Android's intents: a deep link opens the app registered for its scheme (a tg: link

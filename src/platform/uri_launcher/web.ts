@@ -1,4 +1,4 @@
-import type { UriLauncher } from './uri_launcher';
+import type { UriLauncher } from './contract';
 
 export function createWebUriLauncher(target: Window): UriLauncher {
   return {

@@ -1,4 +1,4 @@
-import type { ScreenWakeLock } from './screen_wake_lock';
+import type { ScreenWakeLock } from './contract';
 
 /**
  * The Screen Wake Lock API, in browsers and in Android's WebView alike. The system drops

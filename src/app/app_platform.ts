@@ -1,0 +1,57 @@
+import { Capacitor } from '@capacitor/core';
+import { handleNativeBackAction } from '../platform/back_action/native';
+import { createNativeSystemBars } from '../platform/system_bars/native';
+import { createNativeUriLauncher } from '../platform/uri_launcher/native';
+import { createNativeShareSheet } from '../platform/share/native';
+import { createWebShareSheet } from '../platform/share/web';
+import { appNavigator } from '../ui/navigator';
+import { NOT_A_FIRST_VISIT } from '../platform/offline_app/contract';
+import { startOfflineApp } from '../platform/offline_app/web';
+import { setPlatform } from '../platform/platform';
+import { openWebPreferences } from '../platform/preferences/web';
+import { createWebSystemBars } from '../platform/system_bars/web';
+import { createWebUriLauncher } from '../platform/uri_launcher/web';
+import { createWebScreenWakeLock } from '../platform/wake_lock/web';
+import { createWebPersistentStorage } from '../platform/persistent_storage/web';
+import type { SongbookClient } from '../songbook/protocol';
+import { createSongbookClient } from '../songbook_client/songbook_client';
+import { connectWorkerSongbook } from '../sqlite/worker_client';
+
+/**
+ * Wires the platform to the app, in this one place: a browser's services, or the Android app's,
+ * whose WebView runs the same engine, assets and preferences and adds the native bars, links
+ * and back action. Gives the songbook, in its worker.
+ */
+export async function setUpPlatform(): Promise<SongbookClient> {
+  const native = Capacitor.isNativePlatform();
+  // The Android app carries its files; a browser keeps them in its offline copy.
+  const offline =
+    !native && import.meta.env.PROD
+      ? startOfflineApp(navigator.serviceWorker, location, window.caches, testFirstCopyLimitMs())
+      : Promise.resolve(NOT_A_FIRST_VISIT);
+  if (native) handleNativeBackAction(appNavigator);
+  const songbook = createSongbookClient(connectWorkerSongbook(document.baseURI, offline));
+  setPlatform({
+    openPreferences: () => openWebPreferences(window.localStorage),
+    launcher: native ? createNativeUriLauncher() : createWebUriLauncher(window),
+    systemBars: native ? createNativeSystemBars() : createWebSystemBars(document),
+    // Android's WebView has both web APIs.
+    wakeLock: createWebScreenWakeLock(navigator.wakeLock, document),
+    persistentStorage: createWebPersistentStorage(navigator.storage),
+    share: native ? createNativeShareSheet() : createWebShareSheet(navigator),
+  });
+  // Nothing asks for the songs before the offline copy is known: a newer build may take over.
+  await offline;
+  return songbook;
+}
+
+/**
+ * The browser tests' shorter wait for a stalled first copy, which they set before the page
+ * loads (Playwright's addInitScript) on a global of their own; nothing else sets it, and
+ * anything but a positive number leaves the app's own limit.
+ */
+function testFirstCopyLimitMs(): number | undefined {
+  const value: unknown = (globalThis as { horaliaTestFirstCopyLimitMs?: unknown })
+    .horaliaTestFirstCopyLimitMs;
+  return typeof value === 'number' && value > 0 ? value : undefined;
+}

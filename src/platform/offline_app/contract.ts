@@ -1,0 +1,13 @@
+// The offline copy is the browser's: the Android app carries its files on board and has none.
+
+export interface OfflineCopy {
+  /**
+   * Whether this is a first visit making the offline copy: the copy fetches every file anyway,
+   * so a first start takes the large packaged database from it once it holds it.
+   */
+  firstVisit: boolean;
+  /** Settles once the copy serves the page, failed or stalled. */
+  copyOver: Promise<void>;
+}
+
+export const NOT_A_FIRST_VISIT: OfflineCopy = { firstVisit: false, copyOver: Promise.resolve() };

@@ -1,5 +1,0 @@
-/** Asks that the installed database and settings be kept under storage pressure. */
-export interface PersistentStorage {
-  /** Settles once asked; the answer changes nothing in the app. */
-  request(): Promise<void>;
-}

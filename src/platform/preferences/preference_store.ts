@@ -1,7 +1,0 @@
-/** The key-value preference store: read synchronously once open, written asynchronously. */
-export interface PreferenceStore {
-  getDouble(key: string): number | undefined;
-  getBool(key: string): boolean | undefined;
-  setDouble(key: string, value: number): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-}

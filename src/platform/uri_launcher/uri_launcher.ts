@@ -1,6 +1,0 @@
-/** Opens links with the platform's default handling. */
-export interface UriLauncher {
-  canLaunch(uri: string): Promise<boolean>;
-  /** Resolves to whether the platform took the link. */
-  launch(uri: string): Promise<boolean>;
-}

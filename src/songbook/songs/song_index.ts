@@ -1,0 +1,79 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { summariesOf, type SongListParams, type SongSummary, type SummariesJson } from '../values';
+import { foldAsciiCase } from './search_folding';
+import { SongSearch } from './song_search';
+
+// Both reads go in the order of the songs' rowids, the order the plain statement gives its rows.
+// The summaries come from an index led by the rowid, which holds them apart from the lyrics:
+// its scan reads a small part of the file, the table's scan all of it. A file without it (its
+// migration failed) gives them from the table, in the same order.
+const SUMMARIES = 'SELECT json_group_array(json_array(id, title, subtitle)) FROM songs';
+// The lyrics as the search compares them, in memory: a value by its text, NULL matching nothing,
+// ё folded as the typed text is.
+const FOLDED_TEXTS =
+  "SELECT json_group_array(replace(CAST(lyrics_clean AS TEXT), 'ё', 'е')) FROM songs NOT INDEXED";
+
+/**
+ * Every song's number, title and subtitle in the database's order, and its searchable text,
+ * read once per state of the file. Lists are answered from here and name songs by number.
+ * The texts are read only when the first search needs them: the first rows need none. The
+ * summaries are kept as read, and made values only when a list or a search here needs them:
+ * the first rows go to the page as the text.
+ */
+export class SongIndex {
+  private summaries: readonly SongSummary[] | undefined;
+  private folded: readonly (string | null)[] | undefined;
+  private wordSearch: SongSearch | undefined;
+
+  private constructor(
+    private readonly database: () => Database,
+    readonly summariesJson: SummariesJson,
+  ) {}
+
+  /**
+   * One statement, one JSON value: far cheaper than turning every row's cells into values.
+   * `database` gives the open connection when the texts are read, which may be a later one.
+   */
+  static read(database: () => Database): SongIndex {
+    return new SongIndex(database, String(database().selectValue(SUMMARIES)));
+  }
+
+  get songs(): readonly SongSummary[] {
+    return (this.summaries ??= summariesOf(this.summariesJson));
+  }
+
+  /**
+   * The songs that meet every criterion given, in the database's order, found in memory: the
+   * lyrics hold the search text (its letters and blanks only, ё folded on both sides, Latin
+   * letters in either case) as a plain substring, as a LIKE '%text%' would find them.
+   */
+  list({ numbers, searchNumber, searchText }: SongListParams): SongSummary[] {
+    let songs: readonly SongSummary[] = this.songs;
+    if (searchText !== undefined && searchText !== '') {
+      const needle = foldAsciiCase(searchText.replace(/[^\p{L}\s]/gu, '').replaceAll('ё', 'е'));
+      const texts = this.texts();
+      songs = songs.filter((_, position) => texts[position]?.includes(needle));
+    }
+    if (searchNumber !== undefined) songs = songs.filter((song) => song.number === searchNumber);
+    if (numbers !== undefined && numbers.length > 0) {
+      const wanted = new Set(numbers);
+      songs = songs.filter((song) => wanted.has(song.number));
+    }
+    return songs === this.songs ? [...songs] : (songs as SongSummary[]);
+  }
+
+  /** The search by words over these songs and their texts, made at its first use. */
+  search(): SongSearch {
+    return (this.wordSearch ??= new SongSearch(this.songs, this.texts()));
+  }
+
+  private texts(): readonly (string | null)[] {
+    if (!this.folded) {
+      const texts = JSON.parse(String(this.database().selectValue(FOLDED_TEXTS))) as (
+        string | null
+      )[];
+      this.folded = texts.map((text) => (text === null ? null : foldAsciiCase(text)));
+    }
+    return this.folded;
+  }
+}

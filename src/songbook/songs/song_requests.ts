@@ -1,0 +1,69 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { read, write } from '../request_table';
+import {
+  DamagedSongError,
+  type MatchKind,
+  type OpenedSong,
+  type SongListParams,
+  type SongText,
+} from '../values';
+import { readChordKey } from '../chord_keys/chord_keys';
+import { searchSongs, songLines } from './search_request';
+
+/** The songs: the lists, the search and a song's text. */
+export const songRequests = {
+  getSongsListByParams: read((core, params: SongListParams) => {
+    const list = core.songs().list(params);
+    core.readySearch();
+    return list;
+  }),
+  /** Every song, as the list with no criterion gives them. */
+  getEverySong: read((core) => {
+    const { summariesJson } = core.songs();
+    core.readySearch();
+    return summariesJson;
+  }),
+  getSongLyricsByNumber: read((core, songNumber: number) => songText(core.db(), songNumber)),
+  /**
+   * The song search for the field's lower-cased text (not a number, not empty), in the worker's
+   * memory: first the songs whose lyrics hold the text as typed (the rows getSongsListByParams
+   * gives for it), then those whose title or lyrics hold every typed word at the start of a
+   * word, then, while fewer than ten are found and a word has five letters or more, those that
+   * hold them with one letter wrong. The first `lines` rows come with their line.
+   */
+  searchSongs: read((core, loweredText: string, lines: number) =>
+    searchSongs(core.songs(), core.db(), loweredText, lines),
+  ),
+  /** The lines of more of the songs that searchSongs found for the same text. */
+  songLines: read(
+    (core, loweredText: string, songs: readonly { number: number; kind: MatchKind }[]) =>
+      songLines(core.db(), loweredText, songs),
+  ),
+  /** Everything the song view shows when it opens; the song is then among the recent ones. */
+  openSong: write(['recents'], (core, songNumber: number): OpenedSong => {
+    const text = songText(core.db(), songNumber);
+    // Written after the answer, which a write to the storage would hold up by a frame.
+    if ('number' in text) core.later(() => core.recents.recordOpened(songNumber));
+    return {
+      text,
+      isFavorite: core.favorites.numbers()?.includes(songNumber) ?? false,
+      chordKey: readChordKey(core.db(), songNumber) ?? null,
+    };
+  }),
+};
+
+function songText(db: Database, songNumber: number): SongText {
+  const row = db.selectArray('SELECT id, title, lyrics FROM songs WHERE id = ? LIMIT 1', [
+    songNumber,
+  ]);
+  if (!row) return {};
+  const [id, title, lyrics] = row;
+  if (typeof lyrics !== 'string')
+    throw new DamagedSongError(`Song ${songNumber} has no lyrics text`);
+  try {
+    return { number: Number(id), title: title as string | null, lyrics: JSON.parse(lyrics) };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DamagedSongError(`Lyrics of song ${songNumber} are not JSON: ${reason}`);
+  }
+}
