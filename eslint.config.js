@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -6,6 +8,18 @@ import tseslint from 'typescript-eslint';
 const shellPackages = ['@capacitor/*', '@capgo/*'];
 // A service's implementations are the web.ts and native.ts beside its contract.
 const implementations = ['**/web', '**/native', './web', './native'];
+// The folders of the page: what the worker's core never reaches.
+const pageFolders = [
+  './src/app',
+  './src/home',
+  './src/favorites',
+  './src/song_preview',
+  './src/service_lists',
+  './src/settings',
+  './src/songbook_client',
+  './src/theme',
+  './src/ui',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'public'] },
@@ -29,11 +43,49 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The layers by where the imported file is: no module takes part in a circle of imports,
+    // the worker's core reaches no page code, and the platform nothing above itself (the app
+    // wires it to the rest).
+    files: ['src/**/*.{ts,tsx,js}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/songbook',
+              from: pageFolders,
+              message: 'The core runs in the worker: it knows nothing of the page.',
+            },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'The platform imports nothing above itself: src/app wires it.',
+            },
+            {
+              target: pageFolders,
+              from: './src/songbook',
+              except: ['./protocol.ts'],
+              message: 'The songbook core runs in the worker: ask it through its client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app reaches the engine and the native shell only through its own layers, and a
     // platform service only through its contract: implementations are picked in one place.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
-      'src/platform/app_platform.ts',
+      'src/app/app_platform.ts',
       'src/platform/*/native.ts',
       'src/sqlite/**',
       'src/songbook/**',
@@ -45,10 +97,6 @@ export default tseslint.config(
           patterns: [
             { group: ['@sqlite.org/*'], message: 'Use src/sqlite.' },
             { group: ['**/sql_worker*'], message: 'Use src/sqlite.' },
-            {
-              group: ['**/songbook/*', '!**/songbook/protocol'],
-              message: 'The songbook core runs in the worker: ask it through DBHelper.',
-            },
             { group: shellPackages, message: 'Use a service of src/platform.' },
             { group: implementations, message: 'Use the service through platform().' },
           ],
@@ -57,7 +105,7 @@ export default tseslint.config(
     },
   },
   {
-    // The core runs in the worker: it knows nothing of the page.
+    // The core runs in the worker: no framework of the page either.
     files: ['src/songbook/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -66,10 +114,6 @@ export default tseslint.config(
           patterns: [
             {
               group: ['react', 'react-*', '@mui/*', '@emotion/*'],
-              message: 'The core runs in the worker.',
-            },
-            {
-              group: ['../ui/*', '../*_screen*', '../db_helper'],
               message: 'The core runs in the worker.',
             },
             { group: shellPackages, message: 'The core runs in the worker.' },

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { OUT_OF_SPACE, songFailureText, startupFailureText } from '../src/songbook_client/failure_reason';
+import {
+  OUT_OF_SPACE,
+  songFailureText,
+  startupFailureText,
+} from '../src/songbook_client/failure_reason';
 
 const named = (name: string, message: string) => Object.assign(new Error(message), { name });
 

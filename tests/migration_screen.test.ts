@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { clampProgress, progressPercent } from '../src/app/main';
+import { clampProgress, progressPercent } from '../src/app/waiting_screens';
 
 it.each([
   [-0.5, 0, 0],

@@ -1,33 +1,32 @@
-import { Button, CssBaseline, LinearProgress, ThemeProvider } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { DBHelper } from '../songbook_client/db_helper';
-import { NoticeBar } from './notice_bar';
-import { SongbookContext } from '../songbook_client/songbook_context';
-import { openSharedListFromAddress } from '../service_lists/shared_list_screen';
-import { FavoritesScreen } from '../favorites/favorites_screen';
-import { HomeScreen } from '../home/home_screen';
-import { materialTheme } from '../theme/material_theme';
 import { debugLog, describeError, logUncaughtFailures } from '../log/debug_log';
-import { startupFailureText } from '../songbook_client/failure_reason';
-import { appNavigator, NavigatorView } from '../ui/navigator';
 import { platform } from '../platform/platform';
-import type { Subscription } from '../ui/progress_channel';
-import { SvgIcon, SvgImage, type IconName } from '../ui/svg_icon';
-import { useObservable } from '../ui/observable';
-import { useViewState } from '../ui/use_view_state';
-import { ViewState } from '../ui/view_state';
 import { settingsManager } from '../settings/settings_manager';
-import { SettingsScreen } from '../settings/settings_screen';
+import type { DBHelper } from '../songbook_client/db_helper';
+import { startupFailureText } from '../songbook_client/failure_reason';
+import { SongbookContext } from '../songbook_client/songbook_context';
+import { materialTheme } from '../theme/material_theme';
 import {
   applyTheme,
   darkTheme,
-  GREY,
   lightTheme,
   registerThemeProperties,
-  roleVar,
   type AppTheme,
 } from '../theme/themes';
+import { appNavigator, NavigatorView } from '../ui/navigator';
+import type { Subscription } from '../ui/progress_channel';
+import { useViewState } from '../ui/use_view_state';
+import { ViewState } from '../ui/view_state';
+import { MyHomePage } from './my_home_page';
+import { NoticeBar } from './notice_bar';
+import {
+  HeldElsewhereScreen,
+  MigrationScreen,
+  StartupFailureScreen,
+  type StartupFailure,
+} from './waiting_screens';
 
 /**
  * Shows the app; the platform is set up by then, and the songs are being prepared
@@ -44,12 +43,6 @@ export async function main(db: DBHelper, preparing: Promise<void>): Promise<void
 
 function currentTheme(): AppTheme {
   return settingsManager.isDarkMode.value ? darkTheme : lightTheme;
-}
-
-/** Why the songs are not ready, and whether the installed ones can be opened as they were. */
-export interface StartupFailure {
-  message: string;
-  canOpenAsItWas: boolean;
 }
 
 /** The root's state: the database preparation and the theme listener. */
@@ -109,9 +102,7 @@ export class MyAppState extends ViewState {
       await open();
     } catch (error) {
       debugLog(describeError(error));
-      const canOpenAsItWas = await this.db.songbook
-        .request('hasInstalledSongs')
-        .catch(() => false);
+      const canOpenAsItWas = await this.db.songbook.request('hasInstalledSongs').catch(() => false);
       if (this.disposed) return;
       this.failure = { message: startupFailureText(error), canOpenAsItWas };
       this.rebuild();
@@ -152,28 +143,6 @@ export function MyApp({ db, preparing }: { db: DBHelper; preparing?: Promise<voi
   );
 }
 
-/** Colours the phone's bars from the theme in force. */
-export function useSystemBarStyle(): void {
-  const isDark = useObservable(settingsManager.isDarkMode);
-  useLayoutEffect(() => {
-    const { colorScheme } = isDark ? darkTheme : lightTheme;
-    platform().systemBars.apply({
-      color: colorScheme.primary,
-      iconBrightness: colorScheme.brightness,
-    });
-  });
-}
-
-/** The share shown by the waiting screen: any value clamped to 0..1. */
-export function clampProgress(progress: number): number {
-  return Math.min(1, Math.max(0, Number.isNaN(progress) ? 0 : progress));
-}
-
-/** The shown percentage, rounded half up. */
-export function progressPercent(progress: number): number {
-  return Math.floor(clampProgress(progress) * 100 + 0.5);
-}
-
 function FirstPage({ state }: { state: MyAppState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   if (!state.isLoading) return <MyHomePage />;
@@ -188,145 +157,4 @@ function FirstPage({ state }: { state: MyAppState }) {
     );
   }
   return <MigrationScreen progress={state.progress} />;
-}
-
-/** Shown instead of the waiting screen when the songs could not be made ready. */
-export function StartupFailureScreen({
-  failure,
-  onRetry,
-  onOpenAsItWas,
-}: {
-  failure: StartupFailure;
-  onRetry: () => void;
-  onOpenAsItWas: () => void;
-}) {
-  useSystemBarStyle();
-  return (
-    <div className="migration-screen" role="alert">
-      <SvgImage name="emoji-shh" size={32} />
-      <div style={{ fontSize: 22, color: roleVar('secondary') }}>Не получилось</div>
-      <div style={{ height: 20 }} />
-      <div className="startup-message">{failure.message}</div>
-      {failure.canOpenAsItWas && (
-        <div className="startup-message">Песни, что были раньше, и ваше избранное целы.</div>
-      )}
-      <div style={{ height: 40 }} />
-      <Button variant="contained" disableElevation sx={startupButton} onClick={onRetry}>
-        Повторить
-      </Button>
-      {failure.canOpenAsItWas && (
-        <Button sx={{ ...startupButton, mt: '12px' }} onClick={onOpenAsItWas}>
-          Открыть прежние песни
-        </Button>
-      )}
-    </div>
-  );
-}
-
-/** Another tab or window has the songs open: this one waits and goes on by itself. */
-function HeldElsewhereScreen() {
-  useSystemBarStyle();
-  return (
-    <div className="migration-screen" role="status">
-      <SvgImage name="emoji-shh" size={32} />
-      <div style={{ fontSize: 22, color: roleVar('secondary') }}>Пожалуйста, подождите</div>
-      <div style={{ height: 20 }} />
-      <div className="startup-message">
-        Песенник уже открыт в другой вкладке или окне. Закройте его там, и он сам откроется здесь.
-      </div>
-    </div>
-  );
-}
-
-const startupButton = {
-  minWidth: 200,
-  borderRadius: '14px',
-  textTransform: 'none',
-  fontSize: 16,
-  color: roleVar('secondary'),
-  bgcolor: roleVar('onPrimary'),
-  '&:hover': { bgcolor: roleVar('onPrimary') },
-} as const;
-
-export function MigrationScreen({ progress }: { progress: number }) {
-  useSystemBarStyle();
-  const p = clampProgress(progress);
-  const percent = progressPercent(progress);
-  return (
-    <div className="migration-screen">
-      <SvgImage name="emoji-shh" size={32} />
-      <div style={{ fontSize: 22, color: roleVar('secondary') }}>Пожалуйста, подождите</div>
-      <div style={{ height: 20 }} />
-      <div style={{ fontSize: 16, color: roleVar('secondary') }}>
-        Выполняется обновление базы песен
-      </div>
-      <div style={{ height: 40 }} />
-      <LinearProgress
-        variant="determinate"
-        value={p * 100}
-        aria-label="Обновление базы песен"
-        sx={{
-          width: 200,
-          borderRadius: '10px',
-          '& .MuiLinearProgress-bar': {
-            borderRadius: '10px',
-            backgroundColor: roleVar('surfaceContainer'),
-          },
-        }}
-      />
-      <div style={{ height: 20 }} />
-      <div style={{ color: roleVar('secondary') }}>{percent}%</div>
-    </div>
-  );
-}
-
-const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
-  { label: 'Главная', icon: 'home', page: () => <HomeScreen /> },
-  { label: 'Избранное', icon: 'heart', page: () => <FavoritesScreen /> },
-  { label: 'Настройки', icon: 'setting', page: () => <SettingsScreen /> },
-];
-
-export function MyHomePage() {
-  useSystemBarStyle();
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  // Started at a shared list's link, or given one while open: the list opens above the page.
-  useEffect(() => {
-    openSharedListFromAddress();
-    window.addEventListener('hashchange', openSharedListFromAddress);
-    return () => window.removeEventListener('hashchange', openSharedListFromAddress);
-  }, []);
-  return (
-    <div className="home-page">
-      <main className="home-page-body" key={selectedIndex}>
-        {TABS[selectedIndex].page()}
-      </main>
-      <nav className="tab-bar-box">
-        <div className="tab-bar" role="tablist">
-          {TABS.map((tab, index) => {
-            const selected = index === selectedIndex;
-            return (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                aria-label={tab.label}
-                className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
-                onClick={() => setSelectedIndex(index)}
-              >
-                <SvgIcon
-                  name={tab.icon}
-                  size={22}
-                  color={selected ? roleVar('surfaceContainer') : GREY}
-                />
-                <span className="tab-label">
-                  <span>{tab.label}</span>
-                </span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
-    </div>
-  );
 }

@@ -62,10 +62,7 @@ export function FavoritesScreen() {
     () => new FavoritesScreenState((number, changed) => openSong(db, number, changed), db),
   );
   const recents = useRecentSongs();
-  const onOpen = useCallback(
-    (song: SongSummary) => void state.openSong(song.number),
-    [state],
-  );
+  const onOpen = useCallback((song: SongSummary) => void state.openSong(song.number), [state]);
   const recentRows = <RecentSongs state={recents} onOpen={onOpen} inset={16} />;
   return (
     <div style={{ ...fullColumn, background: roleVar('primary') }}>

@@ -1,6 +1,12 @@
 import { InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { DBHelper, FoundSongs, ListedSong, SongListParams, SongSummary } from '../songbook_client/db_helper';
+import type {
+  DBHelper,
+  FoundSongs,
+  ListedSong,
+  SongListParams,
+  SongSummary,
+} from '../songbook_client/db_helper';
 import { useDBHelper } from '../songbook_client/songbook_context';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';

@@ -4,7 +4,7 @@ import { debugLog, describeError } from '../log/debug_log';
 import { platform } from '../platform/platform';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
-import type { SongData } from '../song_preview/song_preview_screen';
+import type { SongData } from '../song_preview/song_data';
 import { roleVar } from '../theme/themes';
 import { BarButton } from '../ui/bar_button';
 import { startRipple } from '../ui/ripple';

@@ -1,6 +1,6 @@
 import { CircularProgress } from '@mui/material';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { songChart, type SongChart } from '../chords/song_chart';
+import { songChart } from '../chords/song_chart';
 import type { DBHelper, OpenedSong, SongSummary, SongText } from '../songbook_client/db_helper';
 import { songFailureText } from '../songbook_client/failure_reason';
 import { DamagedSongError } from '../songbook/protocol';
@@ -27,25 +27,8 @@ import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
 import { SongActions } from '../service_lists/song_actions';
+import type { LyricBlock, SongData } from './song_data';
 import './song_preview.css';
-
-export interface LyricBlock {
-  /** Undefined for a block of a type that carries no label. */
-  label: string | undefined;
-  text: string;
-}
-
-/** The song text as the page follows it: still loading, failed, or its blocks. */
-export type SongData =
-  | { status: 'pending' }
-  | { status: 'failed'; error: unknown }
-  | {
-      status: 'done';
-      title: string | undefined;
-      blocks: readonly LyricBlock[];
-      /** The song's chords, for a song that has them. */
-      chart?: SongChart;
-    };
 
 // A Map, not an object: a type such as "constructor" must find no label.
 const LABELS = new Map([

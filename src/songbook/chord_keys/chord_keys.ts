@@ -5,7 +5,6 @@ import { TABLES } from '../tables';
 
 const TABLE = TABLES.chordKeys;
 
-
 /** Where the person plays the song; undefined when they have not moved it. */
 export function readChordKey(db: Database, song: number): ChordKey | undefined {
   const row = db.selectArray(`SELECT steps, capo FROM ${TABLE} WHERE song = ?`, [song]);

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { FavoritesScreen } from '../favorites/favorites_screen';
+import { HomeScreen } from '../home/home_screen';
+import { openSharedListFromAddress } from '../service_lists/shared_list_screen';
+import { SettingsScreen } from '../settings/settings_screen';
+import { GREY, roleVar } from '../theme/themes';
+import { SvgIcon, type IconName } from '../ui/svg_icon';
+import { useSystemBarStyle } from './use_system_bar_style';
+
+const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
+  { label: 'Главная', icon: 'home', page: () => <HomeScreen /> },
+  { label: 'Избранное', icon: 'heart', page: () => <FavoritesScreen /> },
+  { label: 'Настройки', icon: 'setting', page: () => <SettingsScreen /> },
+];
+
+export function MyHomePage() {
+  useSystemBarStyle();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Started at a shared list's link, or given one while open: the list opens above the page.
+  useEffect(() => {
+    openSharedListFromAddress();
+    window.addEventListener('hashchange', openSharedListFromAddress);
+    return () => window.removeEventListener('hashchange', openSharedListFromAddress);
+  }, []);
+  return (
+    <div className="home-page">
+      <main className="home-page-body" key={selectedIndex}>
+        {TABS[selectedIndex].page()}
+      </main>
+      <nav className="tab-bar-box">
+        <div className="tab-bar" role="tablist">
+          {TABS.map((tab, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-label={tab.label}
+                className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
+                onClick={() => setSelectedIndex(index)}
+              >
+                <SvgIcon
+                  name={tab.icon}
+                  size={22}
+                  color={selected ? roleVar('surfaceContainer') : GREY}
+                />
+                <span className="tab-label">
+                  <span>{tab.label}</span>
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}
