@@ -50,6 +50,9 @@ export function LyricWindow({
     return { first, end };
   });
   const anchor = useRef<Anchor | undefined>(undefined);
+  // The scroll position set last to keep the block in place: its scroll event is no move of the
+  // person's, which would choose the block to keep afresh. A render may come between the two.
+  const corrected = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     const window = own.current;
     const column = window?.parentElement;
@@ -57,24 +60,26 @@ export function LyricWindow({
     const follow = () => setRange((before) => sameOr(before, rangeInView(column, heights)));
     // The browser's own scroll anchoring skips most such changes here, so the window keeps the
     // block at the top of the screen where it was itself, before the frame is painted.
-    // The scroll position set last to keep the block in place: its scroll event is no move of
-    // the person's, which would choose the block to keep afresh.
-    let corrected: number | undefined;
+    const choose = () => {
+      anchor.current = topBlock(column, window);
+    };
+    /** Puts the kept block back if a new size moved it; tells whether it did. */
     const keep = () => {
       const kept = anchor.current;
       const row = kept && window.querySelector(`[data-index="${kept.index}"]`);
-      if (row && kept) {
-        const top = contentTop(column, row);
-        if (Math.abs(top - kept.top) >= 0.5) {
-          // Back to where it stood on the screen when chosen: the column keeps whole scroll
-          // positions, so adding the moves up would let the block creep.
-          column.scrollTop = top - kept.onScreen;
-          corrected = column.scrollTop;
-          anchor.current = { ...kept, top };
-          return;
-        }
+      if (!row || !kept) {
+        choose();
+        return false;
       }
-      anchor.current = topBlock(column, window);
+      const top = contentTop(column, row);
+      if (Math.abs(top - kept.top) < 0.5) return false;
+      // Back to where it stood on the screen when chosen, which only the person's scrolling
+      // changes: the column keeps whole scroll positions, so taking its place afresh after a
+      // step, or adding the moves up, would let the block creep up to half a pixel a step.
+      column.scrollTop = top - kept.onScreen;
+      corrected.current = column.scrollTop;
+      anchor.current = { ...kept, top };
+      return true;
     };
     const observer = new ResizeObserver((entries) => {
       const size = parseFloat(getComputedStyle(column).fontSize);
@@ -92,7 +97,8 @@ export function LyricWindow({
     // A scroll that comes after a new size but before its frame must not take the block the
     // new size pushed to the top for the one to keep: the size is made up for first.
     const onScroll = () => {
-      if (column.scrollTop !== corrected) keep();
+      if (column.scrollTop === corrected.current) corrected.current = undefined;
+      else if (!keep()) choose();
       follow();
     };
     keep();

@@ -107,7 +107,10 @@ test('a line deep in a very long song opens at the top, pinches larger there, an
 
   // A pinch to twice the distance: the block in view doubles its text and stays in view. The
   // fingers are low on the screen, on a block that the growing text pushes out of view.
-  await expect(page.locator('.song-preview')).toHaveJSProperty('offsetLeft', 0);
+  // The song's page slides in from the right (a transform, which offsetLeft does not see): the
+  // fingers go where the column rests once the slide is over, not off the screen beside it.
+  const songPage = page.locator('.page-pushed', { has: page.locator('.song-preview') });
+  await expect.poll(() => songPage.evaluate((el) => el.getAnimations().length)).toBe(0);
   const area = (await column.boundingBox())!;
   const [x, y] = [area.x + area.width / 2, area.y + area.height * 0.9];
   const touch = await touchScreen(page);
