@@ -97,7 +97,8 @@ export class AddToListState extends ViewState {
    */
   toggle(list: number): Promise<void> {
     this.pending += 1;
-    this.rebuild();
+    // Busy from the tap's own frame: whoever waits for the sheet to settle sees it busy first.
+    this.rebuildNow();
     this.queue = this.queue
       .then(() => this.show(this.songbook.request('toggleListSong', list, this.songNumber)))
       // A failed tap must not hold up the ones after it.

@@ -92,6 +92,7 @@ test('a reorder killed part-way, and a burst of adds killed part-way, lose no en
 });
 
 test('500 adds and removes as fast as they come end as a serial run would', async ({ page }) => {
+  page.on('console', (m) => console.log('CONSOLE', m.text()));
   await openApp(page);
   await makeList(page, LIST, [2, 3]);
   // An odd count of taps leaves the song in the list once; an even one, not at all.
