@@ -16,10 +16,14 @@ async function startApp(app: TestApp) {
   return { root, home };
 }
 
-/** The requests `act` sends, by name. */
+/**
+ * The requests `act` sends, by name, and those the screens send once told what it changed: the
+ * page hears of a change a turn after its answer.
+ */
 async function requestsOf(app: TestApp, act: () => Promise<unknown>) {
   const before = app.requests.length;
   await act();
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve));
   return app.requests.slice(before);
 }
 
@@ -84,5 +88,73 @@ describe('requests per action', () => {
     await expect.poll(() => fromFavorites.songData.status).toBe('done');
     expect(await requestsOf(app, () => fromFavorites.toggleFavorite())).toEqual(['toggleFavorite']);
     expect(favorites.map((s) => s.number)).toEqual([5]);
+  });
+});
+
+describe('requests per list action', () => {
+  async function startWithLists() {
+    const app = await startTestApp({ packaged: await songDatabase(20) });
+    await app.db.initializeDB();
+    await app.db.getDatabase();
+    const { list } = await app.songbook.request('makeList', 'Служение', [1, 2, 3]);
+    const { ListsSectionState } = await import('../src/service_lists/lists_section');
+    const { ListScreenState } = await app.modules.listScreen();
+    const { AddToListState } = await app.modules.songActions();
+    const { SharedListState } = await import('../src/service_lists/shared_list_screen');
+    return {
+      app,
+      list: list.id,
+      ListsSectionState,
+      ListScreenState,
+      AddToListState,
+      SharedListState,
+    };
+  }
+
+  it('each is one message, and the screen that made it reads nothing again', async () => {
+    const { app, list, ...screens } = await startWithLists();
+    const section = new screens.ListsSectionState(app.songbook);
+    await expect.poll(() => section.lists.length).toBe(1);
+    expect(await requestsOf(app, () => section.make('Вечер'))).toEqual(['makeList']);
+    expect(await requestsOf(app, () => section.rename(list, 'Утро'))).toEqual(['renameList']);
+    expect(await requestsOf(app, () => section.duplicate(section.lists[0]))).toEqual([
+      'duplicateList',
+    ]);
+    let undo = async () => undefined;
+    expect(await requestsOf(app, async () => (undo = await section.delete(list)))).toEqual([
+      'deleteList',
+    ]);
+    expect(await requestsOf(app, undo)).toEqual(['restoreList']);
+    expect(section.lists.map((shown) => shown.name)).toEqual(['Вечер (копия)', 'Вечер', 'Утро']);
+    section.dispose();
+
+    const page = new screens.ListScreenState(list, app.songbook);
+    await expect.poll(() => page.entries.length).toBe(3);
+    expect(await requestsOf(app, () => page.move(2, 0))).toEqual(['moveListEntry']);
+    expect(page.entries.map((entry) => entry.number)).toEqual([3, 1, 2]);
+    page.dispose();
+
+    const sheet = new screens.AddToListState(7, app.songbook);
+    await expect.poll(() => sheet.lists.length).toBe(3);
+    expect(await requestsOf(app, () => sheet.toggle(list))).toEqual(['toggleListSong']);
+    expect(sheet.holding).toEqual(new Set([list]));
+    sheet.dispose();
+
+    const shared = new screens.SharedListState(
+      { ok: true, list: { name: 'Присланный', songs: [4, 5], edition: 1 }, newerEdition: false },
+      app.songbook,
+    );
+    await expect.poll(() => shared.entries.length).toBe(2);
+    expect(await requestsOf(app, () => shared.save())).toEqual(['makeList']);
+    expect(shared.saved?.entries.map((entry) => entry.number)).toEqual([4, 5]);
+  });
+
+  it('the screens beneath, which showed the list before, read it again once', async () => {
+    const { app, list, ...screens } = await startWithLists();
+    const section = new screens.ListsSectionState(app.songbook);
+    const page = new screens.ListScreenState(list, app.songbook);
+    await expect.poll(() => [section.lists.length, page.entries.length]).toEqual([1, 3]);
+    expect(await requestsOf(app, () => page.remove(0))).toEqual(['removeListEntry', 'getLists']);
+    expect(section.lists[0].count).toBe(2);
   });
 });
