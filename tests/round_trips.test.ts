@@ -120,7 +120,7 @@ describe('requests per list action', () => {
     expect(await requestsOf(app, () => section.duplicate(section.lists[0]))).toEqual([
       'duplicateList',
     ]);
-    let undo = async () => undefined;
+    let undo = async (): Promise<void> => undefined;
     expect(await requestsOf(app, async () => (undo = await section.delete(list)))).toEqual([
       'deleteList',
     ]);

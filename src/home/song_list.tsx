@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState, type ReactNode } from 'react';
+import { MATCH } from '../songbook/protocol';
 import type { ListedSong } from '../songbook_client/db_helper';
 import { ApproximateLabel, SearchSnippet } from './search_snippet';
 import { RowSlots } from '../ui/row_slots';
@@ -106,7 +107,7 @@ export const SongRow = memo(function SongRow({
         onClick={() => onOpen(song)}
       >
         <div className="song-row-text">
-          {song.kind === 3 ? (
+          {song.kind === MATCH.letterWrong ? (
             <ApproximateLabel title={`${song.number}. ${song.title ?? ''}`} />
           ) : (
             <div className="song-row-title">{`${song.number}. ${song.title ?? ''}`}</div>

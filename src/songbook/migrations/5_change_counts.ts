@@ -1,16 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { hasTable, TABLES } from '../tables';
-import type { SongbookTable } from '../values';
+import { SONGBOOK_TABLES, type SongbookTable } from '../values';
 import type { Migration } from './migration';
-
-// Which shown table each of the person's stored tables is part of.
-const COUNTED: readonly [string, SongbookTable][] = [
-  [TABLES.favorites, 'favorites'],
-  [TABLES.lists, 'lists'],
-  [TABLES.entries, 'lists'],
-  [TABLES.recents, 'recents'],
-  [TABLES.chordKeys, 'chordKeys'],
-];
 
 /**
  * A count per shown table, raised by triggers at every write of any tab, so that a tab that
@@ -22,19 +13,26 @@ export const changeCountsMigration: Migration = {
     db.exec(
       `CREATE TABLE ${TABLES.changes} (name TEXT PRIMARY KEY, count INTEGER NOT NULL) WITHOUT ROWID`,
     );
-    for (const [table, shown] of COUNTED) {
-      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-        db.exec(
-          `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table}
-           BEGIN
-             INSERT INTO ${TABLES.changes} (name, count) VALUES ('${shown}', 1)
-               ON CONFLICT (name) DO UPDATE SET count = count + 1;
-           END`,
-        );
-      }
-    }
+    countWrites(db, TABLES.favorites, 'favorites');
+    countWrites(db, TABLES.lists, 'lists');
+    countWrites(db, TABLES.entries, 'lists');
+    countWrites(db, TABLES.recents, 'recents');
+    countWrites(db, TABLES.chordKeys, 'chordKeys');
   },
 };
+
+/** Has every write of the stored `table` raise the count of the shown one it is part of. */
+export function countWrites(db: Database, table: string, shown: SongbookTable): void {
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    db.exec(
+      `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table}
+       BEGIN
+         INSERT INTO ${TABLES.changes} (name, count) VALUES ('${shown}', 1)
+           ON CONFLICT (name) DO UPDATE SET count = count + 1;
+       END`,
+    );
+  }
+}
 
 export type ChangeCounts = ReadonlyMap<string, number> | undefined;
 
@@ -48,9 +46,11 @@ export function changeCounts(db: Database): ChangeCounts {
   );
 }
 
+// The songs come from the edition, not from a person's writes: another check sees them change.
+const COUNTED = SONGBOOK_TABLES.filter((table) => table !== 'songs');
+
 /** The shown tables written between two counts; every one of them when either is unknown. */
 export function changedTables(before: ChangeCounts, after: ChangeCounts): SongbookTable[] {
-  const shown = [...new Set(COUNTED.map(([, table]) => table))];
-  if (!before || !after) return shown;
-  return shown.filter((table) => before.get(table) !== after.get(table));
+  if (!before || !after) return [...COUNTED];
+  return COUNTED.filter((table) => before.get(table) !== after.get(table));
 }

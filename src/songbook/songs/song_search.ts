@@ -1,4 +1,4 @@
-import type { MatchKind, Snippet } from '../values';
+import { MATCH, type MatchKind, type Snippet } from '../values';
 import { cleanNeedle, foldWord, typedWords } from './search_folding';
 import { substringSnippet, wordsSnippet, type LyricBlocks } from './song_snippet';
 import { WordIndex } from './word_index';
@@ -70,15 +70,15 @@ export class SongSearch {
         kinds.push(kind);
       }
     };
-    if (loweredText === '') add(() => true, 1);
-    else add((position) => folded[position]?.includes(query.needle) ?? false, 1);
+    if (loweredText === '') add(() => true, MATCH.asTyped);
+    else add((position) => folded[position]?.includes(query.needle) ?? false, MATCH.asTyped);
     if (query.words.length > 0) {
       const every = this.holdingEvery(query.words, false);
-      add((position) => every[position] === query.words.length, 2);
+      add((position) => every[position] === query.words.length, MATCH.everyWord);
       const approximate = query.words.some((word) => word.length >= MIN_APPROXIMATE_LENGTH);
       if (approximate && positions.length < APPROXIMATE_BELOW) {
         const near = this.holdingEvery(query.words, true);
-        add((position) => near[position] === query.words.length, 3);
+        add((position) => near[position] === query.words.length, MATCH.letterWrong);
       }
     }
     return { query, positions: Uint32Array.from(positions), kinds: Uint8Array.from(kinds) };
@@ -120,8 +120,8 @@ export function songSnippet(
   if (query.words.length === 0) return undefined;
   // The lyrics' search text may have been made otherwise than from these lines: the line
   // with most of the words then stands in.
-  if (kind === 1) {
+  if (kind === MATCH.asTyped) {
     return substringSnippet(query.needle, blocks) ?? wordsSnippet(query.words, false, blocks);
   }
-  return wordsSnippet(query.words, kind === 3, blocks);
+  return wordsSnippet(query.words, kind === MATCH.letterWrong, blocks);
 }
