@@ -1,5 +1,6 @@
 import { Button, LinearProgress } from '@mui/material';
 import { roleVar } from '../theme/themes';
+import { plainButton } from '../ui/plain_button';
 import { SvgImage } from '../ui/svg_icon';
 import { useSystemBarStyle } from './use_system_bar_style';
 
@@ -67,15 +68,7 @@ export function HeldElsewhereScreen() {
   );
 }
 
-const startupButton = {
-  minWidth: 200,
-  borderRadius: '14px',
-  textTransform: 'none',
-  fontSize: 16,
-  color: roleVar('secondary'),
-  bgcolor: roleVar('onPrimary'),
-  '&:hover': { bgcolor: roleVar('onPrimary') },
-} as const;
+const startupButton = { ...plainButton, minWidth: 200 } as const;
 
 export function MigrationScreen({ progress }: { progress: number }) {
   useSystemBarStyle();

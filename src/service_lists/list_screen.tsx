@@ -1,5 +1,6 @@
 import { Button, IconButton } from '@mui/material';
 import { BackButton, barButton } from '../ui/back_button';
+import { plainButton } from '../ui/plain_button';
 import { useRef, useState } from 'react';
 import { edition } from '../../songs/edition.json';
 import { roleVar } from '../theme/themes';
@@ -127,7 +128,7 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
         {state.deleted ? (
           <div className="list-screen-empty" role="alert">
             <p>Этот список удалён.</p>
-            <Button sx={listPageButton} onClick={() => appNavigator.pop()}>
+            <Button sx={plainButton} onClick={() => appNavigator.pop()}>
               К спискам
             </Button>
           </div>
@@ -162,13 +163,3 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
     </div>
   );
 }
-
-/** The way back from a page that has nothing left to show. */
-const listPageButton = {
-  borderRadius: '14px',
-  textTransform: 'none',
-  fontSize: 16,
-  color: roleVar('secondary'),
-  bgcolor: roleVar('onPrimary'),
-  '&:hover': { bgcolor: roleVar('onPrimary') },
-} as const;
