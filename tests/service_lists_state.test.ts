@@ -50,4 +50,20 @@ describe('the screens of lists over the real core', () => {
       `#list?edition=${APP_VERSION}&name=Служение&songs=4,1,2,3`,
     ]);
   });
+
+  it("a list's page says its list is deleted, and shows it again once the deletion is undone", async () => {
+    const app = await start();
+    const list = await makeList(app, [1, 2]);
+    const { ListScreenState } = await app.modules.listScreen();
+    const { ListsSectionState } = await import('../src/service_lists/lists_section');
+    const page = new ListScreenState(list, app.songbook);
+    const section = new ListsSectionState(app.songbook);
+    await expect.poll(() => [page.entries.length, section.lists.length]).toEqual([2, 1]);
+    const undo = await section.delete(list);
+    await expect.poll(() => page.deleted).toBe(true);
+    expect([page.name, page.entries]).toEqual(['Служение', []]);
+    await undo();
+    await expect.poll(() => page.deleted).toBe(false);
+    expect(page.entries.map((entry) => entry.number)).toEqual([1, 2]);
+  });
 });

@@ -88,13 +88,12 @@ export class ListScreenState extends ViewState {
 
   private showNow(list: ListView | undefined): void {
     if (this.disposed) return;
+    // An undo in another tab brings a deleted list back under its own id.
+    this.deleted = list === undefined;
     if (list) {
       this.name = list.name;
       this.entries = list.entries;
-    } else {
-      this.deleted = true;
-      this.entries = [];
-    }
+    } else this.entries = [];
     this.loaded = true;
     this.rebuild();
   }
