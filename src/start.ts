@@ -1,5 +1,7 @@
 import { DBHelper } from './songbook_client/db_helper';
 import { setUpPlatform } from './app/app_platform';
+import { showLoadFailure } from './app/load_failure_screen';
+import { platform } from './platform/platform';
 // In the page's head, so the first frame already has the page's colours.
 import './theme/styles.css';
 
@@ -14,8 +16,15 @@ async function start(): Promise<void> {
   const preparing = installing.then(() => opening);
   // The root awaits them and shows what went wrong; until then they are no stray failures.
   for (const step of [opening, preparing]) step.catch(() => undefined);
-  const { main } = await import('./app/main');
-  await main(db, preparing);
+  let screens: typeof import('./app/main');
+  try {
+    screens = await import('./app/main');
+  } catch (error) {
+    // Fetched after the page's load event: a network lost by then must not leave a blank page.
+    showLoadFailure(document.getElementById('root')!, platform().network, error);
+    return;
+  }
+  await screens.main(db, preparing);
 }
 
 if (document.getElementById('root')) void start();

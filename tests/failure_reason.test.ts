@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  NO_NETWORK,
   OUT_OF_SPACE,
   songFailureText,
   startupFailureText,
@@ -13,6 +14,8 @@ describe('failure texts', () => {
     ['SQLite finding the disk full', new Error('SQLITE_FULL: sqlite3 result code 13')],
   ])('%s says there is too little room', (_, error) => {
     expect(startupFailureText(error)).toBe(OUT_OF_SPACE);
+    // Room is what it lacks, network or none.
+    expect(startupFailureText(error, true)).toBe(OUT_OF_SPACE);
     expect(OUT_OF_SPACE).toMatch(/^Недостаточно места на устройстве/);
     expect(songFailureText(error)).toBe('недостаточно места на устройстве');
   });
@@ -28,6 +31,8 @@ describe('failure texts', () => {
     expect(text).toBe(
       'Не удалось подготовить песни. Нажмите «Повторить», чтобы попробовать ещё раз.',
     );
+    // With no network, that is what the person needs to know.
+    expect(startupFailureText(error, true)).toBe(NO_NETWORK);
   });
 
   it.each([

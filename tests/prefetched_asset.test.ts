@@ -32,4 +32,13 @@ describe('a prefetched packaged file', () => {
     await expect(assets.load('db')).rejects.toThrow('network down');
     expect(await assets.load('db')).toEqual(new Uint8Array([2]));
   });
+
+  it('gives a failure that came before any load to none: the first load reads anew', async () => {
+    const store = countingStore([1]);
+    const assets = withPrefetched(store, 'db');
+    // The early read fails while the engine's start fails before the install asks for the file.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await assets.load('db')).toEqual(new Uint8Array([2]));
+    expect(store.loads).toEqual(['db', 'db']);
+  });
 });

@@ -1,10 +1,11 @@
 // Serves the production build on 127.0.0.1 and prints its address.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENCODINGS } from './build/precompress.js';
 import { CONTENT_NAMED } from './build/content_named.js';
+import { policyFor } from './build/content_security_policy.js';
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -111,6 +112,25 @@ export function sendFile(root, path, response, request) {
 }
 
 /**
+ * What every answer carries, sw.js and the workers' scripts included (a worker takes its policy
+ * from its own script's answer, not from the page): the page's Content Security Policy, read
+ * from the build's index.html as it is now, with what only a header can say.
+ * @param {string} root
+ */
+function securityHeaders(root) {
+  let html = '';
+  try {
+    html = readFileSync(join(root, 'index.html'), 'utf8');
+  } catch {
+    // A folder without a page still gets the policy, with no inline script allowed.
+  }
+  return {
+    'Content-Security-Policy': `${policyFor(html)}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/**
  * Whether the copy the browser holds is the file's current one.
  * @param {import('node:http').IncomingMessage} request
  * @param {string} tag
@@ -133,6 +153,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const root = resolve(process.argv[2] ?? 'dist');
   const port = Number(process.env.PORT ?? 4173);
   const server = createServer((request, response) => {
+    for (const [name, value] of Object.entries(securityHeaders(root))) {
+      response.setHeader(name, value);
+    }
     /** @type {string} */
     let path;
     try {

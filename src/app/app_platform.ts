@@ -5,6 +5,7 @@ import { createNativeUriLauncher } from '../platform/uri_launcher/native';
 import { createNativeShareSheet } from '../platform/share/native';
 import { createWebShareSheet } from '../platform/share/web';
 import { appNavigator } from '../ui/navigator';
+import { createWebNetwork } from '../platform/network/web';
 import { NOT_A_FIRST_VISIT } from '../platform/offline_app/contract';
 import { startOfflineApp } from '../platform/offline_app/web';
 import { setPlatform } from '../platform/platform';
@@ -39,6 +40,7 @@ export async function setUpPlatform(): Promise<SongbookClient> {
     wakeLock: createWebScreenWakeLock(navigator.wakeLock, document),
     persistentStorage: createWebPersistentStorage(navigator.storage),
     share: native ? createNativeShareSheet() : createWebShareSheet(navigator),
+    network: createWebNetwork(window),
   });
   // Nothing asks for the songs before the offline copy is known: a newer build may take over.
   await offline;

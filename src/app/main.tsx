@@ -55,6 +55,7 @@ export class MyAppState extends ViewState {
   /** Another tab has the songs open; this one goes on by itself once that one lets go. */
   heldElsewhere = false;
   private progressSubscription: Subscription | undefined;
+  private stopWaitingForNetwork: () => void = () => undefined;
 
   constructor(
     private readonly db: DBHelper,
@@ -70,8 +71,9 @@ export class MyAppState extends ViewState {
     void this.initializeDatabase(preparing);
   }
 
-  /** "Повторить": the same preparation again, in this run. */
+  /** "Повторить": the same preparation again, in this run; also when the network comes back. */
   retry = (): void => {
+    this.stopWaitingForNetwork();
     this.failure = undefined;
     this.progress = 0.0;
     this.rebuild();
@@ -80,6 +82,7 @@ export class MyAppState extends ViewState {
 
   /** Opens the installed songs without the upgrade; the next start tries the upgrade again. */
   openAsItWas = (): void => {
+    this.stopWaitingForNetwork();
     this.failure = undefined;
     this.rebuild();
     void this.prepare(() => this.db.songbook.request('openWithoutUpgrade'));
@@ -104,7 +107,9 @@ export class MyAppState extends ViewState {
       debugLog(describeError(error));
       const canOpenAsItWas = await this.db.songbook.request('hasInstalledSongs').catch(() => false);
       if (this.disposed) return;
-      this.failure = { message: startupFailureText(error), canOpenAsItWas };
+      const { network } = platform();
+      this.failure = { message: startupFailureText(error, network.isOffline()), canOpenAsItWas };
+      this.stopWaitingForNetwork = network.onOnline(this.retry);
       this.rebuild();
       return;
     }
@@ -115,6 +120,7 @@ export class MyAppState extends ViewState {
   }
 
   override dispose(): void {
+    this.stopWaitingForNetwork();
     settingsManager.isDarkMode.removeListener(this.themeListener);
     super.dispose();
   }

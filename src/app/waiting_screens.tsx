@@ -1,4 +1,5 @@
 import { Button, LinearProgress } from '@mui/material';
+import { FAILURE_HEADING, RETRY } from '../songbook_client/failure_reason';
 import { roleVar } from '../theme/themes';
 import { plainButton } from '../ui/plain_button';
 import { SvgImage } from '../ui/svg_icon';
@@ -20,7 +21,10 @@ export function progressPercent(progress: number): number {
   return Math.floor(clampProgress(progress) * 100 + 0.5);
 }
 
-/** Shown instead of the waiting screen when the songs could not be made ready. */
+/**
+ * Shown instead of the waiting screen when the songs could not be made ready (drawn without
+ * React by load_failure_screen.ts when the screens' code itself did not arrive).
+ */
 export function StartupFailureScreen({
   failure,
   onRetry,
@@ -34,7 +38,7 @@ export function StartupFailureScreen({
   return (
     <div className="migration-screen" role="alert">
       <SvgImage name="emoji-shh" size={32} />
-      <div style={{ fontSize: 22, color: roleVar('secondary') }}>Не получилось</div>
+      <div style={{ fontSize: 22, color: roleVar('secondary') }}>{FAILURE_HEADING}</div>
       <div style={{ height: 20 }} />
       <div className="startup-message">{failure.message}</div>
       {failure.canOpenAsItWas && (
@@ -42,7 +46,7 @@ export function StartupFailureScreen({
       )}
       <div style={{ height: 40 }} />
       <Button variant="contained" disableElevation sx={startupButton} onClick={onRetry}>
-        Повторить
+        {RETRY}
       </Button>
       {failure.canOpenAsItWas && (
         <Button sx={{ ...startupButton, mt: '12px' }} onClick={onOpenAsItWas}>

@@ -1,3 +1,4 @@
+import type { Network } from './network/contract';
 import type { PersistentStorage } from './persistent_storage/contract';
 import type { PreferenceStore } from './preferences/contract';
 import type { ShareSheet } from './share/contract';
@@ -13,6 +14,7 @@ export interface Platform {
   wakeLock: ScreenWakeLock;
   persistentStorage: PersistentStorage;
   share: ShareSheet;
+  network: Network;
 }
 
 let current: Platform | undefined;

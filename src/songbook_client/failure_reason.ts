@@ -15,12 +15,22 @@ export function isOutOfSpace(error: unknown): boolean {
 const isDamagedSong = (error: unknown) =>
   error instanceof Error && error.name === 'DamagedSongError';
 
+/** The heading and the button of the screen shown when the songs could not be made ready. */
+export const FAILURE_HEADING = 'Не получилось';
+export const RETRY = 'Повторить';
+
 export const OUT_OF_SPACE =
   'Недостаточно места на устройстве. Освободите немного места и нажмите «Повторить».';
 
-/** The message of the screen that replaces the waiting screen when the songs could not be made ready. */
-export function startupFailureText(error: unknown): string {
+export const NO_NETWORK = 'Нет сети: песни загрузятся, когда появится интернет';
+
+/**
+ * The message of the screen that replaces the waiting screen when the songs could not be made
+ * ready; `offline` when the device knows it has no network, which is then the likely cause.
+ */
+export function startupFailureText(error: unknown, offline = false): string {
   if (isOutOfSpace(error)) return OUT_OF_SPACE;
+  if (offline) return NO_NETWORK;
   return 'Не удалось подготовить песни. Нажмите «Повторить», чтобы попробовать ещё раз.';
 }
 

@@ -7,6 +7,7 @@ import { PACKAGED_DATABASE_KEY } from '../songbook/install/installed_file';
 import { createSongbook, type Songbook } from '../songbook/songbook';
 import { NOTICES, SONGBOOK_TABLES, type SongbookEvent } from '../songbook/protocol';
 import { SerialQueue } from './serial_queue';
+import { sharedUntilFailed } from './shared_until_failed';
 import { createStorageLock } from './storage_lock';
 import { describeWorkerError, type WorkerConfig } from './worker_config';
 import type { PageMessage, WorkerMessage } from './worker_protocol';
@@ -70,12 +71,14 @@ const lock = createStorageLock({
   },
 });
 
-// The engine loads while the lock is taken; a failed start is made anew by the next request.
-let sqlite = sqlite3InitModule();
-let ready: Promise<Songbook> | undefined;
+// The engine loads at once, while the lock is taken. A failed load or start is made anew by the
+// next request, when it comes: never by one begun while the network was still down.
+const sqlite = sharedUntilFailed(() => sqlite3InitModule());
+// Its failure belongs to the request that meets it.
+sqlite().catch(() => undefined);
 
 async function start(): Promise<Songbook> {
-  const sqlite3 = await sqlite;
+  const sqlite3 = await sqlite();
   const assets = await packagedFiles;
   await lock.held();
   pool ??= await installPool(sqlite3);
@@ -163,7 +166,7 @@ async function storageCleared(): Promise<boolean> {
 async function startAfresh(core: Songbook): Promise<void> {
   core.reset();
   await pool?.removeVfs();
-  pool = await installPool(await sqlite);
+  pool = await installPool(await sqlite());
   await core.handle('initializeDB', []);
   await core.handle('getDatabase', []);
   post({ type: 'notice', text: NOTICES.storageCleared });
@@ -175,17 +178,7 @@ async function checkStorage(core: Songbook): Promise<void> {
   if (await storageCleared()) await startAfresh(core);
 }
 
-function engine(): Promise<Songbook> {
-  ready ??= start().then(
-    (started) => (songbook = started),
-    (error: unknown) => {
-      ready = undefined;
-      sqlite = sqlite.catch(() => sqlite3InitModule());
-      throw error;
-    },
-  );
-  return ready;
-}
+const engine = sharedUntilFailed(() => start().then((started) => (songbook = started)));
 
 scope.onmessage = async (event: MessageEvent<PageMessage>) => {
   const message = event.data;

@@ -62,7 +62,8 @@ test('the policy is in force: an inline script slipped into the page is refused'
     script.textContent = "window.ran.push('inline')";
     document.body.append(script);
   });
-  await expect.poll(watch.violations).toEqual(['script-src-elem inline']);
+  // Refused by the meta tag's policy and by the same one the server sends as a header.
+  await expect.poll(watch.violations).toEqual(['script-src-elem inline', 'script-src-elem inline']);
   expect(await watch.ran()).toEqual([]);
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')

@@ -127,7 +127,8 @@ for (const [name, body, failure] of [
     page,
   }) => {
     const log = debugLog(page);
-    await servePackaged(page, body, packaged);
+    // Every read fails until the test serves the good file: a failed read is never reused.
+    const serve = await servePackaged(page, body);
     await page.goto('/');
     await expect.poll(() => log.join('\n')).toContain(failure);
     const alert = page.getByRole('alert');
@@ -137,6 +138,7 @@ for (const [name, body, failure] of [
     await expect(page.getByRole('tab', { name: 'Главная' })).toHaveCount(0);
 
     log.length = 0;
+    serve.bodies = [packaged];
     await page.getByRole('button', { name: 'Повторить' }).tap();
     await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
     expect(log).toContain(`База данных успешно скопирована в: ${INSTALLED}`);

@@ -96,3 +96,111 @@ for (const file of CUT_AFTER) {
     expect([shown, figures]).toEqual([true, { favoritesLost: 0, wrongRows: 0 }]);
   });
 }
+
+/** Requests of the SQLite worker's script. */
+const WORKER_SCRIPT = (url: URL) => /\/assets\/sql_worker-[^/]+\.js$/.test(url.pathname);
+/** Requests of the SQLite engine's .wasm and of the packaged songs. */
+const ENGINE_OR_SONGS = (url: URL) => /\.wasm$|\/assets\/db\//.test(url.pathname);
+/** Requests of the screens' code, which start-up imports once it has set up the platform. */
+const SCREENS_CODE = (url: URL) => /\/assets\/main-[^/]+\.(js|css)$/.test(url.pathname);
+
+/** Settles once the page has its screens' code (the page's own requests, not its worker's). */
+const screensCodeArrived = (context: BrowserContext) =>
+  Promise.all(
+    ['js', 'css'].map((type) =>
+      context.waitForEvent('requestfinished', {
+        predicate: (request) => {
+          const url = new URL(request.url());
+          return !request.serviceWorker() && SCREENS_CODE(url) && url.pathname.endsWith(type);
+        },
+        timeout: 30_000,
+      }),
+    ),
+  );
+
+/**
+ * Drops the network, for the page and its workers alike, at the first request matching `at`,
+ * once `after` has settled (each such request waits for it); `offline` also tells the browser,
+ * so navigator.onLine is false. Resolves to the network's return.
+ */
+async function dropNetworkAt(
+  context: BrowserContext,
+  at: (url: URL) => boolean,
+  after: Promise<unknown>,
+  offline: boolean,
+): Promise<() => Promise<void>> {
+  let state: 'up' | 'down' | 'back' = 'up';
+  let dropping: Promise<void> | undefined;
+  await context.route('**/*', async (route) => {
+    if (state === 'up' && at(new URL(route.request().url()))) {
+      dropping ??= after.then(async () => {
+        state = 'down';
+        if (offline) await context.setOffline(true);
+      });
+      await dropping;
+    }
+    return state === 'down' ? route.abort('internetdisconnected') : route.fallback();
+  });
+  return async () => {
+    state = 'back';
+    if (offline) await context.setOffline(false);
+  };
+}
+
+const NO_NETWORK = 'Нет сети: песни загрузятся, когда появится интернет';
+
+/** Where a first visit loses its network, with the code it has by then. */
+const DROPS = [
+  {
+    where: "as the SQLite worker's script loads",
+    at: WORKER_SCRIPT,
+    after: (_: Page, context: BrowserContext) => screensCodeArrived(context),
+  },
+  {
+    where: 'as the engine and the songs load',
+    at: ENGINE_OR_SONGS,
+    after: (_: Page, context: BrowserContext) => screensCodeArrived(context),
+  },
+  {
+    where: "just after the page's load event, before the screens' code",
+    at: SCREENS_CODE,
+    after: (page: Page) => page.waitForEvent('load'),
+  },
+];
+
+for (const { where, at, after } of DROPS) {
+  for (const offline of [false, true]) {
+    const how = offline
+      ? 'it says there is no network and goes on by itself'
+      : 'the first "Повторить" goes on';
+    test(`a first visit that loses the network ${where}: told; once it is back, ${how}`, async ({
+      page,
+      context,
+    }) => {
+      await servePackagedToAll(context);
+      const restore = await dropNetworkAt(context, at, after(page, context), offline);
+      await page.goto('/').catch(() => undefined);
+      const failure = page.getByRole('alert').filter({ hasText: 'Не получилось' });
+      const retry = failure.getByRole('button', { name: 'Повторить' });
+      const told = await expect(failure)
+        .toContainText(offline ? NO_NETWORK : 'Нажмите «Повторить»', { timeout: 30_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      await restore();
+      if (told && !offline) await retry.tap();
+      const reached = told && (await reachesMainPage(page, 30_000));
+      const shown =
+        reached &&
+        (await expect(songRow(page, 1))
+          .toBeVisible()
+          .then(
+            () => true,
+            () => false,
+          ));
+      await recordTally('network lost at start', { deadEnds: shown ? 0 : 1 });
+      expect({ told, reached, shown }).toEqual({ told: true, reached: true, shown: true });
+    });
+  }
+}

@@ -11,6 +11,7 @@ import type {
 } from '../../src/songbook/protocol';
 import { SerialQueue } from '../../src/sqlite/serial_queue';
 import { describeWorkerError } from '../../src/sqlite/worker_config';
+import type { Network } from '../../src/platform/network/contract';
 import { APP_VERSION } from './fixtures';
 import { createNodeDevice, DIRECTORY, type NodeDevice } from './node_device';
 
@@ -45,6 +46,8 @@ export interface TestApp {
   logLines: string[];
   /** The name of every request the page has sent, in order: one per trip to the worker. */
   requests: string[];
+  /** The device's network: online unless a test says otherwise. */
+  network: TestNetwork;
   /** Runs `sql` on the installed file through a connection of its own. */
   query(sql: string, bind?: unknown[]): unknown[][];
   /** Fresh instances of the app's modules, bound to this platform. */
@@ -64,6 +67,29 @@ const appModules = {
   songPreviewScreen: () => import('../../src/song_preview/song_preview_screen'),
   themes: () => import('../../src/theme/themes'),
 };
+
+export interface TestNetwork extends Network {
+  offline: boolean;
+  /** The network is back: online, and every listener told. */
+  comeBack(): void;
+}
+
+function testNetwork(): TestNetwork {
+  const listeners = new Set<() => void>();
+  const network: TestNetwork = {
+    offline: false,
+    isOffline: () => network.offline,
+    onOnline(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    comeBack() {
+      network.offline = false;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return network;
+}
 
 /**
  * The connection the page's client uses, over the core as the worker runs it: requests one at a
@@ -141,6 +167,7 @@ export async function startTestApp(
   transport.serve(core);
   const songbook = createSongbookClient(transport.connection);
   const { setPlatform } = await appModules.platform();
+  const network = testNetwork();
   const { openWebPreferences } = await import('../../src/platform/preferences/web');
   setPlatform({
     openPreferences: () => openWebPreferences(storage),
@@ -149,6 +176,7 @@ export async function startTestApp(
     wakeLock: { keepAwake: () => () => undefined },
     persistentStorage: { request: async () => undefined },
     share: { share: async () => 'cancelled' },
+    network,
   });
   const db = new DBHelper(songbook);
   const path = `${DIRECTORY}/songs-db.sqlite`;
@@ -163,6 +191,7 @@ export async function startTestApp(
     storage,
     logLines,
     requests,
+    network,
     query: (sql, bind) => device.query(path, sql, bind),
     modules: appModules,
   };
