@@ -8,7 +8,8 @@ import { createSongbook, type Songbook } from '../songbook/songbook';
 import { NOTICES, SONGBOOK_TABLES, type SongbookEvent } from '../songbook/protocol';
 import { SerialQueue } from './serial_queue';
 import { createStorageLock } from './storage_lock';
-import { describeWorkerError, type WorkerConfig } from './worker_config';
+import { describeWorkerError } from './worker_error';
+import type { WorkerConfig } from './worker_config';
 import type { PageMessage, WorkerMessage } from './worker_protocol';
 import { edition } from '../../songs/edition.json';
 

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { DBHelper } from '../../src/songbook_client/db_helper';
+import type { DBHelper } from '../../src/songbook_client/db_helper';
 import { createSongbookClient } from '../../src/songbook_client/songbook_client';
 import type { Migration } from '../../src/songbook/migrations/migration';
 import { createSongbook, type Songbook } from '../../src/songbook/songbook';
@@ -10,7 +10,7 @@ import type {
   SongbookEvent,
 } from '../../src/songbook/protocol';
 import { SerialQueue } from '../../src/sqlite/serial_queue';
-import { describeWorkerError } from '../../src/sqlite/worker_config';
+import { describeWorkerError } from '../../src/sqlite/worker_error';
 import { APP_VERSION } from './fixtures';
 import { createNodeDevice, DIRECTORY, type NodeDevice } from './node_device';
 
@@ -43,6 +43,8 @@ export interface TestApp {
   assets: Map<string, Uint8Array>;
   storage: Storage;
   logLines: string[];
+  /** What the notice bar has told the person, in order. */
+  told: string[];
   /** The name of every request the page has sent, in order: one per trip to the worker. */
   requests: string[];
   /** Runs `sql` on the installed file through a connection of its own. */
@@ -150,6 +152,11 @@ export async function startTestApp(
     persistentStorage: { request: async () => undefined },
     share: { share: async () => 'cancelled' },
   });
+  // Of this run's modules, as the screens': one notice bar for the songbook and the screens.
+  const { DBHelper } = await import('../../src/songbook_client/db_helper');
+  const { onNotice } = await import('../../src/songbook_client/notices');
+  const told: string[] = [];
+  onNotice((text) => told.push(text));
   const db = new DBHelper(songbook);
   const path = `${DIRECTORY}/songs-db.sqlite`;
   return {
@@ -162,6 +169,7 @@ export async function startTestApp(
     assets,
     storage,
     logLines,
+    told,
     requests,
     query: (sql, bind) => device.query(path, sql, bind),
     modules: appModules,
