@@ -27,14 +27,12 @@ describe('an installed file the engine finds damaged', () => {
       const app = await startTestApp({ packaged: await songDatabase(5, { label: 'Новая' }) });
       const installed = await songDatabase(5, { favorites: '{"items":[2,4]}' });
       app.device.storage.write(app.path, damaged(installed, [...range], inBytes));
-      const told: string[] = [];
-      app.db.onNotice((text) => told.push(text));
 
       await app.db.initializeDB();
       await app.db.getDatabase();
       expect(await titles(app)).toEqual(fiveSongs('Новая'));
       expect(app.query('SELECT items FROM favorites WHERE id = 1')).toEqual([[favorites]]);
-      expect(told).toEqual(notices);
+      expect(app.told).toEqual(notices);
       expect(app.query('PRAGMA integrity_check')).toEqual([['ok']]);
     },
   );

@@ -120,11 +120,11 @@ describe('requests per list action', () => {
     expect(await requestsOf(app, () => section.duplicate(section.lists[0]))).toEqual([
       'duplicateList',
     ]);
-    let undo = async (): Promise<void> => undefined;
+    let undo: (() => Promise<void>) | undefined;
     expect(await requestsOf(app, async () => (undo = await section.delete(list)))).toEqual([
       'deleteList',
     ]);
-    expect(await requestsOf(app, undo)).toEqual(['restoreList']);
+    expect(await requestsOf(app, undo!)).toEqual(['restoreList']);
     expect(section.lists.map((shown) => shown.name)).toEqual(['Вечер (копия)', 'Вечер', 'Утро']);
     section.dispose();
 

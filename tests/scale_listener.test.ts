@@ -9,11 +9,12 @@ type Step =
  * The song view over the real settings and database, its pinch listener fed `steps`, then
  * every finger still down lifted. Records the size after each step and each stored size.
  */
-async function pinch(steps: Step[], fontSize = 16) {
+async function pinch(steps: Step[], fontSize = 16, storageFull = false) {
   const storage = memoryStorage({ font_size: String(fontSize) });
   const writes: string[] = [];
   const setItem = storage.setItem;
   storage.setItem = (key, value) => {
+    if (storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     if (key === 'font_size') writes.push(value);
     setItem(key, value);
   };
@@ -45,6 +46,8 @@ async function pinch(steps: Step[], fontSize = 16) {
     writes,
     stored: storage.getItem('font_size'),
     observed: settingsManager.fontSize.value,
+    view,
+    told: app.told,
   };
 }
 
@@ -180,6 +183,15 @@ describe('pinch scaling of the lyrics', () => {
     const result = await pinch(steps);
     expect(result.writesDuring).toEqual(during);
     expect(result.writes).toEqual(all);
+  });
+
+  it('a size the storage refuses goes back to the stored one, and the person is told', async () => {
+    const { sizes, view, told } = await pinch([...PAIR, ['move', 2, 300]], 20, true);
+    expect(sizes).toEqual([20, 40]);
+    await expect.poll(() => view.fontSize).toBe(20);
+    expect(told).toEqual([
+      'Недостаточно места на устройстве. Освободите немного места и попробуйте снова.',
+    ]);
   });
 
   it('starts a pinch each time the count reaches two, ends it when it falls below, and only then', async () => {

@@ -40,7 +40,7 @@ describe('the screens of lists over the real core', () => {
     expect(await stored(app, list)).toEqual([4, 1, 2, 3]);
     const undo = await page.remove(2);
     expect(await stored(app, list)).toEqual([4, 1, 3]);
-    await undo();
+    await undo!();
     expect(await stored(app, list)).toEqual([4, 1, 2, 3]);
     expect(page.entries.map((entry) => entry.number)).toEqual([4, 1, 2, 3]);
     // What it shares: the name, the numbers in their new order and the edition.
@@ -62,7 +62,7 @@ describe('the screens of lists over the real core', () => {
     const undo = await section.delete(list);
     await expect.poll(() => page.deleted).toBe(true);
     expect([page.name, page.entries]).toEqual(['Служение', []]);
-    await undo();
+    await undo!();
     await expect.poll(() => page.deleted).toBe(false);
     expect(page.entries.map((entry) => entry.number)).toEqual([1, 2]);
   });

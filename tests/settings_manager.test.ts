@@ -87,18 +87,31 @@ describe('setTheme', () => {
       expect(logLines).toEqual([`Theme changed to: ${to}`]);
     },
   );
+});
 
-  it('keeps the new value but logs nothing when the write fails', async () => {
-    const storage = memoryStorage();
-    storage.setItem = () => {
-      throw new Error('QuotaExceededError');
+describe('a setting the storage refuses', () => {
+  type Settings = Awaited<ReturnType<typeof start>>['settings'];
+  it.each<[string, (settings: Settings) => Promise<void>, (settings: Settings) => unknown]>([
+    ['the theme', (s) => s.setTheme(false), (s) => s.isDarkMode.value],
+    ['the text size', (s) => s.setFontSize(30), (s) => s.fontSize.value],
+    ['the chords shown', (s) => s.setShowChords(true), (s) => s.showChords.value],
+    ['the chord names', (s) => s.setChordNotation('international'), (s) => s.chordNotation.value],
+  ])('%s: shows the stored value again, and the person is told why', async (_, change, shown) => {
+    const app = await start({ font_size: '20' });
+    const stored = shown(app.settings);
+    // What Chromium throws from a full localStorage.
+    app.storage.setItem = (key) => {
+      throw new DOMException(
+        `Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`,
+        'QuotaExceededError',
+      );
     };
-    const app = await startTestApp({ storage });
-    const { settingsManager } = await app.modules.settingsManager();
-    await settingsManager.init();
-    await expect(settingsManager.setTheme(false)).rejects.toThrow('QuotaExceededError');
-    expect(settingsManager.isDarkMode.value).toBe(false);
-    expect(app.logLines).toEqual([]);
+    await change(app.settings);
+    expect(shown(app.settings)).toBe(stored);
+    expect(app.told).toEqual([
+      'Недостаточно места на устройстве. Освободите немного места и попробуйте снова.',
+    ]);
+    expect(app.logLines.join()).not.toMatch(/Theme changed/);
   });
 });
 

@@ -59,6 +59,24 @@ describe('the chords of the song view', () => {
     expect(upgraded.app.query('PRAGMA user_version')).toEqual([[APP_VERSION]]);
   });
 
+  it('go back to the key the store holds when a move is not kept, and say so', async () => {
+    const { app, open } = await start();
+    const song = await open(1);
+    song.chords.step(1);
+    await expect.poll(() => app.query('SELECT steps, capo FROM song_keys')).toEqual([[1, 2]]);
+    app.query('DROP TABLE song_keys');
+    // Two quick moves, neither kept: the view shows each at once, then the stored key.
+    song.chords.step(1);
+    song.chords.setCapo(4);
+    expect(song.chords.key).toEqual({ steps: 2, capo: 4 });
+    await expect.poll(() => app.told.length).toBe(2);
+    expect(song.chords.key).toEqual({ steps: 1, capo: 2 });
+    expect(app.told).toEqual([
+      'Не удалось сохранить изменения.',
+      'Не удалось сохранить изменения.',
+    ]);
+  });
+
   it('leave no row once moved back to the chart as written', async () => {
     const { app, open } = await start();
     const song = await open(1);

@@ -186,8 +186,9 @@ describe('the heart', () => {
     await expect.poll(() => state.isFavorite).toBe(true);
     app.query('DROP TABLE favorites');
 
-    await expect(state.toggleFavorite()).rejects.toThrow(/no such table/);
+    await state.toggleFavorite();
     expect(onFavoritesChanged).not.toHaveBeenCalled();
     expect(state.isFavorite).toBe(true);
+    expect(app.told).toEqual(['Не удалось сохранить изменения.']);
   });
 });

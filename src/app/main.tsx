@@ -138,7 +138,7 @@ export function MyApp({ db, preparing }: { db: DBHelper; preparing?: Promise<voi
       <ThemeProvider theme={muiTheme}>
         <CssBaseline enableColorScheme={false} />
         <NavigatorView navigator={appNavigator} />
-        <NoticeBar db={db} />
+        <NoticeBar />
         {!state.isLoading && state.heldElsewhere && (
           <div className="held-elsewhere">
             <HeldElsewhereScreen />

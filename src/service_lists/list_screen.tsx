@@ -14,6 +14,7 @@ import { encodeListLink } from './list_link';
 import { ListSongScreen } from './list_song_screen';
 import { ShareListSheet } from './share_list_sheet';
 import type { Follower, ListEntry, ListView, SongbookClient } from '../songbook/protocol';
+import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { useUndoSnackbar } from './undo_snackbar';
 import './service_lists.css';
@@ -53,20 +54,30 @@ export class ListScreenState extends ViewState {
     this.entries = [...rest.slice(0, to), entry, ...rest.slice(to)];
     // In the same frame as the drag's end, so the row never shows in its old place.
     this.rebuildNow();
-    await this.show(this.songbook.request('moveListEntry', this.listId, entry.id, to));
+    await this.showChange(this.songbook.request('moveListEntry', this.listId, entry.id, to));
   }
 
-  /** Removes one entry; the returned function puts it back in its place. */
-  async remove(index: number): Promise<() => Promise<void>> {
+  /**
+   * Removes one entry, shown gone at once; gives the function that puts it back in its place,
+   * none when it was not removed.
+   */
+  async remove(index: number): Promise<(() => Promise<void>) | undefined> {
     const entry = this.entries[index];
     this.entries = this.entries.filter((_, i) => i !== index);
     this.rebuild();
-    const { removed, list } = await this.follower.shown(
-      this.songbook.request('removeListEntry', this.listId, entry.id),
-    );
+    let answer;
+    try {
+      answer = await this.follower.shown(
+        this.songbook.request('removeListEntry', this.listId, entry.id),
+      );
+    } catch (error) {
+      await this.notKept(error);
+      return undefined;
+    }
+    const { removed, list } = answer;
     this.showNow(list);
     return async () => {
-      if (removed) await this.show(this.songbook.request('restoreListEntry', removed));
+      if (removed) await this.showChange(this.songbook.request('restoreListEntry', removed));
     };
   }
 
@@ -84,6 +95,17 @@ export class ListScreenState extends ViewState {
 
   private async show(answer: Promise<ListView | undefined>): Promise<void> {
     this.showNow(await this.follower.shown(answer));
+  }
+
+  /** Shows the list a change answers with, or after one that was not kept, the stored list. */
+  private showChange(answer: Promise<ListView | undefined>): Promise<void> {
+    return this.show(answer).catch((error: unknown) => this.notKept(error));
+  }
+
+  /** A change shown at once but not kept: the person is told, and the page shows the store's. */
+  private notKept(error: unknown): Promise<void> {
+    tellNotSaved(error);
+    return this.load();
   }
 
   private showNow(list: ListView | undefined): void {
@@ -143,9 +165,9 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
               onMove: (from, to) => void state.move(from, to),
               onRemove: (index) => {
                 const entry = state.entries[index];
-                void state
-                  .remove(index)
-                  .then((undo) => offerUndo(`Убрана песня №${entry.number}`, () => void undo()));
+                void state.remove(index).then((undo) => {
+                  if (undo) offerUndo(`Убрана песня №${entry.number}`, () => void undo());
+                });
               },
             }}
           />

@@ -6,6 +6,7 @@ import {
   type ListSummary,
   type SongbookClient,
 } from '../songbook/protocol';
+import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
 import { GREY, roleVar } from '../theme/themes';
@@ -44,24 +45,35 @@ export class ListsSectionState extends ViewState {
   }
 
   async make(name: string): Promise<void> {
-    const { lists } = await this.follower.shown(this.songbook.request('makeList', name, []));
-    this.showNow(lists);
+    try {
+      const { lists } = await this.follower.shown(this.songbook.request('makeList', name, []));
+      this.showNow(lists);
+    } catch (error) {
+      tellNotSaved(error);
+    }
   }
 
   rename(list: number, name: string): Promise<void> {
-    return this.show(this.songbook.request('renameList', list, name));
+    return this.showChange(this.songbook.request('renameList', list, name));
   }
 
   duplicate(list: ListSummary): Promise<void> {
-    return this.show(this.songbook.request('duplicateList', list.id, copyName(list.name)));
+    return this.showChange(this.songbook.request('duplicateList', list.id, copyName(list.name)));
   }
 
-  /** Deletes the list; the returned function puts it back. */
-  async delete(list: number): Promise<() => Promise<void>> {
-    const { deleted, lists } = await this.follower.shown(this.songbook.request('deleteList', list));
+  /** Deletes the list; gives the function that puts it back, none when it was not deleted. */
+  async delete(list: number): Promise<(() => Promise<void>) | undefined> {
+    let answer;
+    try {
+      answer = await this.follower.shown(this.songbook.request('deleteList', list));
+    } catch (error) {
+      tellNotSaved(error);
+      return undefined;
+    }
+    const { deleted, lists } = answer;
     this.showNow(lists);
     return async () => {
-      if (deleted) await this.show(this.songbook.request('restoreList', deleted));
+      if (deleted) await this.showChange(this.songbook.request('restoreList', deleted));
     };
   }
 
@@ -72,6 +84,11 @@ export class ListsSectionState extends ViewState {
   /** Shows the lists an answer holds: what every change of them answers with. */
   private async show(answer: Promise<ListSummary[]>): Promise<void> {
     this.showNow(await this.follower.shown(answer));
+  }
+
+  /** The same for a change; one that was not kept changed nothing, and the person is told. */
+  private showChange(answer: Promise<ListSummary[]>): Promise<void> {
+    return this.show(answer).catch(tellNotSaved);
   }
 
   private showNow(lists: ListSummary[]): void {
@@ -175,7 +192,7 @@ export function ListsSection() {
             if (!confirmed) return;
             act(async () => {
               const undo = await state.delete(asking.list.id);
-              offerUndo('Список удалён', () => void undo());
+              if (undo) offerUndo('Список удалён', () => void undo());
             });
           }}
         />

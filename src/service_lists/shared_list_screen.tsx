@@ -11,6 +11,7 @@ import { BackButton } from '../ui/back_button';
 import { ListScreen } from './list_screen';
 import { ListSongScreen } from './list_song_screen';
 import type { ListEntry, ListView, SongbookClient } from '../songbook/protocol';
+import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import './service_lists.css';
 
@@ -50,6 +51,9 @@ export class SharedListState extends ViewState {
     const { name, songs } = this.reading.list;
     try {
       this.saved = (await this.songbook.request('makeList', name, songs)).list;
+    } catch (error) {
+      // Not kept: the shared list stays as it was, to be saved again.
+      tellNotSaved(error);
     } finally {
       this.saving = false;
     }

@@ -2,6 +2,7 @@ import { Drawer, Snackbar } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
 import { platform } from '../platform/platform';
+import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
 import type { SongData } from '../song_preview/song_data';
@@ -101,8 +102,9 @@ export class AddToListState extends ViewState {
     this.rebuildNow();
     this.queue = this.queue
       .then(() => this.show(this.songbook.request('toggleListSong', list, this.songNumber)))
-      // A failed tap must not hold up the ones after it.
-      .catch((error: unknown) => debugLog(describeError(error)))
+      // A failed tap changed nothing, and the sheet still shows what the store holds; it must
+      // not hold up the taps after it.
+      .catch(tellNotSaved)
       .finally(() => {
         this.pending -= 1;
         this.rebuild();
@@ -111,9 +113,13 @@ export class AddToListState extends ViewState {
   }
 
   async make(name: string): Promise<void> {
-    const made = await this.follower.shown(
-      this.songbook.request('makeList', name, [this.songNumber]),
-    );
+    let made;
+    try {
+      made = await this.follower.shown(this.songbook.request('makeList', name, [this.songNumber]));
+    } catch (error) {
+      tellNotSaved(error);
+      return;
+    }
     this.showNow({ lists: made.lists, holding: [...this.holding, made.list.id] });
   }
 

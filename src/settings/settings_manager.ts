@@ -1,4 +1,5 @@
 import { debugLog } from '../log/debug_log';
+import { tellNotSaved } from '../songbook_client/notices';
 import { Observable } from '../ui/observable';
 import { platform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/contract';
@@ -49,24 +50,43 @@ export class SettingsManager {
 
   async setShowChords(show: boolean): Promise<void> {
     this.showChords.value = show;
-    await this.prefs?.setBool(SETTING_KEYS.showChords, show);
+    await this.store(() => this.prefs?.setBool(SETTING_KEYS.showChords, show));
   }
 
   async setChordNotation(notation: Notation): Promise<void> {
     this.chordNotation.value = notation;
-    await this.prefs?.setBool(SETTING_KEYS.internationalChordNames, notation === 'international');
+    const international = notation === 'international';
+    await this.store(() =>
+      this.prefs?.setBool(SETTING_KEYS.internationalChordNames, international),
+    );
   }
 
   async setFontSize(size: number): Promise<void> {
     if (!(size >= MIN_FONT_SIZE && size <= MAX_FONT_SIZE)) return;
     this.fontSize.value = size;
-    await this.prefs?.setDouble(SETTING_KEYS.fontSize, size);
+    await this.store(() => this.prefs?.setDouble(SETTING_KEYS.fontSize, size));
   }
 
   async setTheme(isDark: boolean): Promise<void> {
     this.isDarkMode.value = isDark;
-    if (this.prefs) await this.prefs.setBool(SETTING_KEYS.isDarkMode, isDark);
-    debugLog(`Theme changed to: ${isDark}`);
+    if (await this.store(() => this.prefs?.setBool(SETTING_KEYS.isDarkMode, isDark))) {
+      debugLog(`Theme changed to: ${isDark}`);
+    }
+  }
+
+  /**
+   * Runs a write of a value already shown. One that fails leaves the store as it was: every
+   * setting shows what the store holds again, and the person is told. Gives whether it was kept.
+   */
+  private async store(write: () => Promise<void> | undefined): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      this.loadSettings();
+      tellNotSaved(error);
+      return false;
+    }
   }
 }
 

@@ -50,7 +50,7 @@ export class SettingsScreenState extends ViewState {
   readonly praiseVerse = getPraiseVerse();
 
   // The switch goes through setTheme too, so the theme picked is stored. The view
-  // doesn't wait for these: a failed write reaches the debug log.
+  // doesn't wait for these: a failed write is told, and undone, by the manager.
   toggleTheme(): Promise<void> {
     return settingsManager.setTheme(!settingsManager.isDarkMode.value);
   }

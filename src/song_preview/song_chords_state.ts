@@ -6,14 +6,17 @@ import {
   type ChordKey,
   type SongChart,
 } from '../chords/song_chart';
-import { debugLog, describeError } from '../log/debug_log';
+import { tellNotSaved } from '../songbook_client/notices';
 
 /**
  * Where the person plays one song's chords: moved by semitones and with a capo, each change kept
- * for the song by `save` and shown at once through `changed`.
+ * for the song by `save` (in the order made) and shown at once through `changed`.
  */
 export class SongChordsState {
   key: ChordKey = { steps: 0, capo: 0 };
+  /** What the store holds for the song, as far as the answers so far tell. */
+  private stored: ChordKey = this.key;
+  private moves = 0;
 
   constructor(
     private readonly save: (key: ChordKey) => Promise<void>,
@@ -23,6 +26,7 @@ export class SongChordsState {
   /** The key kept for the song, else the chart's own with the capo it suggests. */
   start(chart: SongChart | undefined, kept: ChordKey | null): void {
     this.key = kept ?? { steps: 0, capo: chart?.capo ?? 0 };
+    this.stored = this.key;
   }
 
   step(steps: number): void {
@@ -40,7 +44,17 @@ export class SongChordsState {
   private move(key: ChordKey): void {
     this.key = key;
     this.changed();
-    // The view moved already; a failed write is only logged, the next change writes again.
-    this.save(key).catch((error: unknown) => debugLog(describeError(error)));
+    const move = ++this.moves;
+    // The view moved already. The writes keep their order, so a failed one leaves the key of the
+    // last that was kept; the view goes back to it unless the person has moved on since.
+    this.save(key).then(
+      () => void (this.stored = key),
+      (error: unknown) => {
+        tellNotSaved(error);
+        if (move !== this.moves) return;
+        this.key = this.stored;
+        this.changed();
+      },
+    );
   }
 }

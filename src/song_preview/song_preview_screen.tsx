@@ -4,6 +4,7 @@ import { songChart } from '../chords/song_chart';
 import type { DBHelper, OpenedSong, SongSummary, SongText } from '../songbook_client/db_helper';
 import { songFailureText } from '../songbook_client/failure_reason';
 import { DamagedSongError } from '../songbook/protocol';
+import { tellNotSaved } from '../songbook_client/notices';
 import { useDBHelper } from '../songbook_client/songbook_context';
 import { FONT_STACK } from '../theme/fonts';
 import { debugLog, describeError } from '../log/debug_log';
@@ -95,11 +96,19 @@ export class SongPreviewScreenState extends ViewState {
   }
 
   async toggleFavorite(): Promise<void> {
-    // The heart shows what the store holds after the toggle, not a guess.
-    const { isFavorite, favorites } = await this.dbHelper.toggleFavorite(
-      this.songNumber,
-      this.onFavoritesChanged !== undefined,
-    );
+    // The heart shows what the store holds after the toggle, not a guess: after a failed one,
+    // what it held before.
+    let toggled;
+    try {
+      toggled = await this.dbHelper.toggleFavorite(
+        this.songNumber,
+        this.onFavoritesChanged !== undefined,
+      );
+    } catch (error) {
+      tellNotSaved(error);
+      return;
+    }
+    const { isFavorite, favorites } = toggled;
     if (favorites) this.onFavoritesChanged?.(favorites);
     if (this.disposed) return;
     this.isFavorite = isFavorite;
@@ -124,9 +133,14 @@ export class SongPreviewScreenState extends ViewState {
     this.lyrics?.style.setProperty(LYRICS_FONT_SIZE, fontSizeValue(this.fontSize));
   };
 
-  /** The size is stored once, when the fingers let go. */
-  onScaleEnd = (): void => {
-    void settingsManager.setFontSize(this.fontSize);
+  /** The size is stored once, when the fingers let go; one that could not be goes back. */
+  onScaleEnd = async (): Promise<void> => {
+    await settingsManager.setFontSize(this.fontSize);
+    const stored = settingsManager.fontSize.value;
+    if (this.disposed || stored === this.fontSize) return;
+    this.fontSize = stored;
+    this.lyrics?.style.setProperty(LYRICS_FONT_SIZE, fontSizeValue(stored));
+    this.rebuild();
   };
 
   /** The view hands in the lyrics column as it mounts, and null as it goes. */

@@ -1,4 +1,5 @@
 import { ProgressChannel } from '../ui/progress_channel';
+import { tell } from './notices';
 import type {
   ListedSong,
   MatchKind,
@@ -47,9 +48,6 @@ export class DBHelper {
   readonly migrationProgressController = new ProgressChannel<number>();
   private readonly storageListeners = new Set<(elsewhere: boolean) => void>();
   private heldElsewhere = false;
-  private readonly noticeListeners = new Set<(text: string) => void>();
-  // Told before anyone listened: the first listener hears it.
-  private unheardNotice: string | undefined;
   private opened: Promise<void> | undefined;
   // Every song, as the home page first shows it; read again when the songs change.
   private allSongs: Promise<SongSummary[]> | undefined;
@@ -160,14 +158,6 @@ export class DBHelper {
     if (this.heldElsewhere) listener(true);
   }
 
-  /** Calls `listener` with each sentence the person must be told (one told before, at once). */
-  onNotice(listener: (text: string) => void): () => void {
-    this.noticeListeners.add(listener);
-    if (this.unheardNotice !== undefined) listener(this.unheardNotice);
-    this.unheardNotice = undefined;
-    return () => this.noticeListeners.delete(listener);
-  }
-
   private onEvent(event: SongbookEvent): void {
     switch (event.type) {
       case 'progress': {
@@ -186,8 +176,7 @@ export class DBHelper {
         for (const listener of [...this.storageListeners]) listener(event.heldElsewhere);
         return;
       case 'notice':
-        if (this.noticeListeners.size === 0) this.unheardNotice = event.text;
-        for (const listener of [...this.noticeListeners]) listener(event.text);
+        tell(event.text);
     }
   }
 }

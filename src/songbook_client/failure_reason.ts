@@ -2,13 +2,21 @@
 // in English, goes to the debug log instead.
 
 /**
- * Storage refused a write: the browser's quota, or SQLite finding no room for its pages. Other
- * I/O errors (a lost file handle) are no lack of room; the worker names a write that met the
- * quota as such.
+ * Storage refused a write: the browser's quota (each engine words it its own way), or SQLite
+ * finding no room for its pages. Other I/O errors (a lost file handle) are no lack of room; the
+ * worker names an I/O error that met a full storage as the quota's.
  */
 export function isOutOfSpace(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /QuotaExceeded|SQLITE_FULL|disk is full/i.test(text);
+  return /QuotaExceeded|QUOTA_REACHED|exceeded the quota|SQLITE_FULL|disk is full/i.test(
+    errorText(error),
+  );
+}
+
+// A DOMException is not an Error in every engine: its name and message are read all the same.
+function errorText(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return `${String(name)} ${String(message)}`;
 }
 
 // Failures cross from the worker as a name and a message.
@@ -32,6 +40,14 @@ export function startupFailureText(error: unknown, offline = false): string {
   if (isOutOfSpace(error)) return OUT_OF_SPACE;
   if (offline) return NO_NETWORK;
   return 'Не удалось подготовить песни. Нажмите «Повторить», чтобы попробовать ещё раз.';
+}
+
+/** The notice when a change of the person's could not be kept: nothing of it was written. */
+export function notSavedText(error: unknown): string {
+  if (isOutOfSpace(error)) {
+    return 'Недостаточно места на устройстве. Освободите немного места и попробуйте снова.';
+  }
+  return 'Не удалось сохранить изменения.';
 }
 
 /** The reason shown after "Ошибка: " when a song cannot be opened. */

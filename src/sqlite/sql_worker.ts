@@ -9,7 +9,8 @@ import { NOTICES, SONGBOOK_TABLES, type SongbookEvent } from '../songbook/protoc
 import { SerialQueue } from './serial_queue';
 import { sharedUntilFailed } from './shared_until_failed';
 import { createStorageLock } from './storage_lock';
-import { describeWorkerError, type WorkerConfig } from './worker_config';
+import { describeWorkerError } from './worker_error';
+import type { WorkerConfig } from './worker_config';
 import type { PageMessage, WorkerMessage } from './worker_protocol';
 import { edition } from '../../songs/edition.json';
 

@@ -11,6 +11,7 @@ const emptyRow = (): Row => ({
   listEntriesLost: 0,
   wrongRows: 0,
   deadEnds: 0,
+  untold: 0,
   failed: 0,
 });
 
@@ -44,6 +45,7 @@ export default class FaultsReporter implements Reporter {
         'listEntriesLost',
         'wrongRows',
         'deadEnds',
+        'untold',
       ] as const)
         row[key] += figures[key];
     }
@@ -64,16 +66,17 @@ export default class FaultsReporter implements Reporter {
       return sum;
     }, emptyRow());
     const line = (name: string, row: Row) =>
-      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.listEntriesLost} | ${row.wrongRows} | ${row.deadEnds} |`;
+      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.listEntriesLost} | ${row.wrongRows} | ${row.deadEnds} | ${row.untold} |`;
     const text = [
       '# Fault suite',
       '',
       'Written by `npm run test:faults`: each case driven against the real SQLite engine in',
-      "Debian's Chromium at phone size. Favourites and list entries lost, wrong rows and dead ends",
-      'must all be 0.',
+      "Debian's Chromium at phone size. Favourites and list entries lost, wrong rows (or a value",
+      'shown that the store does not hold), dead ends and changes not kept with no word why must',
+      'all be 0.',
       '',
-      '| Case | Tried | Favourites lost | List entries lost | Wrong rows | Dead ends |',
-      '| --- | ---: | ---: | ---: | ---: | ---: |',
+      '| Case | Tried | Favourites lost | List entries lost | Wrong rows | Dead ends | Not kept, untold |',
+      '| --- | ---: | ---: | ---: | ---: | ---: | ---: |',
       ...rows.map(([name, row]) => line(name, row)),
       line('**All cases**', total),
       '',

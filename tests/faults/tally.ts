@@ -7,6 +7,8 @@ export interface Tally {
   listEntriesLost: number;
   wrongRows: number;
   deadEnds: number;
+  /** Changes of the person's that were not kept, with no word to them why. */
+  untold: number;
 }
 
 export const TALLY_ATTACHMENT = 'fault-tally';
@@ -19,6 +21,7 @@ export async function recordTally(caseName: string, figures: Partial<Tally>): Pr
     listEntriesLost: 0,
     wrongRows: 0,
     deadEnds: 0,
+    untold: 0,
     ...figures,
   };
   await test.info().attach(TALLY_ATTACHMENT, {

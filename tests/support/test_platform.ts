@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { DBHelper } from '../../src/songbook_client/db_helper';
+import type { DBHelper } from '../../src/songbook_client/db_helper';
 import { createSongbookClient } from '../../src/songbook_client/songbook_client';
 import type { Migration } from '../../src/songbook/migrations/migration';
 import { createSongbook, type Songbook } from '../../src/songbook/songbook';
@@ -10,7 +10,7 @@ import type {
   SongbookEvent,
 } from '../../src/songbook/protocol';
 import { SerialQueue } from '../../src/sqlite/serial_queue';
-import { describeWorkerError } from '../../src/sqlite/worker_config';
+import { describeWorkerError } from '../../src/sqlite/worker_error';
 import type { Network } from '../../src/platform/network/contract';
 import { APP_VERSION } from './fixtures';
 import { createNodeDevice, DIRECTORY, type NodeDevice } from './node_device';
@@ -44,6 +44,8 @@ export interface TestApp {
   assets: Map<string, Uint8Array>;
   storage: Storage;
   logLines: string[];
+  /** What the notice bar has told the person, in order. */
+  told: string[];
   /** The name of every request the page has sent, in order: one per trip to the worker. */
   requests: string[];
   /** The device's network: online unless a test says otherwise. */
@@ -178,6 +180,11 @@ export async function startTestApp(
     share: { share: async () => 'cancelled' },
     network,
   });
+  // Of this run's modules, as the screens': one notice bar for the songbook and the screens.
+  const { DBHelper } = await import('../../src/songbook_client/db_helper');
+  const { onNotice } = await import('../../src/songbook_client/notices');
+  const told: string[] = [];
+  onNotice((text) => told.push(text));
   const db = new DBHelper(songbook);
   const path = `${DIRECTORY}/songs-db.sqlite`;
   return {
@@ -190,6 +197,7 @@ export async function startTestApp(
     assets,
     storage,
     logLines,
+    told,
     requests,
     network,
     query: (sql, bind) => device.query(path, sql, bind),
