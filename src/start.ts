@@ -6,7 +6,12 @@ import './theme/styles.css';
 // The platform first, with it the SQLite worker. The songs are asked for at once, so the worker
 // opens them and reads the first rows while the much larger interface code loads beside it.
 async function start(): Promise<void> {
-  const db = new DBHelper(await setUpPlatform());
+  const { songbook, replaced } = await setUpPlatform();
+  // A newer build that takes over before the interface code has come: this build's code may be
+  // gone from the offline copy, and nothing has been shown that a reload would lose.
+  let interfaceLoaded = false;
+  void replaced.then(() => interfaceLoaded || location.reload());
+  const db = new DBHelper(songbook);
   // All three go at once; the worker answers them in order.
   const installing = db.initializeDB();
   const opening = db.getDatabase();
@@ -15,7 +20,8 @@ async function start(): Promise<void> {
   // The root awaits them and shows what went wrong; until then they are no stray failures.
   for (const step of [opening, preparing]) step.catch(() => undefined);
   const { main } = await import('./app/main');
-  await main(db, preparing);
+  interfaceLoaded = true;
+  await main(db, preparing, replaced);
 }
 
 if (document.getElementById('root')) void start();
