@@ -8,7 +8,12 @@ import './theme/styles.css';
 // The platform first, with it the SQLite worker. The songs are asked for at once, so the worker
 // opens them and reads the first rows while the much larger interface code loads beside it.
 async function start(): Promise<void> {
-  const db = new DBHelper(await setUpPlatform());
+  const { songbook, replaced } = await setUpPlatform();
+  // A newer build that takes over before the interface code has come: this build's code may be
+  // gone from the offline copy, and nothing has been shown that a reload would lose.
+  let interfaceLoaded = false;
+  void replaced.then(() => interfaceLoaded || location.reload());
+  const db = new DBHelper(songbook);
   // All three go at once; the worker answers them in order.
   const installing = db.initializeDB();
   const opening = db.getDatabase();
@@ -24,7 +29,8 @@ async function start(): Promise<void> {
     showLoadFailure(document.getElementById('root')!, platform().network, error);
     return;
   }
-  await screens.main(db, preparing);
+  interfaceLoaded = true;
+  await screens.main(db, preparing, replaced);
 }
 
 if (document.getElementById('root')) void start();

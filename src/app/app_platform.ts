@@ -18,12 +18,20 @@ import type { SongbookClient } from '../songbook/protocol';
 import { createSongbookClient } from '../songbook_client/songbook_client';
 import { connectWorkerSongbook } from '../sqlite/worker_client';
 
+/** What start-up goes on with once the platform is set up. */
+export interface StartingApp {
+  /** The songbook, in its worker. */
+  songbook: SongbookClient;
+  /** Settles once a newer build has taken over from the one this page runs. */
+  replaced: Promise<void>;
+}
+
 /**
  * Wires the platform to the app, in this one place: a browser's services, or the Android app's,
  * whose WebView runs the same engine, assets and preferences and adds the native bars, links
- * and back action. Gives the songbook, in its worker.
+ * and back action.
  */
-export async function setUpPlatform(): Promise<SongbookClient> {
+export async function setUpPlatform(): Promise<StartingApp> {
   const native = Capacitor.isNativePlatform();
   // The Android app carries its files; a browser keeps them in its offline copy.
   const offline =
@@ -43,8 +51,8 @@ export async function setUpPlatform(): Promise<SongbookClient> {
     network: createWebNetwork(window),
   });
   // Nothing asks for the songs before the offline copy is known: a newer build may take over.
-  await offline;
-  return songbook;
+  const { replaced } = await offline;
+  return { songbook, replaced };
 }
 
 /**

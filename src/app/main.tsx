@@ -20,6 +20,7 @@ import type { Subscription } from '../ui/progress_channel';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { MyHomePage } from './my_home_page';
+import { NewBuildBar } from './new_build_bar';
 import { NoticeBar } from './notice_bar';
 import {
   HeldElsewhereScreen,
@@ -30,15 +31,22 @@ import {
 
 /**
  * Shows the app; the platform is set up by then, and the songs are being prepared
- * (`preparing`: the install and the open, already asked of the worker).
+ * (`preparing`: the install and the open, already asked of the worker). `replaced` settles
+ * once a newer build has taken over from this one.
  */
-export async function main(db: DBHelper, preparing: Promise<void>): Promise<void> {
+export async function main(
+  db: DBHelper,
+  preparing: Promise<void>,
+  replaced: Promise<void>,
+): Promise<void> {
   void platform().persistentStorage.request();
   logUncaughtFailures(window);
   window.addEventListener('popstate', () => appNavigator.closeTop());
   await settingsManager.init();
   registerThemeProperties(document, currentTheme());
-  createRoot(document.getElementById('root')!).render(<MyApp db={db} preparing={preparing} />);
+  createRoot(document.getElementById('root')!).render(
+    <MyApp db={db} preparing={preparing} replaced={replaced} />,
+  );
 }
 
 function currentTheme(): AppTheme {
@@ -126,7 +134,15 @@ export class MyAppState extends ViewState {
   }
 }
 
-export function MyApp({ db, preparing }: { db: DBHelper; preparing?: Promise<void> }) {
+export function MyApp({
+  db,
+  preparing,
+  replaced,
+}: {
+  db: DBHelper;
+  preparing?: Promise<void>;
+  replaced: Promise<void>;
+}) {
   const state = useViewState(() => new MyAppState(db, preparing));
   const theme = currentTheme();
   useLayoutEffect(() => applyTheme(document, theme), [theme]);
@@ -139,6 +155,7 @@ export function MyApp({ db, preparing }: { db: DBHelper; preparing?: Promise<voi
         <CssBaseline enableColorScheme={false} />
         <NavigatorView navigator={appNavigator} />
         <NoticeBar />
+        <NewBuildBar replaced={replaced} />
         {!state.isLoading && state.heldElsewhere && (
           <div className="held-elsewhere">
             <HeldElsewhereScreen />

@@ -132,6 +132,16 @@ export function buildApp(outDir: string, version: string, root = REPO): string {
 const PROJECT_FILES = ['index.html', 'package.json', 'tsconfig.json', 'vite.config.ts'];
 const PROJECT_FOLDERS = ['public', 'src', 'songs', 'tools'];
 
+/** A copy of the project in `dir`, to change before `buildApp`; gives the copy's root. */
+export function copyProject(dir: string): string {
+  const root = join(dir, 'project');
+  for (const name of [...PROJECT_FILES, ...PROJECT_FOLDERS]) {
+    cpSync(join(REPO, name), join(root, name), { recursive: true });
+  }
+  symlinkSync(join(REPO, 'node_modules'), join(root, 'node_modules'));
+  return root;
+}
+
 /**
  * A copy of the project in `dir` whose songs a keeper changes by `change` (given a runner of the
  * collection's tools), then builds into a new edition; gives the copy's root for `buildApp`.
@@ -140,11 +150,7 @@ export function changedProject(
   dir: string,
   change: (root: string, tool: (script: string, ...args: string[]) => string) => void,
 ): string {
-  const root = join(dir, 'project');
-  for (const name of [...PROJECT_FILES, ...PROJECT_FOLDERS]) {
-    cpSync(join(REPO, name), join(root, name), { recursive: true });
-  }
-  symlinkSync(join(REPO, 'node_modules'), join(root, 'node_modules'));
+  const root = copyProject(dir);
   const tool = (script: string, ...args: string[]) =>
     execFileSync(process.execPath, [join(root, 'tools', 'songs', script), ...args], {
       cwd: root,

@@ -1,22 +1,27 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 import {
+  appVersion,
   buildApp,
   changedProject,
   closeSong,
+  copyProject,
   freePort,
   heart,
   openApp,
   openSong,
+  restartUntilUpdateWaits,
   serve,
   servePackaged,
   setInView,
   songRow,
   tapHeart,
+  toggleSong,
+  waitForOfflineCopy,
 } from '../e2e/support';
 import { checkFavorites, mainPage, numberOf, reachesMainPage } from './collections';
 import { recordTally } from './tally';
@@ -167,3 +172,197 @@ test('a tab out of view while another build upgrades the songs shows and opens t
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test.describe('an old tab out of view while a new build comes', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  let builds: string;
+  test.beforeAll(() => {
+    builds = mkdtempSync(join(tmpdir(), 'horalia-old-tab-'));
+    buildApp(join(builds, 'older'), 'older');
+    // Its code differs, as any next release's does, so its files have other names than the older's.
+    const next = copyProject(builds);
+    appendFileSync(
+      join(next, 'src/start.ts'),
+      `\nObject.assign(globalThis, { build: 'newer' });\n`,
+    );
+    buildApp(join(builds, 'newer'), 'newer', next);
+  });
+  test.afterAll(() => rmSync(builds, { recursive: true, force: true }));
+
+  const cases: {
+    oldTab: string;
+    /** What the person is in the middle of in the old tab, if anything. */
+    doing?: (page: Page) => Promise<void>;
+    /** How long the old tab holds up its worker, and with it the new build's take-over. */
+    heldMs: number;
+    dark: boolean;
+  }[] = [
+    { oldTab: 'at rest, holding up its worker', heldMs: 8_000, dark: true },
+    { oldTab: 'with a song open', doing: (page) => openSong(page, 2), heldMs: 0, dark: true },
+    {
+      oldTab: 'with a search typed',
+      doing: (page) => page.getByPlaceholder('Поиск...').fill('ловца'),
+      heldMs: 0,
+      dark: false,
+    },
+  ];
+  for (const { oldTab, doing, heldMs, dark } of cases) {
+    test(`an old tab ${oldTab}: the new tab runs the new build after one reload, the old one takes it in view`, async ({
+      context,
+    }) => {
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}/`;
+      let stop = await serve(join(builds, 'older'), port);
+      try {
+        const failed = failedRequests(context);
+        const old = await context.newPage();
+        if (!dark) await old.addInitScript(() => localStorage.setItem('is_dark_mode', 'false'));
+        await openApp(old, url);
+        await waitForOfflineCopy(old);
+        await toggleSong(old, 3, true);
+        await doing?.(old);
+        if (heldMs > 0) await holdUpOldWorker(context, old, heldMs);
+        await setInView(old, false);
+        await stop();
+        stop = await serve(join(builds, 'newer'), port);
+
+        // The new tab opens on the installed build, which finds the new one and lets it install.
+        const fresh = await context.newPage();
+        const blank = longestBlank(fresh);
+        await openApp(fresh, url);
+        await restartUntilUpdateWaits(fresh);
+        const reloaded = Date.now();
+        await fresh.reload();
+        // A few seconds: the hand-over's limit and a start, past the time the old worker is held.
+        const freshOnNew = await expect(appVersion(fresh))
+          .toHaveAttribute('content', 'newer', { timeout: heldMs + 8_000 })
+          .then(() => expect(mainPage(fresh)).toBeVisible())
+          .then(
+            () => true,
+            () => false,
+          );
+        const secondsToNew = (Date.now() - reloaded) / 1000;
+        const blankSeconds = (await blank()) / 1000;
+
+        await setInView(fresh, false);
+        await setInView(old, true);
+        if (doing) {
+          // In the middle of something: told, and the new build comes at one tap.
+          const bar = old.locator('.MuiSnackbarContent-root', { hasText: 'Доступна новая версия' });
+          await expect(bar).toBeVisible();
+          await expect(appVersion(old)).toHaveAttribute('content', 'older');
+          const button = bar.getByRole('button', { name: 'Обновить' });
+          // Once the bar has grown in.
+          await expect
+            .poll(async () => {
+              const box = (await button.boundingBox())!;
+              return Math.min(box.width, box.height);
+            })
+            .toBeGreaterThanOrEqual(48);
+          expect(await contrastOf(bar)).toBeGreaterThanOrEqual(4.5);
+          await button.tap();
+        }
+        const oldOnNew = await expect(appVersion(old))
+          .toHaveAttribute('content', 'newer', { timeout: 20_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        const figures = await checkFavorites(old, ['3'], numberOf);
+        const deadEnds = Number(!freshOnNew) + Number(!oldOnNew);
+        await recordTally('an old tab out of view while a new build comes', {
+          tried: 2,
+          ...figures,
+          deadEnds,
+        });
+        expect({ deadEnds, failed, figures }).toEqual({
+          deadEnds: 0,
+          failed: [],
+          figures: { favoritesLost: 0, wrongRows: 0 },
+        });
+        expect(secondsToNew).toBeLessThan(heldMs / 1000 + 8);
+        // Nothing drawn for no longer than the hand-over's limit and a start.
+        expect(blankSeconds).toBeLessThan(5);
+      } finally {
+        await stop();
+      }
+    });
+  }
+});
+
+/** The requests of every page of `context` that failed or found nothing: none may. */
+function failedRequests(context: BrowserContext): string[] {
+  const failed: string[] = [];
+  context.on('requestfailed', (request) => failed.push(request.url()));
+  context.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  return failed;
+}
+
+/**
+ * Holds the old worker busy for `ms`: the old tab asks for a file its copy no longer has, which
+ * the worker fetches from a network that answers late. Only that one request is held.
+ */
+async function holdUpOldWorker(context: BrowserContext, page: Page, ms: number): Promise<void> {
+  let held = false;
+  await context.route('**/assets/icons/qr.svg*', async (route) => {
+    if (route.request().serviceWorker() && !held) {
+      held = true;
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    }
+    await route.continue();
+  });
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const copy = await caches.open(name);
+      for (const request of await copy.keys()) {
+        if (request.url.includes('/qr.svg')) await copy.delete(request);
+      }
+    }
+    void fetch('assets/icons/qr.svg');
+  });
+  await expect.poll(() => held).toBe(true);
+}
+
+/** Watches whether the page draws anything; its stop gives the longest stretch of nothing, in ms. */
+function longestBlank(page: Page): () => Promise<number> {
+  let longest = 0;
+  let blankSince: number | undefined;
+  let watching = true;
+  const watch = (async () => {
+    while (watching) {
+      const drawn = await page
+        .evaluate(() => !!document.getElementById('root')?.hasChildNodes())
+        .catch(() => false);
+      const now = Date.now();
+      if (drawn) blankSince = undefined;
+      else longest = Math.max(longest, now - (blankSince ??= now));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  return async () => {
+    watching = false;
+    await watch;
+    return longest;
+  };
+}
+
+/** The contrast of an element's text against its background, as WCAG counts it. */
+async function contrastOf(element: ReturnType<Page['locator']>): Promise<number> {
+  const [text, background] = await element.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.color, style.backgroundColor];
+  });
+  const luminance = (color: string) => {
+    const [r, g, b] = color
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((c) => Number(c) / 255);
+    const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const [lighter, darker] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}

@@ -8,6 +8,15 @@ export interface OfflineCopy {
   firstVisit: boolean;
   /** Settles once the copy serves the page, failed or stalled. */
   copyOver: Promise<void>;
+  /**
+   * Settles once a newer build has taken over the copy while this page runs an older one:
+   * the files of this page's build may be gone from it from then on.
+   */
+  replaced: Promise<void>;
 }
 
-export const NOT_A_FIRST_VISIT: OfflineCopy = { firstVisit: false, copyOver: Promise.resolve() };
+export const NOT_A_FIRST_VISIT: OfflineCopy = {
+  firstVisit: false,
+  copyOver: Promise.resolve(),
+  replaced: new Promise(() => undefined),
+};

@@ -4,6 +4,7 @@ import { NOT_A_FIRST_VISIT, type OfflineCopy } from './contract';
  * The offline copy of the web app: a service worker that precaches the whole build.
  * A newer build installs beside the running one and waits; the next start hands over
  * to it before the app has loaded anything else, so no page runs on a mix of two builds.
+ * A page that a newer build takes over while it runs hears of it (`replaced`).
  * The database and the settings live in OPFS and localStorage and are not touched.
  */
 export async function startOfflineApp(
@@ -22,17 +23,32 @@ export async function startOfflineApp(
     // The page is being replaced: nothing of this build may start.
     return new Promise(() => undefined);
   }
+  // Should the hand-over come late, or another tab's start hand over, this page learns of it.
+  const replaced = takenOver(container);
   // Only a first visit, with no copy at all before it, waits for the copy it is making: any
   // other page without one (a reload that bypassed the copy) fetches what it needs at once.
   // Looked at before registering, so the new copy's first files cannot be taken for an old one.
   const firstVisit = !container.controller && storage !== undefined && (await isEmpty(storage));
   // Also checks for a newer build, which then waits for the next start.
   const registering = container.register('./sw.js', { scope: './' });
-  if (!firstVisit) return NOT_A_FIRST_VISIT;
+  if (!firstVisit) return { ...NOT_A_FIRST_VISIT, replaced };
   return {
     firstVisit: true,
     copyOver: firstCopyTakesOver(container, registering, firstCopyLimitMs),
+    replaced,
   };
+}
+
+/** Settles when a newer build takes control of this page from the build it runs. */
+function takenOver(container: ServiceWorkerContainer): Promise<void> {
+  return new Promise((resolve) => {
+    // A first visit's copy taking control is this very build.
+    let controlled = !!container.controller;
+    container.addEventListener('controllerchange', () => {
+      if (controlled) resolve();
+      controlled = true;
+    });
+  });
 }
 
 const isEmpty = (storage: CacheStorage): Promise<boolean> =>
@@ -68,8 +84,8 @@ function firstCopyTakesOver(
 }
 
 // The browser activates the waiting build only once the running one has no request in
-// flight; one that stays open must not keep the app from starting. Should the newer build
-// take over later in the session, this page goes on with the files it has already loaded.
+// flight, another tab's included; one that stays open must not keep the app from starting.
+// The newer build then takes over as soon as it can, and the page follows it (`replaced`).
 const HANDOVER_LIMIT_MS = 3000;
 
 /** Activates the waiting build; false when it fails to take over in time. */
