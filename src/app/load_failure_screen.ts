@@ -37,6 +37,8 @@ function failureScreen(message: string, retry: () => Promise<void>): HTMLElement
     width: 32,
     height: 32,
   });
+  // With the network gone the icon may not come either: its place stays, empty.
+  icon.addEventListener('error', () => (icon.style.visibility = 'hidden'));
   const heading = element('div', { textContent: FAILURE_HEADING });
   heading.style.cssText = 'font-size: 22px; color: var(--color-secondary)';
   const button = element('button', { className: 'startup-button', textContent: RETRY });
