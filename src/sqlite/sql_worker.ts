@@ -49,33 +49,52 @@ const packagedFiles = new Promise<boolean>((resolve) => (offlineCopyKnown = reso
 
 let pool: Awaited<ReturnType<typeof installPool>> | undefined;
 // A request and its storage check run whole, one after another, in arrival order; the storage
-// is never handed over while one runs.
+// is never handed over while one runs or waits in line.
 const queue = new SerialQueue();
-let requestsRunning = 0;
-const runRequest = <T>(task: () => Promise<T>): Promise<T> =>
-  queue.run(async () => {
-    requestsRunning++;
-    try {
-      return await task();
-    } finally {
-      requestsRunning--;
-    }
-  });
+let requestsInLine = 0;
+const runRequest = <T>(task: () => Promise<T>): Promise<T> => {
+  requestsInLine++;
+  return queue.run(task).finally(() => requestsInLine--);
+};
+// Closing the handles of cleared files never returns, so the files go to another tab only after
+// a check, in the queue, has found them there.
+let handOverCheck: 'none' | 'running' | 'passed' = 'none';
 let songbook: Songbook | undefined;
 
 const lock = createStorageLock({
   heldElsewhere: (heldElsewhere) => post({ type: 'storage', heldElsewhere }),
   release: () => {
-    if (requestsRunning > 0) return false;
+    if (requestsInLine > 0 || handOverCheck === 'running') return false;
+    if (songbook && handOverCheck === 'none') {
+      checkBeforeHandOver(songbook);
+      return false;
+    }
     songbook?.suspend();
     pool?.pauseVfs();
     return true;
   },
   regain: async () => {
+    // Cleared while another tab had it, and not yet made again by that tab: a new pool here.
+    if (songbook && (await storageCleared())) return startAfresh(songbook);
     await pool?.unpauseVfs();
     songbook?.resume();
   },
 });
+
+/** Makes sure the storage is still there, then tries the hand-over again. */
+function checkBeforeHandOver(core: Songbook): void {
+  handOverCheck = 'running';
+  void queue.run(async () => {
+    await checkStorage(core).catch((error: unknown) => console.log(String(error)));
+    // Still in the queue: no request comes between the check and the hand-over.
+    handOverCheck = 'passed';
+    try {
+      lock.retryHandOver();
+    } finally {
+      handOverCheck = 'none';
+    }
+  });
+}
 
 // The engine loads while the lock is taken; a failed start is made anew by the next request.
 let sqlite = sqlite3InitModule();

@@ -12,6 +12,7 @@ import {
   heart,
   openApp,
   openSong,
+  setInView,
   songRow,
   tapHeart,
   toggleSong,
@@ -260,4 +261,60 @@ for (const kinds of CLEARED) {
       async ({ page }) => siteDataCleared(page, kinds, meeting),
     );
   }
+}
+
+/** Two tabs of one profile, the first out of view, and site data cleared while one of them has the songs. */
+const TWO_TABS = [
+  {
+    name: 'while the tab out of view has the songs: the tab that asks gets them',
+    clearedBeforeSecond: true,
+    secondCloses: false,
+    kept: ['2', '3'],
+  },
+  {
+    name: 'while the other tab has them, which then closes',
+    clearedBeforeSecond: false,
+    secondCloses: true,
+    kept: ['3'],
+  },
+];
+
+for (const tabs of TWO_TABS) {
+  test(`site data cleared ${tabs.name}; the first takes them back`, async ({
+    context,
+    page: first,
+  }) => {
+    await openApp(first);
+    await toggleSong(first, 1, true);
+    await setInView(first, false);
+    if (tabs.clearedBeforeSecond) await clearFiles(first, first.url());
+
+    const second = await context.newPage();
+    await second.goto('/');
+    const handedOver = await reachesMainPage(second, 20_000);
+    if (handedOver) await toggleSong(second, 2, true);
+    if (!tabs.clearedBeforeSecond) await clearFiles(second, second.url());
+    if (tabs.secondCloses) await second.close();
+    else await setInView(second, false);
+    await setInView(first, true);
+    const back = await expect(songRow(first, 3))
+      .toBeVisible({ timeout: 20_000 })
+      .then(() => toggleSong(first, 3, true))
+      .then(
+        () => true,
+        () => false,
+      );
+    const figures = back
+      ? await checkFavorites(first, tabs.kept, numberOf)
+      : { favoritesLost: tabs.kept.length, wrongRows: 0 };
+    await recordTally('site data cleared under the running app', {
+      ...figures,
+      deadEnds: (handedOver ? 0 : 1) + (back ? 0 : 1),
+    });
+    expect({ handedOver, back, figures }).toEqual({
+      handedOver: true,
+      back: true,
+      figures: { favoritesLost: 0, wrongRows: 0 },
+    });
+  });
 }
