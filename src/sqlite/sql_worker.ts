@@ -4,8 +4,14 @@ import { withPrefetched } from '../platform/assets/prefetched';
 import { createWebAssetStore } from '../platform/assets/web';
 import type { FileStorage } from '../songbook/install/file_storage';
 import { PACKAGED_DATABASE_KEY } from '../songbook/install/installed_file';
-import { createSongbook, type Songbook } from '../songbook/songbook';
-import { NOTICES, SONGBOOK_TABLES, type SongbookEvent } from '../songbook/protocol';
+import { createSongbook, type Answer, type Songbook } from '../songbook/songbook';
+import {
+  NOTICES,
+  SONGBOOK_TABLES,
+  type RequestArgs,
+  type RequestName,
+  type SongbookEvent,
+} from '../songbook/protocol';
 import { SerialQueue } from './serial_queue';
 import { sharedUntilFailed } from './shared_until_failed';
 import { createStorageLock } from './storage_lock';
@@ -18,7 +24,8 @@ import { edition } from '../../songs/edition.json';
 const DATABASE_DIRECTORY = '/databases';
 // Where the pool keeps its files in the origin's storage (the engine's default, so every
 // installed phone has them there).
-const POOL_FOLDER = ['.opfs-sahpool', '.opaque'];
+const POOL_NAME = 'opfs-sahpool';
+const POOL_FOLDER = [`.${POOL_NAME}`, '.opaque'];
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const config = JSON.parse(scope.name) as WorkerConfig;
@@ -44,33 +51,52 @@ const packagedFiles = new Promise<boolean>((resolve) => (offlineCopyKnown = reso
 
 let pool: Awaited<ReturnType<typeof installPool>> | undefined;
 // A request and its storage check run whole, one after another, in arrival order; the storage
-// is never handed over while one runs.
+// is never handed over while one runs or waits in line.
 const queue = new SerialQueue();
-let requestsRunning = 0;
-const runRequest = <T>(task: () => Promise<T>): Promise<T> =>
-  queue.run(async () => {
-    requestsRunning++;
-    try {
-      return await task();
-    } finally {
-      requestsRunning--;
-    }
-  });
+let requestsInLine = 0;
+const runRequest = <T>(task: () => Promise<T>): Promise<T> => {
+  requestsInLine++;
+  return queue.run(task).finally(() => requestsInLine--);
+};
+// Closing the handles of cleared files never returns, so the files go to another tab only after
+// a check, in the queue, has found them there.
+let handOverCheck: 'none' | 'running' | 'passed' = 'none';
 let songbook: Songbook | undefined;
 
 const lock = createStorageLock({
   heldElsewhere: (heldElsewhere) => post({ type: 'storage', heldElsewhere }),
   release: () => {
-    if (requestsRunning > 0) return false;
+    if (requestsInLine > 0 || handOverCheck === 'running') return false;
+    if (songbook && handOverCheck === 'none') {
+      checkBeforeHandOver(songbook);
+      return false;
+    }
     songbook?.suspend();
     pool?.pauseVfs();
     return true;
   },
   regain: async () => {
+    // Cleared while another tab had it, and not yet made again by that tab: a new pool here.
+    if (songbook && (await storageCleared())) return startAfresh(songbook);
     await pool?.unpauseVfs();
     songbook?.resume();
   },
 });
+
+/** Makes sure the storage is still there, then tries the hand-over again. */
+function checkBeforeHandOver(core: Songbook): void {
+  handOverCheck = 'running';
+  void queue.run(async () => {
+    await checkStorage(core).catch((error: unknown) => console.log(String(error)));
+    // Still in the queue: no request comes between the check and the hand-over.
+    handOverCheck = 'passed';
+    try {
+      lock.retryHandOver();
+    } finally {
+      handOverCheck = 'none';
+    }
+  });
+}
 
 // The engine loads at once, while the lock is taken. A failed load or start is made anew by the
 // next request, when it comes: never by one begun while the network was still down.
@@ -123,11 +149,16 @@ const NEW_POOL_FILES = 2;
  * Takes the pool's access handles. A tab that has just closed may still be letting go
  * of them when its lock passes to us, so a refusal is tried again for a few seconds.
  */
-async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+async function installPool(
+  sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
+  name = POOL_NAME,
+) {
   for (let attempt = 1; ; attempt++) {
     try {
       // A failed init must never wipe the pool: it holds the user's favourites.
       const installed = await sqlite3.installOpfsSAHPoolVfs({
+        name,
+        directory: POOL_FOLDER[0],
         preserveOnInitFailure: true,
         initialCapacity: NEW_POOL_FILES,
         // Known to the engine, missing from its types: without it a failure is kept for good.
@@ -160,14 +191,19 @@ async function storageCleared(): Promise<boolean> {
   return pool !== undefined && (await poolFolderMissing());
 }
 
+// The pools made after the storage was cleared under this worker, each under a name of its own.
+let poolsAfresh = 0;
+
 /**
- * After the browser's data was cleared the open handles write to files that are gone: the pool
- * starts anew, the packaged songs are installed again, and the person is told what was lost.
+ * After the browser's data was cleared the open handles write to files that are gone: a new
+ * pool starts in the same folder, the packaged songs are installed again, and the person is
+ * told what was lost. The old pool's handles are left open until the worker ends: in a lasting
+ * profile closing a handle whose file was cleared never returns, which would stop this worker,
+ * and the storage lock it holds, for good.
  */
 async function startAfresh(core: Songbook): Promise<void> {
   core.reset();
-  await pool?.removeVfs();
-  pool = await installPool(await sqlite());
+  pool = await installPool(await sqlite(), `${POOL_NAME}-${++poolsAfresh}`);
   await core.handle('initializeDB', []);
   await core.handle('getDatabase', []);
   post({ type: 'notice', text: NOTICES.storageCleared });
@@ -177,6 +213,29 @@ async function startAfresh(core: Songbook): Promise<void> {
 /** Writes, and a page coming back into view, first make sure the storage is still there. */
 async function checkStorage(core: Songbook): Promise<void> {
   if (await storageCleared()) await startAfresh(core);
+}
+
+/**
+ * Every request notices a cleared storage. A write is checked first, so it never goes to files
+ * that are gone; a read is checked while it runs, so it waits for nothing, and one that met a
+ * cleared storage is asked again of the new one.
+ */
+async function answerFromPresentStorage<K extends RequestName>(
+  core: Songbook,
+  name: K,
+  args: RequestArgs<K>,
+): Promise<Answer<K>> {
+  const writes = core.writes(name);
+  if (writes) await checkStorage(core);
+  const cleared = writes ? Promise.resolve(false) : storageCleared();
+  try {
+    const answer = await core.handle(name, args);
+    if (!(await cleared)) return answer;
+  } catch (error) {
+    if (!(await storageCleared())) throw error;
+  }
+  await startAfresh(core);
+  return core.handle(name, args);
 }
 
 const engine = sharedUntilFailed(() => start().then((started) => (songbook = started)));
@@ -205,16 +264,7 @@ scope.onmessage = async (event: MessageEvent<PageMessage>) => {
     const core = await engine();
     await lock.held();
     await runRequest(async () => {
-      if (core.writes(name)) await checkStorage(core);
-      let answer;
-      try {
-        answer = await core.handle(name, args);
-      } catch (error) {
-        // A read that meets a cleared storage is answered from the new one.
-        if (!(await storageCleared())) throw error;
-        await startAfresh(core);
-        answer = await core.handle(name, args);
-      }
+      const answer = await answerFromPresentStorage(core, name, args);
       post({ id, type: 'reply', ...answer });
       // In a task of its own: the page gets the answer only once this task is over. Still
       // within the request, so the storage is not handed over before these writes.

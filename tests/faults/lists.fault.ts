@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './profile';
 import { addSheet, entryNumbers, makeList, top } from '../e2e/lists_support';
 import { closeSong, openApp, openSong } from '../e2e/support';
 import { kill } from './collections';

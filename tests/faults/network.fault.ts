@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './profile';
 import { createHash } from 'node:crypto';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';

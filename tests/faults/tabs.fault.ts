@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './profile';
 import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -116,7 +117,7 @@ const titlesOf = (page: Page, numbers: number[]) =>
   Promise.all(numbers.map((n) => songRow(page, n).locator('.song-row-title').textContent()));
 
 test('a tab out of view while another build upgrades the songs shows and opens the new ones', async ({
-  browser,
+  newProfile,
 }) => {
   test.setTimeout(240_000);
   const dir = mkdtempSync(join(tmpdir(), 'horalia-stale-'));
@@ -135,10 +136,7 @@ test('a tab out of view while another build upgrades the songs shows and opens t
     const port = await freePort();
     const stop = await serve(join(dir, 'site'), port);
     // Tall enough that the list builds the rows of songs 10 to 12 without a scroll.
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      viewport: { width: 390, height: 1200 },
-    });
+    const context = await newProfile({ viewport: { width: 390, height: 1200 } });
     try {
       const before = await context.newPage();
       await openApp(before, `http://127.0.0.1:${port}/a/`);

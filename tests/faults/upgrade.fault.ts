@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './profile';
 import { debugLog, servePackaged } from '../e2e/support';
 import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import {
@@ -162,8 +163,9 @@ for (const kilobytes of [64, 256, 1024, 2048, 4096]) {
       await page.getByRole('button', { name: 'Повторить' }).tap();
       recovered = await reachesMainPage(page);
     }
-    // The old songs, once installed, keep their favourites through every attempt.
-    const installedOld = log[0]?.startsWith('База данных успешно скопирована') ?? false;
+    // The old songs, once installed, keep their favourites through every attempt. In a lasting
+    // profile an attempt before theirs may already meet the quota: theirs need not come first.
+    const installedOld = log.some((line) => line.startsWith('База данных успешно скопирована'));
     const expected = installedOld ? sortedFavorites('Новая', 3000) : [];
     const { favoritesLost, wrongRows } = recovered
       ? await checkFavorites(page, expected)
