@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { songRow } from '../e2e/support';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 
@@ -55,6 +56,16 @@ export const mainPage = (page: Page) => page.getByRole('tab', { name: 'Глав�
 export async function reachesMainPage(page: Page, timeout = 60_000): Promise<boolean> {
   return expect(mainPage(page))
     .toBeVisible({ timeout })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** Whether the first song's row shows: what a start that reached the songs must give. */
+export async function showsFirstSong(page: Page): Promise<boolean> {
+  return expect(songRow(page, 1))
+    .toBeVisible()
     .then(
       () => true,
       () => false,

@@ -9,10 +9,9 @@ import {
   firstInstallEnded,
   openSong,
   shortenFirstCopyLimit,
-  songRow,
   tapHeart,
 } from '../e2e/support';
-import { checkFavorites, numberOf, reachesMainPage } from './collections';
+import { checkFavorites, numberOf, reachesMainPage, showsFirstSong } from './collections';
 import { recordTally } from './tally';
 
 // The offline copy is what these cases are about.
@@ -82,14 +81,7 @@ for (const file of CUT_AFTER) {
       await closeSong(page);
       reached = await reachesOffline(context, page);
     }
-    const shown =
-      reached &&
-      (await expect(songRow(page, 1))
-        .toBeVisible()
-        .then(
-          () => true,
-          () => false,
-        ));
+    const shown = reached && (await showsFirstSong(page));
     const figures = shown
       ? await checkFavorites(page, ['2'], numberOf)
       : { favoritesLost: 1, wrongRows: 0 };
@@ -192,14 +184,7 @@ for (const { where, at, after } of DROPS) {
       await restore();
       if (told && !offline) await retry.tap();
       const reached = told && (await reachesMainPage(page, 30_000));
-      const shown =
-        reached &&
-        (await expect(songRow(page, 1))
-          .toBeVisible()
-          .then(
-            () => true,
-            () => false,
-          ));
+      const shown = reached && (await showsFirstSong(page));
       await recordTally('network lost at start', { deadEnds: shown ? 0 : 1 });
       expect({ told, reached, shown }).toEqual({ told: true, reached: true, shown: true });
     });
