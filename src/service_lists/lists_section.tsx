@@ -44,13 +44,8 @@ export class ListsSectionState extends ViewState {
     return this.show(this.songbook.request('getLists'));
   }
 
-  async make(name: string): Promise<void> {
-    try {
-      const { lists } = await this.follower.shown(this.songbook.request('makeList', name, []));
-      this.showNow(lists);
-    } catch (error) {
-      tellNotSaved(error);
-    }
+  make(name: string): Promise<void> {
+    return this.showChange(this.songbook.request('makeList', name, []).then(({ lists }) => lists));
   }
 
   rename(list: number, name: string): Promise<void> {
