@@ -1,6 +1,12 @@
 // @ts-check
 // Reads and writes the plain-text song sources in songs/ (format described in songs/README.md).
-import { formatNote, isMinor, parseChord } from '../../src/chords/chord_name.js';
+import {
+  formatNote,
+  isChordMark,
+  isMinor,
+  parseChord,
+  soundingChord,
+} from '../../src/chords/chord_name.js';
 import { chordNames, splitChordLine, withoutChords } from '../../src/chords/chord_text.js';
 import { MAX_CAPO } from '../../src/chords/transpose.js';
 
@@ -176,6 +182,7 @@ export function readSongSource(text, file) {
   }
 
   const tags = optional('tags');
+  const chartKey = hasChords ? (key?.value ?? firstChordKey(texts)) : undefined;
   const song = {
     number,
     title,
@@ -191,7 +198,7 @@ export function readSongSource(text, file) {
         .join(', '),
     psalm,
     source: optional('source'),
-    ...(hasChords ? { key: key?.value ?? firstChordKey(texts) } : {}),
+    ...(chartKey ? { key: chartKey } : {}),
     ...(capo !== null ? { capo } : {}),
     blocks: texts,
   };
@@ -210,7 +217,7 @@ function checkChords(content, line, problem) {
   pieces
     .filter((piece) => piece.chord !== null)
     .forEach(({ chord }, index) => {
-      if (parseChord(/** @type {string} */ (chord), 'russian')) return;
+      if (isChordMark(/** @type {string} */ (chord), 'russian')) return;
       problem(line, `"{${chord}}" is not a chord (H is B, B is B flat)`, columns[index]);
     });
   return columns.length > 0;
@@ -223,15 +230,16 @@ const readsAsKey = (name) => {
 };
 
 /**
- * The key a chart without a key header is in: that of its first chord.
+ * The key a chart without a key header is in: that of its first chord that sounds (none when
+ * every one is N.C.).
  * @param {readonly Block[]} blocks
  */
 function firstChordKey(blocks) {
-  const first = blocks.flatMap((block) => (block.chords ? chordNames(block.chords) : []))[0];
-  const chord = /** @type {import('../../src/chords/chord_name.js').Chord} */ (
-    parseChord(first, 'russian')
-  );
-  return formatNote(chord.root, 'russian') + (isMinor(chord) ? 'm' : '');
+  const chord = blocks
+    .flatMap((block) => (block.chords ? chordNames(block.chords) : []))
+    .map((name) => soundingChord(name, 'russian'))
+    .find((found) => found !== null);
+  return chord ? formatNote(chord.root, 'russian') + (isMinor(chord) ? 'm' : '') : undefined;
 }
 
 /**
