@@ -68,19 +68,81 @@ describe('songs_import', () => {
     expect(readText(run.dir, 'songs/007.txt')).toBe(EXISTING['007.txt']);
   });
 
-  it('names every problem of a file in one run and tells what it passed over', () => {
+  it('takes what a file holds and tells, at its line, each thing passed over', () => {
     const run = importFiles({
       'a.cho': '{title: П}\n{columns: 2}\n[Am]Сло[Q]во\n{frobnicate}\n{sot}\ne|-3-|\n{eot}\n',
-      'b.cho': '{title: Хорошая}\n{colb}\n[Bm]Сло[G]во\n',
+      'b.xml': `<?xml version="1.0"?>
+<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9">
+  <properties><titles><title>Хорошая</title></titles><verseOrder>v1 v2</verseOrder></properties>
+  <lyrics><verse name="v1"><lines><chord name="Bm"/>Сло<chord name="NC"/>во</lines></verse></lyrics>
+</song>`,
     });
-    expect(run.stderr).toBe(
-      'in/a.cho:3: [Q] is not a chord\nin/a.cho:4: unknown directive {frobnicate}; nothing imported from it\n',
+    expect([run.stderr, run.status]).toEqual(['', 0]);
+    expect(run.stdout.split('\n').slice(0, 6)).toEqual([
+      'in/a.cho:2: {columns} пропущена: приложение само располагает песню',
+      'in/a.cho:3: [Q] — не аккорд: пропущен, слова оставлены',
+      'in/a.cho:4: {frobnicate} пропущена: неизвестная директива',
+      'in/a.cho:5: {sot} … {end_of_tab}: табулатура, пропущено строк: 1',
+      'in/a.cho → songs/008.txt: 8. П (it had no number: given the next free one)',
+      'in/b.xml:3: verseOrder называет «v2», а такой части нет: пропущена',
+    ]);
+    expect(readText(run.dir, 'songs/008.txt')).toBe('number: 8\ntitle: П\n\n[verse]\n{Am}Слово\n');
+    expect(readText(run.dir, 'songs/009.txt')).toBe(
+      'number: 9\ntitle: Хорошая\n\n[verse]\n{Hm}Сло{N.C.}во\n',
     );
-    expect(run.stdout).toContain('in/a.cho:2: {columns} passed over');
-    expect(run.stdout).toContain('in/a.cho:5: {sot} … {end_of_tab} skipped');
-    expect(readText(run.dir, 'songs/008.txt')).toBe(
-      'number: 8\ntitle: Хорошая\n\n[verse]\n{Hm}Сло{G}во\n',
-    );
+  });
+
+  const ALREADY = (file: string, line: number, title: string, number: number) =>
+    `${file}:${line}: «${title}» уже есть: №${number} — не импортирована (--allow-duplicates импортирует её ещё раз)`;
+
+  it.each<[string, Record<string, string>, string[], string[], string[]]>([
+    [
+      'a song the collection has, however its title and first line are written',
+      { 'a.cho': '{title: ПЕРВАЯ!}\n[G]Сло[C]во.\nещё\n' },
+      [],
+      [ALREADY('in/a.cho', 1, 'ПЕРВАЯ!', 1)],
+      [],
+    ],
+    [
+      'a song the collection has under the number it gives',
+      { 'a.cho': numbered(7, 'Седьмая').replace('Новые слова', 'Семь') },
+      [],
+      [ALREADY('in/a.cho', 2, 'Седьмая', 7)],
+      [],
+    ],
+    [
+      'copies in several files',
+      { 'a.cho': unnumbered('Новая'), 'b.cho': unnumbered('Новая'), 'c.cho': unnumbered('Новая') },
+      [],
+      [ALREADY('in/b.cho', 1, 'Новая', 8), ALREADY('in/c.cho', 1, 'Новая', 8)],
+      ['008.txt'],
+    ],
+    [
+      'copies in one file',
+      { 'a.cho': `${unnumbered('Новая')}{ns}\n${unnumbered('Новая')}` },
+      [],
+      [ALREADY('in/a.cho', 4, 'Новая', 8)],
+      ['008.txt'],
+    ],
+    [
+      'a copy the keeper asks for',
+      { 'a.cho': '{title: Первая}\nСлово\n' },
+      ['--allow-duplicates'],
+      [],
+      ['008.txt'],
+    ],
+    [
+      'a new reading of a song put in its place',
+      { 'a.cho': numbered(7, 'Седьмая').replace('Новые слова', 'Семь') },
+      ['--replace'],
+      [],
+      [],
+    ],
+  ])('passes over %s, or imports it when asked', (_case, inputs, args, told, added) => {
+    const run = importFiles(inputs, args);
+    expect([run.stderr, run.status]).toEqual(['', 0]);
+    expect(run.stdout.split('\n').filter((line) => line.includes('уже есть'))).toEqual(told);
+    expect(run.songs).toEqual(['001.txt', '007.txt', ...added]);
   });
 
   it('overwrites a taken number with --replace', () => {
