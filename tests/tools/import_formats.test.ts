@@ -116,13 +116,7 @@ describe('readOpenLyrics', () => {
     ['another root', '<?xml version="1.0"?>\n<songs/>', 2, 'not an OpenLyrics song'],
     ['no title', xml('', verse('v1', 'x')), 2, 'no title'],
     ['no verses', xml(TITLE, ''), 2, 'no verses: the song is empty'],
-    ['an empty verse', xml(TITLE, '\n' + verse('v1', ' <br/> ')), 5, 'verse "v1" is empty'],
-    [
-      'a verse without a name',
-      xml(TITLE, '\n<verse><lines>x</lines></verse>'),
-      5,
-      'a <verse> without a name',
-    ],
+    ['only empty verses', xml(TITLE, verse('v1', ' <br/> ')), 2, 'no verses: the song is empty'],
     [
       'a songbook entry that is no number',
       xml(TITLE + '\n<songbooks><songbook name="С" entry="12a"/></songbooks>', verse('v1', 'x')),
@@ -206,14 +200,9 @@ describe('readChordPro', () => {
   });
 
   it.each([
-    ['an unclosed directive', '{title: П\nx', 1, 'not a directive: {title: П'],
     ['no title', '\n{sov}\nx\n{eov}', 1, 'no {title}'],
     ['an empty song', '{title: П}\n[G] [C]\n', 3, 'no lyrics: the song is empty'],
-    ['an empty section', '{title: П}\n{soc}\n[G]\n{eoc}', 2, 'the chorus is empty'],
-    ['an end without its start', '{title: П}\nx\n{eoc}', 3, '{eoc} without its start'],
-    ['a section never ended', '{title: П}\n{sov}\nx', 2, '{start_of_verse} is never ended'],
-    ['a section inside another', '{title: П}\n{sov}\nx\n{soc}', 4, '{soc} inside {start_of_verse}'],
-    ['a repeat before any chorus', '{title: П}\nx\n\n{chorus}', 4, 'none came before'],
+    ['a second title', '{title: П}\nx\n{title: Д}', 3, 'a second {title}'],
     [
       'a number that is no number',
       '{title: П}\n{meta: number 1a}\nx',
@@ -379,25 +368,19 @@ describe('chords and the directives of real exports', () => {
   it('reports every problem of a file in one run, each at its line', () => {
     const text = [
       '{title: Песня}',
-      '{columns: 2}',
-      '[Am]Слово',
-      '{tempo: 90}',
-      '{key: Q}',
-      '{sov}',
-      '{soc}',
+      '{meta: number 1a}',
       'Слово',
-      '{eoc}',
-      '{capo: 9}',
-      '{chorus}',
-      '{eob}',
+      '{title: Вторая}',
+      '{ns}',
+      '{sov}',
+      '{eov}',
     ].join('\n');
     expect(() => readChordPro(text)).toThrow(
       expect.objectContaining({
         problems: [
-          { line: 5, message: '{key: Q} is not a key' },
-          { line: 7, message: '{soc} inside {start_of_verse} of line 6' },
-          { line: 10, message: '{capo: 9} must be a whole number from 0 to 7' },
-          { line: 12, message: '{eob} without its start' },
+          { line: 2, message: '"1a" is not a song number' },
+          { line: 4, message: 'a second {title}: start a new song with {new_song}' },
+          { line: 6, message: 'no {title}' },
         ],
       }),
     );
@@ -470,16 +453,16 @@ describe('chords and the directives of real exports', () => {
   });
 
   it('reports every problem of an OpenLyrics file in one run', () => {
-    const text = song(
-      '\n<key>Q</key>',
-      '\n<verse><lines>Слово</lines></verse>\n<verse name="v2"><lines> </lines></verse>',
+    const text = xml(
+      '\n<songbooks><songbook name="С" entry="x"/></songbooks>',
+      '\n<verse><lines>Слово</lines></verse>',
     );
     expect(() => readOpenLyrics(text)).toThrow(
       expect.objectContaining({
         problems: [
-          { line: 4, message: 'key "Q" is not a key' },
-          { line: 6, message: 'a <verse> without a name' },
-          { line: 7, message: 'verse "v2" is empty' },
+          { line: 2, message: 'no title' },
+          { line: 2, message: 'no verses: the song is empty' },
+          { line: 4, message: 'songbook entry "x" is not a song number' },
         ],
       }),
     );
@@ -567,6 +550,59 @@ describe('chords and the directives of real exports', () => {
       [{ type: 'verse', text: 'Слово' }],
       ['2: {frobnicate} пропущена: неизвестная директива'],
     ],
+    ...(
+      [
+        [
+          'a line that is no directive',
+          ['{subtitle: П', 'x'],
+          '{subtitle: П — не директива: строка пропущена',
+        ],
+        [
+          'an empty section',
+          ['{soc}', '[G]', '{eoc}', 'x'],
+          '{soc} … {end_of_chorus} пуст: пропущен',
+        ],
+        ['an end without its start', ['{eoc}', 'x'], '{eoc} без начала раздела: пропущена'],
+        ['a section never ended', ['{sov}', 'x'], '{sov} не закрыт: раздел кончается с песней'],
+        [
+          'a repeat before any chorus',
+          ['{chorus}', 'x'],
+          '{chorus} повторяет припев, но припева до неё нет: пропущена',
+        ],
+        ['a key it cannot read', ['{key: Q}', 'x'], '{key: Q} — не тональность: пропущена'],
+        ['a capo past 7', ['{capo: 9}', 'x'], '{capo: 9} пропущена: нужно целое число от 0 до 7'],
+        [
+          'a transposition past an octave',
+          ['{transpose: 12}', 'x'],
+          '{transpose: 12} пропущена: нужно целое число от -11 до 11',
+        ],
+      ] as const
+    ).map(
+      ([what, lines, told]): [string, string[], undefined, Record<string, unknown>[], string[]] => [
+        what,
+        [...lines],
+        undefined,
+        [{ type: 'verse', text: 'x' }],
+        [`2: ${told}`],
+      ],
+    ),
+    [
+      'a repeat inside a section',
+      ['{sov}', 'x', '{chorus}', '{eov}'],
+      undefined,
+      [{ type: 'verse', text: 'x' }],
+      ['4: {chorus} внутри {sov}: пропущена'],
+    ],
+    [
+      'a section inside another, which ends it',
+      ['{sov}', 'x', '{soc}', 'y', '{eoc}'],
+      undefined,
+      [
+        { type: 'verse', text: 'x' },
+        { type: 'chorus', text: 'y' },
+      ],
+      ['4: {soc} внутри {sov} строки 2: тот раздел кончается здесь'],
+    ],
   ])('takes from ChordPro %s', (_, lines, key, blocks, notes) => {
     const read = chordPro(...lines);
     expect([read.song.key, read.song.blocks, read.notes]).toEqual([key, blocks, notes]);
@@ -613,6 +649,34 @@ describe('chords and the directives of real exports', () => {
       verse('v1', '<chord name="Q"/>Сло<chord name="Am"/>во'),
       ['Сло{Am}во'],
       ['4: <chord> «Q» — не аккорд: пропущен, слова оставлены'],
+    ],
+    [
+      'a verse without a name',
+      '',
+      '<verse><lines>x</lines></verse>' + verse('v1', 'Один'),
+      ['Один'],
+      ['4: <verse> без имени: пропущен'],
+    ],
+    [
+      'an empty verse, told once however often it is sung',
+      '<verseOrder>v1 v2 v1</verseOrder>',
+      verse('v1', ' <br/> ') + verse('v2', 'Два'),
+      ['Два'],
+      ['4: часть «v1» пуста: пропущена'],
+    ],
+    [
+      'a key it cannot read',
+      '<key>Q</key>',
+      verse('v1', '<chord name="G"/>x'),
+      ['{G}x'],
+      ['3: key «Q» — не тональность: пропущена'],
+    ],
+    [
+      'a transposition past an octave',
+      '<transposition>13</transposition>',
+      verse('v1', '<chord name="G"/>x'),
+      ['{G}x'],
+      ['3: transposition «13» пропущена: нужно целое число от -11 до 11'],
     ],
   ])('takes from OpenLyrics %s', (_, properties, lyrics, shown, notes) => {
     const told: string[] = [];

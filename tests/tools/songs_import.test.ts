@@ -55,9 +55,9 @@ describe('songs_import', () => {
     [
       'a file of which one song is bad',
       {
-        'a.cho': `${numbered(20, 'Хорошая')}{ns}\n{title: Плохая}\n{tempo: 90}\n{start_of_verse}\n`,
+        'a.cho': `${numbered(20, 'Хорошая')}{ns}\n{tempo: 90}\nСлова без названия\n`,
       },
-      'in/a.cho:9: {start_of_verse} is never ended; nothing imported from it',
+      'in/a.cho:7: no {title}; nothing imported from it',
       [],
     ],
   ])('refuses %s and imports nothing from that file', (_case, inputs, message, added) => {

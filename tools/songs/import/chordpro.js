@@ -125,9 +125,7 @@ export function readChordPro(text, { note = () => {} } = {}) {
     looseType = 'verse';
     current.song.blocks.push(block);
   };
-  /**
-   * Ends the open section, also one left open (`unended`), so that one mistake gives one problem.
-   */
+  /** Ends the open section, also one left open (`unended`, already told). */
   const endSection = (unended = false) => {
     if (!section) return;
     const kind = SKIPPED_SECTIONS.get(section.name);
@@ -143,8 +141,10 @@ export function readChordPro(text, { note = () => {} } = {}) {
       return;
     }
     const block = chordBlock(section.type, section.lines);
-    if (!block.text && !unended) fail(section.line, `the ${section.name} is empty`);
-    else {
+    if (!block.text) {
+      if (!unended)
+        note(section.line, `{${section.given}} … {end_of_${section.name}} пуст: пропущен`);
+    } else {
       if (section.type === 'chorus') lastChorus = block;
       current.song.blocks.push(block);
     }
@@ -153,7 +153,7 @@ export function readChordPro(text, { note = () => {} } = {}) {
   /** @param {number} line */
   const endSong = (line) => {
     if (section) {
-      fail(section.line, `{start_of_${section.name}} is never ended`);
+      note(section.line, `{${section.given}} не закрыт: раздел кончается с песней`);
       endSection(true);
     }
     flushLoose();
@@ -206,7 +206,7 @@ export function readChordPro(text, { note = () => {} } = {}) {
       return;
     }
     const directive = DIRECTIVE.exec(content);
-    if (!directive) return fail(line, `not a directive: ${content}`);
+    if (!directive) return note(line, `${content} — не директива: строка пропущена`);
     const given = directive[1].toLowerCase();
     const name = SHORT_NAMES.get(given) ?? given;
     const value = (directive[2] ?? '').trim();
@@ -214,25 +214,30 @@ export function readChordPro(text, { note = () => {} } = {}) {
 
     if (boundary?.[1] === 'start') {
       if (section) {
-        fail(line, `{${given}} inside {start_of_${section.name}} of line ${section.line}`);
+        note(
+          line,
+          `{${given}} внутри {${section.given}} строки ${section.line}: тот раздел кончается здесь`,
+        );
         endSection(true);
       }
       flushLoose();
       looseType = 'verse';
       section = { name: boundary[2], given, type: SECTION_TYPES.get(boundary[2]), line, lines: [] };
     } else if (boundary) {
-      if (section?.name !== boundary[2]) return fail(line, `{${given}} without its start`);
+      if (section?.name !== boundary[2])
+        return note(line, `{${given}} без начала раздела: пропущена`);
       endSection();
     } else if (
       name === 'chorus' ||
       (!section && name.startsWith('comment') && CHORUS_CUE.test(value))
     ) {
       // Inside a section a comment is a note for the player, as any comment is.
-      if (section) return fail(line, `{${given}} inside {start_of_${section.name}}`);
+      if (section) return note(line, `{${given}} внутри {${section.given}}: пропущена`);
       flushLoose();
       if (lastChorus) current.song.blocks.push({ ...lastChorus });
-      else if (name === 'chorus') fail(line, '{chorus} repeats a chorus, but none came before');
-      else looseType = 'chorus';
+      else if (name === 'chorus') {
+        note(line, `{${given}} повторяет припев, но припева до неё нет: пропущена`);
+      } else looseType = 'chorus';
     } else if (name === 'title') {
       if (current.title !== null) {
         return fail(line, 'a second {title}: start a new song with {new_song}');
@@ -252,7 +257,7 @@ export function readChordPro(text, { note = () => {} } = {}) {
         current.song.numberLine = line;
       }
     } else if (name === 'key') {
-      if (!readsAsKey(value)) return fail(line, `{key: ${value}} is not a key`);
+      if (!readsAsKey(value)) return note(line, `{${given}: ${value}} — не тональность: пропущена`);
       current.key = value;
     } else if (name === 'transpose' && value === '') {
       // An empty one takes the chords back to those written.
@@ -261,7 +266,10 @@ export function readChordPro(text, { note = () => {} } = {}) {
       const steps = Number(value);
       const range = name === 'capo' ? [0, MAX_CAPO] : [-11, 11];
       if (!/^[+-]?\d+$/.test(value) || steps < range[0] || steps > range[1]) {
-        return fail(line, `{${given}: ${value}} must be a whole number from ${range.join(' to ')}`);
+        return note(
+          line,
+          `{${given}: ${value}} пропущена: нужно целое число от ${range[0]} до ${range[1]}`,
+        );
       }
       current[name] = steps;
     } else if (name === 'new_song') {

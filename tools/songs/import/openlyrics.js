@@ -184,13 +184,12 @@ export function readOpenLyrics(text, { language: wanted = null, note = () => {} 
   for (const verse of verses) {
     const name = verse.getAttribute('name')?.trim() ?? '';
     if (!name) {
-      fail(line(verse), 'a <verse> without a name');
+      note(line(verse), '<verse> без имени: пропущен');
       continue;
     }
     const other = byName.get(name.toLowerCase());
     if (!other || rank(verse) < rank(other)) byName.set(name.toLowerCase(), verse);
   }
-  if (byName.size === 0 && verses.length === 0) fail(line(song), 'no verses: the song is empty');
 
   const [order] = find(song, 'properties', 'verseOrder');
   const names = order ? plainText(order).split(' ').filter(Boolean) : [];
@@ -204,26 +203,37 @@ export function readOpenLyrics(text, { language: wanted = null, note = () => {} 
     (verse) => rank(verse) < 2 || ![...byName.values()].some((other) => rank(other) < 2),
   );
 
-  const blocks = (shown.length > 0 ? shown : kept).map((verse) => {
+  /** The empty verses told of, once each however often the order repeats them. */
+  const empty = new Set();
+  const blocks = (shown.length > 0 ? shown : kept).flatMap((verse) => {
     const name = /** @type {string} */ (verse.getAttribute('name')).trim();
     const text = find(verse, 'lines')
       .map((lines) => words(lines, note))
       .join('\n');
     const type = TYPES[VERSE_NAME.exec(name)?.[1].toLowerCase() ?? ''];
     const block = chordBlock(type, text.split('\n'));
-    if (!block.text) fail(line(verse), `verse "${name}" is empty`);
-    return block;
+    if (block.text) return [block];
+    if (!empty.has(verse)) note(line(verse), `часть «${name}» пуста: пропущена`);
+    empty.add(verse);
+    return [];
   });
+  if (blocks.length === 0) fail(line(song), 'no verses: the song is empty');
   const [keyElement] = find(song, 'properties', 'key');
-  const key = (keyElement ? plainText(keyElement) : song.getAttribute('key')?.trim()) || null;
-  if (key !== null && !readsAsKey(key))
-    fail(keyElement ? line(keyElement) : line(song), `key "${key}" is not a key`);
+  const written = (keyElement ? plainText(keyElement) : song.getAttribute('key')?.trim()) || null;
+  const key = written !== null && readsAsKey(written) ? written : null;
+  if (written !== null && key === null) {
+    note(
+      keyElement ? line(keyElement) : line(song),
+      `key «${written}» — не тональность: пропущена`,
+    );
+  }
   const [transposition] = find(song, 'properties', 'transposition');
-  const steps = transposition ? Number(plainText(transposition)) : 0;
-  if (!Number.isInteger(steps) || Math.abs(steps) > 11) {
-    fail(
+  const moved = transposition ? Number(plainText(transposition)) : 0;
+  const steps = Number.isInteger(moved) && Math.abs(moved) <= 11 ? moved : 0;
+  if (steps !== moved) {
+    note(
       line(/** @type {Element} */ (transposition)),
-      'transposition must be a whole number from -11 to 11',
+      `transposition «${plainText(/** @type {Element} */ (transposition))}» пропущена: нужно целое число от -11 до 11`,
     );
   }
   if (problems.length > 0) throw ImportError.of(problems);
