@@ -149,7 +149,7 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
         {state.deleted ? (
           <div className="list-screen-empty" role="alert">
             <p>Этот список удалён.</p>
-            <Button sx={plainButton} onClick={() => appNavigator.pop()}>
+            <Button sx={plainButton} onClick={() => appNavigator.back()}>
               К спискам
             </Button>
           </div>

@@ -10,7 +10,7 @@ import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
 import { GREY, roleVar } from '../theme/themes';
-import { appNavigator } from '../ui/navigator';
+import { appNavigator, useBackLayer } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useViewState } from '../ui/use_view_state';
@@ -104,6 +104,7 @@ export function ListsSection() {
   const [asking, setAsking] = useState<Asking | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; list: ListSummary } | undefined>();
   const { offerUndo, snackbar } = useUndoSnackbar();
+  useBackLayer(menu !== undefined, () => setMenu(undefined));
   const ask = (question: Asking | undefined) => {
     setMenu(undefined);
     setAsking(question);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
 import { platform } from '../platform/platform';
 import { roleVar } from '../theme/themes';
-import { appNavigator } from '../ui/navigator';
+import { appNavigator, useBackLayer } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { QrScreen } from './qr_screen';
@@ -19,6 +19,7 @@ export function ShareListSheet({
   onClose: () => void;
 }) {
   const [copied, setCopied] = useState(false);
+  useBackLayer(true, onClose);
   const send = async () => {
     const outcome = await platform().share.share({ title: name, text: name, url: link });
     if (outcome === 'copied') setCopied(true);

@@ -229,7 +229,7 @@ export function SongPreviewScreen({
     <div className="song-preview">
       <TopBar
         leading={
-          <BarButton label="Назад" onClick={() => appNavigator.pop()}>
+          <BarButton label="Назад" onClick={() => appNavigator.back()}>
             <SvgIcon name="arrow-left" size={22} color={roleVar('onSecondary')} />
           </BarButton>
         }

@@ -6,7 +6,7 @@ import { SvgIcon } from './svg_icon';
 /** The top bar's "Назад": closes the page it stands on. */
 export function BackButton() {
   return (
-    <IconButton aria-label="Назад" sx={barButton} onClick={() => appNavigator.pop()}>
+    <IconButton aria-label="Назад" sx={barButton} onClick={() => appNavigator.back()}>
       <SvgIcon name="arrow-left" size={22} color={roleVar('onSecondary')} />
     </IconButton>
   );
