@@ -1,6 +1,6 @@
 import { IconButton } from '@mui/material';
 import { useRef } from 'react';
-import { GREY } from '../theme/themes';
+import { roleVar } from '../theme/themes';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useRowDrag, useSwipeAway } from './row_gestures';
@@ -125,7 +125,7 @@ function EntryRow({
             disabled={index === 0}
             onClick={() => editing.onMove(index, index - 1)}
           >
-            <SvgIcon name="chevron-up" size={20} color={GREY} />
+            <SvgIcon name="chevron-up" size={20} color={roleVar('mutedText')} />
           </IconButton>
           <IconButton
             aria-label="Ниже"
@@ -133,10 +133,10 @@ function EntryRow({
             disabled={index === count - 1}
             onClick={() => editing.onMove(index, index + 1)}
           >
-            <SvgIcon name="chevron-down" size={20} color={GREY} />
+            <SvgIcon name="chevron-down" size={20} color={roleVar('mutedText')} />
           </IconButton>
           <span className="entry-handle" aria-hidden="true" {...dragHandlers}>
-            <SvgIcon name="drag" size={20} color={GREY} />
+            <SvgIcon name="drag" size={20} color={roleVar('mutedText')} />
           </span>
         </>
       )}

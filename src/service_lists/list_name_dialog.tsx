@@ -6,7 +6,7 @@ import {
   DialogTitle,
   TextField,
 } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { listNameProblem } from '../songbook/protocol';
 import { useBackLayer } from '../ui/navigator';
 
@@ -63,7 +63,7 @@ export function ConfirmDialog({
   confirm,
   onDone,
 }: {
-  question: string;
+  question: ReactNode;
   confirm: string;
   onDone: (confirmed: boolean) => void;
 }) {

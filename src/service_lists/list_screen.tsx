@@ -176,6 +176,7 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
       {sharing && (
         <ShareListSheet
           name={state.name}
+          entries={state.entries}
           link={state.link(document.baseURI)}
           onClose={() => setSharing(false)}
         />

@@ -9,7 +9,7 @@ import {
 import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
-import { GREY, roleVar } from '../theme/themes';
+import { roleVar } from '../theme/themes';
 import { appNavigator, useBackLayer } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
@@ -131,7 +131,7 @@ export function ListsSection() {
             aria-label={`Действия со списком ${list.name}`}
             onClick={(event) => setMenu({ anchor: event.currentTarget, list })}
           >
-            <SvgIcon name="more" size={20} color={GREY} />
+            <SvgIcon name="more" size={20} color={roleVar('mutedText')} />
           </IconButton>
         </div>
       ))}
@@ -142,7 +142,7 @@ export function ListsSection() {
           onPointerDown={startRipple}
           onClick={() => setAsking({ kind: 'make' })}
         >
-          <SvgIcon name="plus" size={20} color={roleVar('surfaceContainer')} />
+          <SvgIcon name="plus" size={20} color={roleVar('accentText')} />
           <span className="list-card-name">Новый список</span>
         </button>
       </div>
@@ -181,7 +181,11 @@ export function ListsSection() {
       )}
       {asking?.kind === 'delete' && (
         <ConfirmDialog
-          question={`Удалить список «${asking.list.name}»?`}
+          question={
+            <>
+              Удалить список «<bdi>{asking.list.name}</bdi>»?
+            </>
+          }
           confirm="Удалить"
           onDone={(confirmed) => {
             setAsking(undefined);

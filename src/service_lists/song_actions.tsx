@@ -169,7 +169,7 @@ function AddToListSheet({ songNumber, onClose }: { songNumber: number; onClose: 
               onClick={() => void state.toggle(list.id)}
             >
               <span className="sheet-tick">
-                {holds && <SvgIcon name="check" size={20} color={roleVar('surfaceContainer')} />}
+                {holds && <SvgIcon name="check" size={20} color={roleVar('accentText')} />}
               </span>
               <span className="sheet-row-text">
                 <span className="list-card-name">{list.name}</span>
@@ -185,7 +185,7 @@ function AddToListSheet({ songNumber, onClose }: { songNumber: number; onClose: 
           onClick={() => setNaming(true)}
         >
           <span className="sheet-tick">
-            <SvgIcon name="plus" size={20} color={roleVar('surfaceContainer')} />
+            <SvgIcon name="plus" size={20} color={roleVar('accentText')} />
           </span>
           <span className="list-card-name">Новый список</span>
         </button>

@@ -9,11 +9,12 @@ export function materialTheme(theme: AppTheme) {
     palette: {
       // Our scheme records the bar icon brightness, the opposite of the theme's mode.
       mode: scheme.brightness === 'light' ? 'dark' : 'light',
-      primary: { main: scheme.surfaceContainer },
+      // The library draws only the app's own dialogs, menus and fields: in its own colours.
+      primary: { main: theme.accents.accentText },
       secondary: { main: scheme.secondary },
-      error: { main: scheme.error },
+      error: { main: theme.accents.dangerText },
       background: { default: theme.pageBackground, paper: scheme.onPrimary },
-      text: { primary: scheme.secondary, secondary: scheme.onSecondary },
+      text: { primary: scheme.secondary, secondary: theme.accents.mutedText },
     },
     typography: { fontFamily: FONT_STACK },
     shape: { borderRadius: 14 },
