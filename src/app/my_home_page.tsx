@@ -44,13 +44,15 @@ export function MyHomePage() {
                 className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
                 onClick={() => setSelectedIndex(index)}
               >
-                <SvgIcon
-                  name={tab.icon}
-                  size={22}
-                  color={selected ? roleVar('surfaceContainer') : GREY}
-                />
-                <span className="tab-label">
-                  <span>{tab.label}</span>
+                <span className="tab-pill">
+                  <SvgIcon
+                    name={tab.icon}
+                    size={22}
+                    color={selected ? roleVar('surfaceContainer') : GREY}
+                  />
+                  <span className="tab-label">
+                    <span>{tab.label}</span>
+                  </span>
                 </span>
               </button>
             );

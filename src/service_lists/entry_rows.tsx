@@ -13,6 +13,9 @@ export function entryTitle(entry: Pick<ListEntry, 'number' | 'title' | 'missing'
     : `${entry.number}. ${entry.title ?? ''}`;
 }
 
+/** An icon button's target, the glyph inside it kept at its size. */
+export const THUMB = { width: 48, height: 48 } as const;
+
 interface Editing {
   onMove: (from: number, to: number) => void;
   onRemove: (index: number) => void;
@@ -121,7 +124,7 @@ function EntryRow({
         <>
           <IconButton
             aria-label="Выше"
-            size="small"
+            sx={THUMB}
             disabled={index === 0}
             onClick={() => editing.onMove(index, index - 1)}
           >
@@ -129,7 +132,7 @@ function EntryRow({
           </IconButton>
           <IconButton
             aria-label="Ниже"
-            size="small"
+            sx={THUMB}
             disabled={index === count - 1}
             onClick={() => editing.onMove(index, index + 1)}
           >

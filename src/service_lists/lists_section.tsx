@@ -15,6 +15,7 @@ import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
+import { THUMB } from './entry_rows';
 import { ConfirmDialog, ListNameDialog } from './list_name_dialog';
 import { ListScreen } from './list_screen';
 import { songCount } from './song_count';
@@ -129,6 +130,7 @@ export function ListsSection() {
           </button>
           <IconButton
             aria-label={`Действия со списком ${list.name}`}
+            sx={THUMB}
             onClick={(event) => setMenu({ anchor: event.currentTarget, list })}
           >
             <SvgIcon name="more" size={20} color={roleVar('mutedText')} />

@@ -17,6 +17,12 @@ export function materialTheme(theme: AppTheme) {
       text: { primary: scheme.secondary, secondary: theme.accents.mutedText },
     },
     typography: { fontFamily: FONT_STACK },
+    // Every button, menu row and field of the library a thumb can hit: 48 by 48 at least.
+    components: {
+      MuiButton: { styleOverrides: { root: { minHeight: 48, minWidth: 48 } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: 48, margin: '8px 0' } } },
+      MuiInputBase: { styleOverrides: { input: { boxSizing: 'border-box', minHeight: 48 } } },
+    },
     shape: { borderRadius: 14 },
   });
 }
