@@ -28,7 +28,7 @@ const OWN = [
   '.song-preview-walk',
   '.MuiMenu-paper',
   '.MuiDialog-paper',
-  '.recents',
+  '.recents-heading',
   '[aria-label="Добавить в список"]',
   '[aria-label="Поделиться"]',
   '[aria-label="Аккорды"]',
