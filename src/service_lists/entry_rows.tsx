@@ -121,7 +121,7 @@ function EntryRow({
         <span className="entry-title">{title}</span>
       </button>
       {editing && (
-        <>
+        <span className="entry-controls">
           <IconButton
             aria-label="Выше"
             sx={THUMB}
@@ -141,7 +141,7 @@ function EntryRow({
           <span className="entry-handle" aria-hidden="true" {...dragHandlers}>
             <SvgIcon name="drag" size={20} color={roleVar('mutedText')} />
           </span>
-        </>
+        </span>
       )}
     </li>
   );
