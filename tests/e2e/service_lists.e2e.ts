@@ -242,3 +242,16 @@ test('a list is renamed, duplicated, and deleted after asking, with an undo', as
     '1 песня',
   );
 });
+
+test('a list of 500 songs opens from its link; a link too long for a QR code says so', async ({
+  page,
+}) => {
+  const songs = Array.from({ length: 500 }, (_, i) => 1000 + i).join(',');
+  await openApp(page, `/#list?edition=4&name=${'я'.repeat(120)}&songs=${songs}`);
+  await expect(top(page).locator('.entry-title')).toHaveCount(500);
+  await top(page).getByRole('button', { name: 'Сохранить список' }).tap();
+  await expect(top(page).locator('.entry-handle')).toHaveCount(500);
+  await top(page).getByRole('button', { name: 'Поделиться' }).tap();
+  await page.getByRole('button', { name: 'Показать QR-код' }).tap();
+  await expect(top(page).getByRole('alert')).toHaveText(/не помещается в QR-код/);
+});
