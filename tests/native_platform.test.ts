@@ -44,13 +44,18 @@ beforeEach(() => {
 });
 
 describe('the Android platform', () => {
-  it('back closes the top page, and leaves the app from the main page', async () => {
+  it('back closes the top layer alone, and leaves the app from the main page', async () => {
     const navigator = new AppNavigator(undefined);
     handleNativeBackAction(navigator);
     const back = () => native.backListeners.forEach((listener) => listener());
     let closed = false;
+    let sheetClosed = false;
     void navigator.push('song').then(() => (closed = true));
+    navigator.hold(() => (sheetClosed = true));
 
+    back();
+    await Promise.resolve();
+    expect([sheetClosed, closed]).toEqual([true, false]);
     back();
     await Promise.resolve();
     expect(closed).toBe(true);

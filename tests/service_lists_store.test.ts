@@ -137,8 +137,18 @@ describe('service lists store', () => {
     ]);
   });
 
+  it('finds a kept list by its name and its songs in order, and no other', () => {
+    const list = store.make('Служение', [3, 1, 3]);
+    store.make('Служение', [3, 1]);
+    expect(store.same(' Служение ', [3, 1, 3])).toBe(list);
+    expect(store.same('Служение', [1, 3, 3])).toBeUndefined();
+    expect(store.same('Вечер', [3, 1, 3])).toBeUndefined();
+  });
+
   it.each([
     ['an empty name', () => store.make('   ')],
+    ['a name of zero-width characters', () => store.make('\u200b\u200d')],
+    ['a name turned around', () => store.make('\u202eСлужение')],
     ['a name too long', () => store.make('я'.repeat(MAX_LIST_NAME + 1))],
     ['a song number that is not one', () => store.make('Служение', [1.5])],
     ['a negative song number', () => store.add(store.make('Служение'), -1)],

@@ -41,7 +41,7 @@ export async function main(
 ): Promise<void> {
   void platform().persistentStorage.request();
   logUncaughtFailures(window);
-  window.addEventListener('popstate', () => appNavigator.closeTop());
+  window.addEventListener('popstate', () => appNavigator.browserBack());
   await settingsManager.init();
   registerThemeProperties(document, currentTheme());
   createRoot(document.getElementById('root')!).render(

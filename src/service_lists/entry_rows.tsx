@@ -1,6 +1,6 @@
 import { IconButton } from '@mui/material';
 import { useRef } from 'react';
-import { GREY } from '../theme/themes';
+import { roleVar } from '../theme/themes';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useRowDrag, useSwipeAway } from './row_gestures';
@@ -12,6 +12,9 @@ export function entryTitle(entry: Pick<ListEntry, 'number' | 'title' | 'missing'
     ? `${entry.number}. Нет в установленном сборнике`
     : `${entry.number}. ${entry.title ?? ''}`;
 }
+
+/** An icon button's target, the glyph inside it kept at its size. */
+export const THUMB = { width: 48, height: 48 } as const;
 
 interface Editing {
   onMove: (from: number, to: number) => void;
@@ -118,27 +121,27 @@ function EntryRow({
         <span className="entry-title">{title}</span>
       </button>
       {editing && (
-        <>
+        <span className="entry-controls">
           <IconButton
             aria-label="Выше"
-            size="small"
+            sx={THUMB}
             disabled={index === 0}
             onClick={() => editing.onMove(index, index - 1)}
           >
-            <SvgIcon name="chevron-up" size={20} color={GREY} />
+            <SvgIcon name="chevron-up" size={20} color={roleVar('mutedText')} />
           </IconButton>
           <IconButton
             aria-label="Ниже"
-            size="small"
+            sx={THUMB}
             disabled={index === count - 1}
             onClick={() => editing.onMove(index, index + 1)}
           >
-            <SvgIcon name="chevron-down" size={20} color={GREY} />
+            <SvgIcon name="chevron-down" size={20} color={roleVar('mutedText')} />
           </IconButton>
           <span className="entry-handle" aria-hidden="true" {...dragHandlers}>
-            <SvgIcon name="drag" size={20} color={GREY} />
+            <SvgIcon name="drag" size={20} color={roleVar('mutedText')} />
           </span>
-        </>
+        </span>
       )}
     </li>
   );

@@ -1,7 +1,8 @@
-import { Button, IconButton } from '@mui/material';
-import { BackButton, barButton } from '../ui/back_button';
+import { Button } from '@mui/material';
+import { BackButton } from '../ui/back_button';
+import { BarButton } from '../ui/bar_button';
 import { plainButton } from '../ui/plain_button';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { edition } from '../../songs/edition.json';
 import { roleVar } from '../theme/themes';
 import { TopBar } from '../ui/top_bar';
@@ -127,29 +128,26 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
   const state = useViewState(() => new ListScreenState(listId, songbook, opened));
   const [sharing, setSharing] = useState(false);
   const { offerUndo, snackbar } = useUndoSnackbar();
-  const shareButton = useRef<HTMLButtonElement>(null);
   return (
     <div className="list-screen">
       <TopBar
         leading={<BackButton />}
         title={<span className="top-bar-page-title">{state.name}</span>}
         trailing={
-          <IconButton
-            ref={shareButton}
-            aria-label="Поделиться"
-            sx={barButton}
+          <BarButton
+            label="Поделиться"
             disabled={state.entries.length === 0}
             onClick={() => setSharing(true)}
           >
             <SvgIcon name="share" size={22} color={roleVar('onSecondary')} />
-          </IconButton>
+          </BarButton>
         }
       />
       <div className="list-screen-body">
         {state.deleted ? (
           <div className="list-screen-empty" role="alert">
             <p>Этот список удалён.</p>
-            <Button sx={plainButton} onClick={() => appNavigator.pop()}>
+            <Button sx={plainButton} onClick={() => appNavigator.back()}>
               К спискам
             </Button>
           </div>
@@ -176,6 +174,7 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
       {sharing && (
         <ShareListSheet
           name={state.name}
+          entries={state.entries}
           link={state.link(document.baseURI)}
           onClose={() => setSharing(false)}
         />

@@ -9,12 +9,13 @@ import {
 import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
-import { GREY, roleVar } from '../theme/themes';
-import { appNavigator } from '../ui/navigator';
+import { roleVar } from '../theme/themes';
+import { appNavigator, useBackLayer } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
+import { THUMB } from './entry_rows';
 import { ConfirmDialog, ListNameDialog } from './list_name_dialog';
 import { ListScreen } from './list_screen';
 import { songCount } from './song_count';
@@ -104,6 +105,7 @@ export function ListsSection() {
   const [asking, setAsking] = useState<Asking | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; list: ListSummary } | undefined>();
   const { offerUndo, snackbar } = useUndoSnackbar();
+  useBackLayer(menu !== undefined, () => setMenu(undefined));
   const ask = (question: Asking | undefined) => {
     setMenu(undefined);
     setAsking(question);
@@ -128,9 +130,10 @@ export function ListsSection() {
           </button>
           <IconButton
             aria-label={`Действия со списком ${list.name}`}
+            sx={THUMB}
             onClick={(event) => setMenu({ anchor: event.currentTarget, list })}
           >
-            <SvgIcon name="more" size={20} color={GREY} />
+            <SvgIcon name="more" size={20} color={roleVar('mutedText')} />
           </IconButton>
         </div>
       ))}
@@ -141,7 +144,7 @@ export function ListsSection() {
           onPointerDown={startRipple}
           onClick={() => setAsking({ kind: 'make' })}
         >
-          <SvgIcon name="plus" size={20} color={roleVar('surfaceContainer')} />
+          <SvgIcon name="plus" size={20} color={roleVar('accentText')} />
           <span className="list-card-name">Новый список</span>
         </button>
       </div>
@@ -180,7 +183,11 @@ export function ListsSection() {
       )}
       {asking?.kind === 'delete' && (
         <ConfirmDialog
-          question={`Удалить список «${asking.list.name}»?`}
+          question={
+            <>
+              Удалить список «<bdi>{asking.list.name}</bdi>»?
+            </>
+          }
           confirm="Удалить"
           onDone={(confirmed) => {
             setAsking(undefined);

@@ -26,7 +26,10 @@ export function openSharedListFromAddress(): void {
 
 export class SharedListState extends ViewState {
   entries: readonly ListEntry[] = [];
+  /** The person's own list, once saved or found already saved. */
   saved: ListView | undefined;
+  /** Shown once the person chose to open it. */
+  opened = false;
   private saving = false;
 
   constructor(
@@ -44,13 +47,18 @@ export class SharedListState extends ViewState {
     this.rebuild();
   }
 
-  /** Keeps the list as the person's own; its page then shows it as the answer gives it. */
+  /**
+   * Keeps the list as the person's own; its page then shows it as the answer gives it. The same
+   * list kept before is offered to open instead of a copy.
+   */
   async save(): Promise<void> {
     if (!this.reading.ok || this.saving) return;
     this.saving = true;
     const { name, songs } = this.reading.list;
     try {
-      this.saved = (await this.songbook.request('makeList', name, songs)).list;
+      const { list, alreadySaved } = await this.songbook.request('saveSharedList', name, songs);
+      this.saved = list;
+      this.opened = !alreadySaved;
     } catch (error) {
       // Not kept: the shared list stays as it was, to be saved again.
       tellNotSaved(error);
@@ -59,14 +67,32 @@ export class SharedListState extends ViewState {
     }
     this.rebuild();
   }
+
+  /** The list kept before, instead of a copy of it. */
+  openSaved(): void {
+    this.opened = true;
+    this.rebuild();
+  }
 }
+
+const filledButton = {
+  minHeight: 48,
+  borderRadius: '14px',
+  textTransform: 'none',
+  fontSize: 16,
+  color: roleVar('onAccentFill'),
+  bgcolor: roleVar('accentFill'),
+  '&:hover': { bgcolor: roleVar('accentFill') },
+} as const;
 
 /** A list someone shared, read-only until it is saved; a bad link says why and changes nothing. */
 export function SharedListScreen({ reading }: { reading: LinkReading }) {
   const songbook = useSongbook();
   const state = useViewState(() => new SharedListState(reading, songbook));
   // Once saved it is the person's own list, shown as their lists are.
-  if (state.saved) return <ListScreen listId={state.saved.id} opened={state.saved} />;
+  if (state.saved && state.opened) {
+    return <ListScreen listId={state.saved.id} opened={state.saved} />;
+  }
   if (!reading.ok) {
     return (
       <div className="list-screen">
@@ -98,21 +124,32 @@ export function SharedListScreen({ reading }: { reading: LinkReading }) {
         />
       </div>
       <div className="shared-list-actions">
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          sx={{
-            borderRadius: '14px',
-            textTransform: 'none',
-            fontSize: 16,
-            color: '#fff',
-            bgcolor: roleVar('surfaceContainer'),
-          }}
-          onClick={() => void state.save()}
-        >
-          Сохранить список
-        </Button>
+        {state.saved ? (
+          <>
+            <p className="shared-list-saved" role="status">
+              Этот список у вас уже сохранён.
+            </p>
+            <Button
+              variant="contained"
+              disableElevation
+              fullWidth
+              sx={filledButton}
+              onClick={() => state.openSaved()}
+            >
+              Открыть сохранённый
+            </Button>
+          </>
+        ) : (
+          <Button
+            variant="contained"
+            disableElevation
+            fullWidth
+            sx={filledButton}
+            onClick={() => void state.save()}
+          >
+            Сохранить список
+          </Button>
+        )}
       </div>
     </div>
   );

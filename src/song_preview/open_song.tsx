@@ -9,9 +9,10 @@ const WAIT_FOR_TEXT_MS = 100;
 
 /**
  * Pushes the song view, at the line `at` when given; settles when it has been closed.
- * `onFavoritesChanged`, when given, gets the favourite songs after each toggle there.
+ * `onFavoritesChanged`, when given, gets the favourite songs after each toggle there. The page
+ * is in the history from the tap on, while its text is awaited.
  */
-export async function openSong(
+export function openSong(
   db: DBHelper,
   songNumber: number,
   onFavoritesChanged?: (favorites: readonly SongSummary[]) => void,
@@ -20,15 +21,17 @@ export async function openSong(
   const opening = db.songbook.request('openSong', songNumber);
   const waited = new Promise<undefined>((resolve) => setTimeout(resolve, WAIT_FOR_TEXT_MS));
   // A failure is the page's to show: it waits for the same answer.
-  const opened: OpenedSong | undefined = await Promise.race([opening, waited]).catch(
+  const opened: Promise<OpenedSong | undefined> = Promise.race([opening, waited]).catch(
     () => undefined,
   );
   return appNavigator.push(
-    <SongPreviewScreen
-      songNumber={songNumber}
-      opened={opened ?? opening}
-      onFavoritesChanged={onFavoritesChanged}
-      at={at && { block: at.block, line: at.line }}
-    />,
+    opened.then((song) => (
+      <SongPreviewScreen
+        songNumber={songNumber}
+        opened={song ?? opening}
+        onFavoritesChanged={onFavoritesChanged}
+        at={at && { block: at.block, line: at.line }}
+      />
+    )),
   );
 }

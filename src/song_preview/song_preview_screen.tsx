@@ -12,6 +12,7 @@ import { BarButton } from '../ui/bar_button';
 import { appNavigator } from '../ui/navigator';
 import { SvgIcon } from '../ui/svg_icon';
 import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
+import { useFit } from '../ui/use_fit';
 import { useObservable } from '../ui/observable';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
@@ -220,6 +221,9 @@ export function SongPreviewScreen({
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
   const lyricsArea = useRef<HTMLDivElement>(null);
+  // The bar keeps the title to two lines; cut there, it stands in full above the lyrics.
+  const barTitle = useRef<HTMLSpanElement>(null);
+  const titleFit = useFit(barTitle, state.title);
   useStartAtEnd(
     lyricsArea,
     '.song-preview-column',
@@ -229,11 +233,19 @@ export function SongPreviewScreen({
     <div className="song-preview">
       <TopBar
         leading={
-          <BarButton label="Назад" onClick={() => appNavigator.pop()}>
+          <BarButton label="Назад" onClick={() => appNavigator.back()}>
             <SvgIcon name="arrow-left" size={22} color={roleVar('onSecondary')} />
           </BarButton>
         }
-        title={<span className="top-bar-page-title">{state.title}</span>}
+        title={
+          <span
+            ref={barTitle}
+            className="top-bar-page-title"
+            style={titleFit === 'none' ? { visibility: 'hidden' } : undefined}
+          >
+            {state.title}
+          </span>
+        }
         trailing={
           <SongActions songNumber={songNumber} songData={state.songData}>
             {chart && (
@@ -256,6 +268,7 @@ export function SongPreviewScreen({
           </SongActions>
         }
       />
+      {titleFit !== 'whole' && <p className="song-preview-full-title">{state.title}</p>}
       {view && (
         <TransposeBar
           shownKey={view.key}

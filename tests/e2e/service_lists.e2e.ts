@@ -122,9 +122,15 @@ test('a shared link opened in a fresh profile shows the same list and saves it',
   await page.getByRole('button', { name: /^Молодёжное/ }).tap();
   await top(page).getByRole('button', { name: 'Поделиться' }).tap();
   await page.getByRole('button', { name: 'Отправить ссылку' }).tap();
-  // Headless Chromium has no share sheet: the fallback copies the link.
-  await expect(page.getByText('Ссылка скопирована')).toBeVisible();
-  const link = await page.evaluate(() => navigator.clipboard.readText());
+  // Headless Chromium has no share sheet: the fallback copies the songs and the link.
+  await expect(page.getByText('Список со ссылкой скопирован')).toBeVisible();
+  const text = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+  expect(text.slice(0, 4)).toEqual(
+    ['Молодёжное & <3', /^1\. №3 /, /^2\. №1 /, /^3\. №2 /].map((line) =>
+      expect.stringMatching(line),
+    ),
+  );
+  const link = text.at(-1)!;
   expect(link).toMatch(/#list\?edition=\d+&name=[^&]+&songs=3,1,2$/);
   await page.getByRole('button', { name: 'Показать QR-код' }).tap();
   await expect(top(page).getByRole('img', { name: /^QR-код списка/ })).toBeVisible();
@@ -140,11 +146,25 @@ test('a shared link opened in a fresh profile shows the same list and saves it',
   await top(other).getByRole('button', { name: 'Назад' }).tap();
   await other.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(other.getByRole('button', { name: /^Молодёжное & <3/ })).toContainText('3 песни');
+  // The same link again: the list kept is offered, not a copy of it.
+  await other.goto(link);
+  await top(other).getByRole('button', { name: 'Сохранить список' }).tap();
+  await expect(top(other).getByRole('status')).toHaveText('Этот список у вас уже сохранён.');
+  await top(other).getByRole('button', { name: 'Открыть сохранённый' }).tap();
+  await expect(top(other).locator('.entry-handle')).toHaveCount(3);
+  await top(other).getByRole('button', { name: 'Назад' }).tap();
+  await other.getByRole('tab', { name: 'Избранное' }).tap();
+  await expect(other.locator('.lists-section .list-card')).toHaveCount(2);
   await fresh.close();
 });
 
+test('a name with markup in a link is shown as typed and runs nothing', async ({ page }) => {
+  await openApp(page, '/#list?edition=3&name=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&songs=1');
+  await expect(top(page).locator('.top-bar-page-title')).toHaveText('<img src=x onerror=alert(1)>');
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+});
+
 for (const [what, hash] of [
-  ['markup', '#list?edition=3&name=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&songs=1'],
   ['a bad number', '#list?edition=3&name=A&songs=1,1e3'],
   ['a long name', `#list?edition=3&name=${'a'.repeat(10_000)}&songs=1`],
 ]) {
@@ -191,7 +211,7 @@ test('a list is renamed, duplicated, and deleted after asking, with an undo', as
     page.getByRole('button', { name: `Действия со списком ${name}`, exact: true });
   await actions('Утро').click();
   await page.getByRole('menuitem', { name: 'Переименовать' }).click();
-  await page.getByRole('textbox', { name: 'Название списка' }).fill('<script>');
+  await page.getByRole('textbox', { name: 'Название списка' }).fill('\u200b\u200d');
   await expect(page.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
   await page.getByRole('textbox', { name: 'Название списка' }).fill('Утро воскресенья');
   await page.getByRole('button', { name: 'Сохранить' }).click();
@@ -221,4 +241,17 @@ test('a list is renamed, duplicated, and deleted after asking, with an undo', as
   await expect(page.getByRole('button', { name: /^Утро воскресенья \(копия\)/ })).toContainText(
     '1 песня',
   );
+});
+
+test('a list of 500 songs opens from its link; a link too long for a QR code says so', async ({
+  page,
+}) => {
+  const songs = Array.from({ length: 500 }, (_, i) => 1000 + i).join(',');
+  await openApp(page, `/#list?edition=4&name=${'я'.repeat(120)}&songs=${songs}`);
+  await expect(top(page).locator('.entry-title')).toHaveCount(500);
+  await top(page).getByRole('button', { name: 'Сохранить список' }).tap();
+  await expect(top(page).locator('.entry-handle')).toHaveCount(500);
+  await top(page).getByRole('button', { name: 'Поделиться' }).tap();
+  await page.getByRole('button', { name: 'Показать QR-код' }).tap();
+  await expect(top(page).getByRole('alert')).toHaveText(/не помещается в QR-код/);
 });

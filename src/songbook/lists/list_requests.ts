@@ -19,6 +19,12 @@ export const listRequests = {
     const id = core.lists.make(name, songs);
     return { list: core.lists.view(id)!, lists: core.lists.lists() };
   }),
+  /** A shared list kept as the person's own, unless the same list is kept already. */
+  saveSharedList: write(['lists'], (core, name: string, songs: readonly number[]) => {
+    const same = core.lists.same(name, songs);
+    const id = same ?? core.lists.make(name, songs);
+    return { list: core.lists.view(id)!, alreadySaved: same !== undefined };
+  }),
   renameList: write(['lists'], (core, list: number, name: string) => {
     core.lists.rename(list, name);
     return core.lists.lists();

@@ -104,6 +104,22 @@ export class ServiceListsStore {
       }));
   }
 
+  /** A list of this name holding just these songs in this order, if one is kept. */
+  same(name: string, songs: readonly number[]): number | undefined {
+    const namesake = this.db.selectArrays(`SELECT id FROM ${TABLES.lists} WHERE name = ?`, [
+      storedListName(name),
+    ]);
+    const wanted = songs.join(',');
+    return namesake
+      .map(([id]) => num(id))
+      .find(
+        (list) =>
+          this.entries(list)
+            .map((entry) => entry.number)
+            .join(',') === wanted,
+      );
+  }
+
   /** A new list holding `songs` in order; its id. */
   make(name: string, songs: readonly number[] = [], now = Date.now()): number {
     const stored = checkedListName(name);
