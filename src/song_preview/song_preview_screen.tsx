@@ -275,13 +275,31 @@ export function SongPreviewScreen({
               state={state}
               chordName={view?.chord}
               at={at}
-              footer={
-                steps?.next && <div className="song-preview-next">{nextLine(steps.next)}</div>
-              }
+              footer={steps && <ListFooter steps={steps} />}
             />
           }
         />
       </div>
+    </div>
+  );
+}
+
+/** Below the lyrics of a list's song: the next song to tap, or after the last, the list's end. */
+function ListFooter({ steps }: { steps: ListSteps }) {
+  if (steps.next) {
+    return (
+      <button type="button" className="song-preview-next" onClick={() => steps.onNext?.()}>
+        {nextLine(steps.next)}
+      </button>
+    );
+  }
+  if (!steps.onEnd) return null;
+  return (
+    <div className="song-preview-end" role="group" aria-label="Конец списка">
+      <span>Конец списка</span>
+      <button type="button" className="song-preview-end-button" onClick={steps.onEnd}>
+        К списку
+      </button>
     </div>
   );
 }
