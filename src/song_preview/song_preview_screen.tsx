@@ -1,5 +1,12 @@
 import { CircularProgress } from '@mui/material';
-import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { songChart } from '../chords/song_chart';
 import type { DBHelper, OpenedSong, SongSummary, SongText } from '../songbook_client/db_helper';
 import { songFailureText } from '../songbook_client/failure_reason';
@@ -262,6 +269,9 @@ export function SongPreviewScreen({
   const service = steps?.service === true;
   const fitWidth = useObservable(settingsManager.fitWidth) && service;
   const hintSeen = useObservable(settingsManager.serviceHintSeen);
+  const hinted = service && !hintSeen;
+  // Told on the first song of service mode only: gone with it, however the person moves on.
+  useEffect(() => (hinted ? () => void settingsManager.setServiceHintSeen() : undefined), [hinted]);
   const blocks = state.songData.status === 'done' ? state.songData.blocks : undefined;
   const chordsShown = view !== undefined;
   const lines = useMemo(
@@ -324,9 +334,7 @@ export function SongPreviewScreen({
       <div
         className="song-preview-lyrics"
         ref={lyricsArea}
-        onClickCapture={
-          service && !hintSeen ? () => void settingsManager.setServiceHintSeen() : undefined
-        }
+        onClickCapture={hinted ? () => void settingsManager.setServiceHintSeen() : undefined}
       >
         <ScaleListener
           onScaleStart={state.onScaleStart}
@@ -341,9 +349,7 @@ export function SongPreviewScreen({
             />
           }
         />
-        {service && !hintSeen && (
-          <ServiceHint onSeen={() => void settingsManager.setServiceHintSeen()} />
-        )}
+        {hinted && <ServiceHint onSeen={() => void settingsManager.setServiceHintSeen()} />}
       </div>
       {service && (
         <ServiceBar

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addToList, entryNumbers, top } from './lists_support';
-import { closeSong, heart, openApp, songRow } from './support';
+import { closeSong, heart, openApp, songRow, touchScreen } from './support';
 
 const songTitle = (page: Page) => top(page).locator('.song-preview .top-bar-page-title');
 const walkBar = (page: Page) => top(page).getByRole('navigation', { name: 'По списку' });
@@ -158,7 +158,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width} px`, () => {
     test.use({ viewport });
 
-    test('"По ширине": the longest line fits the width whole, at the largest such size', async ({
+    test('"По ширине": the longest line fits the width whole, at the largest such size; a pinch leaves it', async ({
       page,
     }) => {
       await startService(page, 'Ширина', [30, 22]);
@@ -178,6 +178,28 @@ for (const viewport of [
       await fit.tap();
       await expect(fit).toHaveAttribute('aria-pressed', 'false');
       await expect.poll(() => lyricsSize(page)).toBe(16);
+
+      // On, then a pinch: it leaves the size by the width and stores its own, as any pinch.
+      await fit.tap();
+      await expect.poll(() => lyricsSize(page)).not.toBe(16);
+      const fitted = await lyricsSize(page);
+      const box = (await lyrics(page).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const fingers = (half: number): [number, number][] => [
+        [x - half, y],
+        [x + half, y],
+      ];
+      const touch = await touchScreen(page);
+      await touch('touchStart', fingers(40).slice(0, 1));
+      await touch('touchStart', fingers(40));
+      for (let half = 35; half >= 20; half -= 5) await touch('touchMove', fingers(half));
+      await touch('touchEnd');
+      await expect(fit).toHaveAttribute('aria-pressed', 'false');
+      const pinched = await lyricsSize(page);
+      expect(pinched).toBeLessThan(fitted);
+      await expect
+        .poll(() => page.evaluate(() => Number(localStorage.getItem('font_size'))))
+        .toBeCloseTo(pinched, 1);
     });
   });
 }
@@ -233,3 +255,73 @@ test('auto-scroll: a touch pauses it, the play button goes on, and the end stops
   await expect(songTitle(page)).toHaveText(/^19\. /);
   await expect(speed).toHaveText('4');
 });
+
+/**
+ * Every control of the list walk and of service mode on the top page: its hit area, the gap to
+ * the nearest other one, and the contrast of its text on what lies beneath it.
+ */
+const controls = (page: Page) =>
+  top(page).evaluate((screen) => {
+    const rgb = (color: string) => color.match(/[\d.]+/g)!.map(Number);
+    const luminance = (color: string) => {
+      const [r, g, b] = rgb(color).map((c) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const background = (el: Element | null): string => {
+      for (; el; el = el.parentElement) {
+        const color = getComputedStyle(el).backgroundColor;
+        if (rgb(color)[3] !== 0) return color;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    const selector =
+      '.list-walk-bar button, .service-bar button, .song-preview-next, .song-preview-end button, .service-hint button';
+    const all = [...screen.querySelectorAll<HTMLElement>(selector)];
+    const boxes = all.map((el) => el.getBoundingClientRect());
+    // How far apart two boxes are: along the axis in which they do not overlap.
+    const apart = (a: DOMRect, b: DOMRect) =>
+      Math.max(b.left - a.right, a.left - b.right, b.top - a.bottom, a.top - b.bottom);
+    return all.map((el, index) => {
+      const box = boxes[index];
+      const [a, b] = [luminance(getComputedStyle(el).color), luminance(background(el))];
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent,
+        width: box.width,
+        height: box.height,
+        gap: Math.min(...boxes.filter((_, i) => i !== index).map((other) => apart(box, other))),
+        contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+        disabled: (el as HTMLButtonElement).disabled,
+      };
+    });
+  });
+
+for (const dark of [false, true]) {
+  test.describe(`${dark ? 'dark' : 'light'} theme at 320 px`, () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+
+    test('the walk and service mode: hit areas of 48 px, 8 px apart, text at 4.5:1', async ({
+      page,
+    }) => {
+      await page.addInitScript((on) => localStorage.setItem('is_dark_mode', String(on)), dark);
+      await startService(page, 'Размеры', [22, 23]);
+      const seen = await controls(page);
+      await walkBar(page).getByRole('button', { name: 'Далее' }).tap();
+      await walkBar(page).getByRole('button', { name: 'Далее' }).tap();
+      await expect(top(page).getByRole('group', { name: 'Конец списка' })).toBeInViewport();
+      seen.push(...(await controls(page)));
+      expect(seen.map((control) => control.name)).toEqual(
+        expect.arrayContaining(['Далее ›', 'Назад по списку', 'Прокрутка', 'К списку', 'Понятно']),
+      );
+      for (const control of seen) {
+        expect.soft(control.width, control.name!).toBeGreaterThanOrEqual(48);
+        expect.soft(control.height, control.name!).toBeGreaterThanOrEqual(48);
+        expect.soft(control.gap, control.name!).toBeGreaterThanOrEqual(8);
+        // A control that cannot be used is drawn faded, as WCAG allows.
+        if (!control.disabled) expect.soft(control.contrast, control.name!).toBeGreaterThan(4.5);
+      }
+    });
+  });
+}
