@@ -260,8 +260,9 @@ test('auto-scroll: a touch pauses it, the play button goes on, and the end stops
  * Every control of the list walk and of service mode on the top page: its hit area, the gap to
  * the nearest other one, and the contrast of its text on what lies beneath it.
  */
-const controls = (page: Page) =>
-  top(page).evaluate((screen) => {
+async function controls(page: Page) {
+  await expect.poll(() => top(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+  return top(page).evaluate((screen) => {
     const rgb = (color: string) => color.match(/[\d.]+/g)!.map(Number);
     const luminance = (color: string) => {
       const [r, g, b] = rgb(color).map((c) => {
@@ -297,6 +298,7 @@ const controls = (page: Page) =>
       };
     });
   });
+}
 
 for (const dark of [false, true]) {
   test.describe(`${dark ? 'dark' : 'light'} theme at 320 px`, () => {
@@ -316,8 +318,9 @@ for (const dark of [false, true]) {
         expect.arrayContaining(['Далее ›', 'Назад по списку', 'Прокрутка', 'К списку', 'Понятно']),
       );
       for (const control of seen) {
-        expect.soft(control.width, control.name!).toBeGreaterThanOrEqual(48);
-        expect.soft(control.height, control.name!).toBeGreaterThanOrEqual(48);
+        // Layout in fractions of a device pixel: 48 may read as 47.99997.
+        expect.soft(control.width, control.name!).toBeGreaterThan(47.99);
+        expect.soft(control.height, control.name!).toBeGreaterThan(47.99);
         expect.soft(control.gap, control.name!).toBeGreaterThanOrEqual(8);
         // A control that cannot be used is drawn faded, as WCAG allows.
         if (!control.disabled) expect.soft(control.contrast, control.name!).toBeGreaterThan(4.5);
