@@ -6,6 +6,7 @@ import type { ListEntry } from '../songbook/protocol';
 import { appNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
 import { useFullScreen } from '../ui/use_full_screen';
+import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
 import { ListWalkBar } from './list_walk_bar';
 
 const SELECTORS = { column: '.song-preview-column', swipeArea: '.song-preview-lyrics' };
@@ -28,6 +29,8 @@ export function ListSongScreen({
   const container = useRef<HTMLDivElement>(null);
   const service = useObservable(settingsManager.serviceMode);
   useFullScreen(service);
+  // Held across the steps too, when one song's view gives way to the next one's.
+  useScreenWakeLock();
   const shownIndex = useRef(index);
   useEffect(() => {
     shownIndex.current = index;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { fitSize, type DrawnLine, type Measure } from './fit_width';
 
 /** Widths as the canvas lays the text out, in the lyrics' own font. */
@@ -16,7 +16,8 @@ const SPARE_PX = 1;
 
 /**
  * While `lines` are given, hands `onSize` the size at which they fit the lyrics column's width:
- * once the fonts are there, and again whenever the column's width changes (a turn of the phone).
+ * at once when the fonts are there, else once they are, and again whenever the column's width
+ * changes (a turn of the phone).
  * `chords` names what the chord names depend on (key, notation), which the size is worked out
  * again for.
  */
@@ -29,10 +30,12 @@ export function useFitWidth(
   onSize: (size: number) => void,
 ): void {
   const latest = useRef({ chordName, onSize });
-  useEffect(() => {
+  // Ahead of the fit below, which a new key of the chords runs again with their new names.
+  useLayoutEffect(() => {
     latest.current = { chordName, onSize };
   });
-  useEffect(() => {
+  // Before the frame is painted, so a song reached in this mode never shows at another size first.
+  useLayoutEffect(() => {
     const column = area.current?.querySelector<HTMLElement>(columnSelector);
     if (!lines || !column) return;
     let gone = false;
@@ -45,6 +48,7 @@ export function useFitWidth(
       const { chordName: name, onSize: show } = latest.current;
       show(fitSize(lines, width - SPARE_PX, measure, name));
     };
+    if (document.fonts.status === 'loaded') fit();
     const observer = new ResizeObserver(fit);
     observer.observe(column);
     void document.fonts.ready.then(fit);
