@@ -13,6 +13,7 @@ import { ViewState } from '../ui/view_state';
 import { EntryRows } from './entry_rows';
 import { encodeListLink } from './list_link';
 import { ListSongScreen } from './list_song_screen';
+import { ServiceModeSwitch } from './service_mode_switch';
 import { ShareListSheet } from './share_list_sheet';
 import type { Follower, ListEntry, ListView, SongbookClient } from '../songbook/protocol';
 import { tellNotSaved } from '../songbook_client/notices';
@@ -83,7 +84,9 @@ export class ListScreenState extends ViewState {
   }
 
   openSong(index: number): void {
-    void appNavigator.push(<ListSongScreen entries={this.entries} start={index} />);
+    void appNavigator.push(
+      <ListSongScreen name={this.name} entries={this.entries} start={index} />,
+    );
   }
 
   link(base: string): string {
@@ -171,6 +174,7 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
           />
         )}
       </div>
+      {state.entries.length > 0 && <ServiceModeSwitch />}
       {sharing && (
         <ShareListSheet
           name={state.name}

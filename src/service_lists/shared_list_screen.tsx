@@ -119,7 +119,9 @@ export function SharedListScreen({ reading }: { reading: LinkReading }) {
         <EntryRows
           entries={state.entries}
           onOpen={(index) =>
-            void appNavigator.push(<ListSongScreen entries={state.entries} start={index} />)
+            void appNavigator.push(
+              <ListSongScreen name={list.name} entries={state.entries} start={index} />,
+            )
           }
         />
       </div>

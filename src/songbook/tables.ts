@@ -7,6 +7,7 @@ export const TABLES = {
   entries: 'service_list_songs',
   recents: 'recent_songs',
   chordKeys: 'song_keys',
+  scrollSpeeds: 'song_scroll_speeds',
   /** Which migrations a file has had, one row each. */
   applied: 'schema_migrations',
   /** How often each of the person's tables was written, by any tab. */

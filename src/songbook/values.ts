@@ -3,7 +3,14 @@
 import type { ChordKey } from '../chords/song_chart';
 
 /** The tables the page shows, as the core says when they change. */
-export const SONGBOOK_TABLES = ['songs', 'favorites', 'lists', 'recents', 'chordKeys'] as const;
+export const SONGBOOK_TABLES = [
+  'songs',
+  'favorites',
+  'lists',
+  'recents',
+  'chordKeys',
+  'scrollSpeeds',
+] as const;
 export type SongbookTable = (typeof SONGBOOK_TABLES)[number];
 
 /** What a song list shows of a song; no list reads more, so no more is sent. */
@@ -85,7 +92,12 @@ export interface OpenedSong {
   isFavorite: boolean;
   /** Where the person plays the song's chords; null until they move them. */
   chordKey: ChordKey | null;
+  /** How fast service mode scrolls the song; null until the person sets it. */
+  scrollSpeed: number | null;
 }
+
+/** Service mode's auto-scroll speeds: steps of four lines a minute. */
+export const SCROLL_SPEEDS = { min: 1, max: 10, first: 3 } as const;
 
 export interface ToggledFavorite {
   isFavorite: boolean;

@@ -98,7 +98,7 @@ test('a list of three songs: made from the song view, dragged into order, steppe
   await expect(songTitle(page)).toHaveText(/^1\. /);
 
   // Back once: the list, not the songs seen on the way.
-  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).click();
   await expect(songTitle(page)).toHaveCount(0);
   await expect.poll(() => entryNumbers(page)).toEqual([3, 1, 2]);
 });

@@ -176,6 +176,7 @@ export async function startTestApp(
     launcher: { canLaunch: async () => false, launch: async () => true },
     systemBars: { apply: () => undefined },
     wakeLock: { keepAwake: () => () => undefined },
+    fullScreen: { enter: () => () => undefined },
     persistentStorage: { request: async () => undefined },
     share: { share: async () => 'cancelled' },
     network,

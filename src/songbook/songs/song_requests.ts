@@ -8,6 +8,7 @@ import {
   type SongText,
 } from '../values';
 import { readChordKey } from '../chord_keys/chord_keys';
+import { readScrollSpeed } from '../scroll_speeds/scroll_speeds';
 import { searchSongs, songLines } from './search_request';
 
 /** The songs: the lists, the search and a song's text. */
@@ -48,6 +49,7 @@ export const songRequests = {
       text,
       isFavorite: core.favorites.numbers()?.includes(songNumber) ?? false,
       chordKey: readChordKey(core.db(), songNumber) ?? null,
+      scrollSpeed: readScrollSpeed(core.db(), songNumber) ?? null,
     };
   }),
 };
