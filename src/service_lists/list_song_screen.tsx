@@ -52,7 +52,7 @@ export function ListSongScreen({
     },
     onPrevious: () =>
       setShown((now) => (now.index > 0 ? { index: now.index - 1, backwards: true } : now)),
-    onEnd: last ? () => appNavigator.pop() : undefined,
+    onEnd: last ? () => appNavigator.back() : undefined,
     service,
   };
   useListStepper(container, SELECTORS, steps);
