@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** Going through a list's songs from the song view. */
 export interface ListSteps {
@@ -228,9 +228,11 @@ export function useStartAtEnd(
   area: RefObject<HTMLElement | null>,
   columnSelector: string,
   ready: boolean,
+  layout: unknown,
 ): void {
-  useEffect(() => {
+  // Again whenever what stands around the column changes its height before the first paint.
+  useLayoutEffect(() => {
     const column = area.current?.querySelector<HTMLElement>(columnSelector);
     if (ready && column) column.scrollTop = column.scrollHeight;
-  }, [area, columnSelector, ready]);
+  }, [area, columnSelector, ready, layout]);
 }

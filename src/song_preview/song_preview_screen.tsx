@@ -269,6 +269,7 @@ export function SongPreviewScreen({
     lyricsArea,
     '.song-preview-column',
     steps?.startAtEnd === true && state.songData.status === 'done',
+    titleFit,
   );
   const service = steps?.service === true;
   const fitWidth = useObservable(settingsManager.fitWidth) && service;

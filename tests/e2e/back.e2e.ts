@@ -25,7 +25,7 @@ async function openSavedList(page: Page) {
   await openApp(page, `/#list?edition=4&name=${encodeURIComponent('Служение')}&songs=1,2,3`);
   await page.getByRole('button', { name: 'Сохранить список' }).tap();
   await expect(listName(page)).toHaveText('Служение');
-  await top(page).getByRole('button', { name: 'Назад' }).tap();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
   await page.getByRole('tab', { name: 'Избранное' }).tap();
   await page.getByRole('button', { name: /^Служение/ }).tap();
   await expect(listName(page)).toHaveText('Служение');
@@ -91,7 +91,7 @@ for (const { what, open, shown } of OVERLAYS) {
 
 test('back over the ⋮ menu and the "Новый список" dialog closes each alone', async ({ page }) => {
   await openSavedList(page);
-  await top(page).getByRole('button', { name: 'Назад' }).tap();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
   await page.getByRole('button', { name: 'Действия со списком Служение' }).tap();
   await expect(page.getByRole('menu')).toBeVisible();
   await back(page);
@@ -142,7 +142,7 @@ test('back in the same moment as a tap closes what the tap opened, never the app
   // A double click of "Назад" closes the song, and the app stays.
   await row.tap();
   await expect(heart(page)).toBeVisible();
-  await top(page).getByRole('button', { name: 'Назад' }).dblclick();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).dblclick();
   await expectMainPage(page);
   // The tab that was there is the one that stays, and a back still leaves from it.
   await expectLeaves(page);

@@ -46,7 +46,7 @@ async function start(page: Page, dark: boolean, fontSize = 16) {
   );
   await openApp(page, `/#list?edition=4&name=${encodeURIComponent('Служение')}&songs=17,1,2`);
   await page.getByRole('button', { name: 'Сохранить список' }).tap();
-  await top(page).getByRole('button', { name: 'Назад' }).tap();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
   await expect(page.locator('.page-pushed')).toHaveCount(0);
 }
 
@@ -85,7 +85,7 @@ const SCREENS: Screen[] = [
     'Избранное со списками',
     async (page) => {
       await page.keyboard.press('Escape');
-      await top(page).getByRole('button', { name: 'Назад' }).tap();
+      await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
       await page.getByRole('tab', { name: 'Избранное' }).tap();
     },
   ],
@@ -110,7 +110,7 @@ const SCREENS: Screen[] = [
   [
     'песня из списка',
     async (page) => {
-      await top(page).getByRole('button', { name: 'Назад' }).tap();
+      await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
       await top(page).locator('.entry-button').first().tap();
       await expect(heart(page)).toBeVisible();
     },
@@ -118,8 +118,8 @@ const SCREENS: Screen[] = [
   [
     'присланный список',
     async (page) => {
-      await top(page).getByRole('button', { name: 'Назад' }).tap();
-      await top(page).getByRole('button', { name: 'Назад' }).tap();
+      await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
+      await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
       await page.evaluate(() => (location.hash = '#list?edition=4&name=Вечер&songs=3,4'));
       await expect(page.getByRole('button', { name: 'Сохранить список' })).toBeVisible();
     },
@@ -127,7 +127,7 @@ const SCREENS: Screen[] = [
   [
     'Настройки',
     async (page) => {
-      await top(page).getByRole('button', { name: 'Назад' }).tap();
+      await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
       await expect(page.locator('.page-pushed:not(.page-closing)')).toHaveCount(0);
       await page.getByRole('tab', { name: 'Настройки' }).tap();
     },
@@ -335,7 +335,7 @@ for (const dark of [false, true]) {
     const box = (await whole.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(320 - 16);
     // A title the bar holds whole stands there alone.
-    await top(page).getByRole('button', { name: 'Назад' }).tap();
+    await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('textbox', { name: 'Поиск' }).fill('2');
     await songRow(page, 2).tap();

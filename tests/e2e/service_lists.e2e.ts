@@ -64,7 +64,7 @@ test('a list of three songs: made from the song view, dragged into order, steppe
   await expect.poll(() => entryNumbers(page)).toEqual([3, 1, 2]);
   // The store has it, not only the screen: the page read back after leaving shows it. (Clicked:
   // the emulated touch screen takes a tap this soon after a gesture for its second half.)
-  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).click();
   await page.getByRole('button', { name: /^Воскресенье/ }).click();
   await expect.poll(() => entryNumbers(page)).toEqual([3, 1, 2]);
 
@@ -143,7 +143,7 @@ test('a shared link opened in a fresh profile shows the same list and saves it',
   await expect(top(other).locator('.entry-handle')).toHaveCount(0);
   await top(other).getByRole('button', { name: 'Сохранить список' }).tap();
   await expect(top(other).locator('.entry-handle')).toHaveCount(3);
-  await top(other).getByRole('button', { name: 'Назад' }).tap();
+  await top(other).getByRole('button', { name: 'Назад', exact: true }).tap();
   await other.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(other.getByRole('button', { name: /^Молодёжное & <3/ })).toContainText('3 песни');
   // The same link again: the list kept is offered, not a copy of it.
@@ -152,7 +152,7 @@ test('a shared link opened in a fresh profile shows the same list and saves it',
   await expect(top(other).getByRole('status')).toHaveText('Этот список у вас уже сохранён.');
   await top(other).getByRole('button', { name: 'Открыть сохранённый' }).tap();
   await expect(top(other).locator('.entry-handle')).toHaveCount(3);
-  await top(other).getByRole('button', { name: 'Назад' }).tap();
+  await top(other).getByRole('button', { name: 'Назад', exact: true }).tap();
   await other.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(other.locator('.lists-section .list-card')).toHaveCount(2);
   await fresh.close();
@@ -172,7 +172,7 @@ for (const [what, hash] of [
     await openApp(page, '/' + hash);
     await expect(top(page).getByRole('alert')).toContainText('Ссылка на список повреждена');
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
-    await top(page).getByRole('button', { name: 'Назад' }).tap();
+    await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
     await page.getByRole('tab', { name: 'Избранное' }).tap();
     await expect(page.locator('.lists-section .list-card')).toHaveCount(1);
   });
