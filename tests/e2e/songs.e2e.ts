@@ -175,7 +175,10 @@ test.describe('the song view', () => {
   });
 
   for (const [how, goBack] of [
-    ['the back button', (page: Page) => page.getByRole('button', { name: 'Назад', exact: true }).click()],
+    [
+      'the back button',
+      (page: Page) => page.getByRole('button', { name: 'Назад', exact: true }).click(),
+    ],
     ["the browser's back", (page: Page) => page.goBack()],
   ] as const) {
     test(`${how} returns to the list with the typed text`, async ({ page }) => {
