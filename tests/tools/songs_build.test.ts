@@ -20,8 +20,8 @@ async function built(dir: string) {
 }
 
 const SONGS = {
-  '002.txt': 'number: 2\ntitle: Второй\n[verse]\nДва\n[]\nБез метки',
-  '001.txt': 'number: 1\ntitle: Первый\n[chorus]\nОдин',
+  '002.txt': 'number: 2\nuid: second\ntitle: Второй\n[verse]\nДва\n[]\nБез метки',
+  '001.txt': 'number: 1\nuid: first\ntitle: Первый\n[chorus]\nОдин',
   'README.md': 'not a song',
 };
 
@@ -46,9 +46,9 @@ describe('songs_build', () => {
   });
 
   it.each([
-    ['a changed text', { '001.txt': 'number: 1\ntitle: Первый\n[chorus]\nОдин раз' }],
-    ['a new song', { '003.txt': 'number: 3\ntitle: Третий\n[verse]\nТри' }],
-    ['a changed title', { '001.txt': 'number: 1\ntitle: Первая\n[chorus]\nОдин' }],
+    ['a changed text', { '001.txt': 'number: 1\nuid: first\ntitle: Первый\n[chorus]\nОдин раз' }],
+    ['a new song', { '003.txt': 'number: 3\nuid: third\ntitle: Третий\n[verse]\nТри' }],
+    ['a changed title', { '001.txt': 'number: 1\nuid: first\ntitle: Первая\n[chorus]\nОдин' }],
   ])('raises the edition for %s and says so', async (_case, change) => {
     const dir = collectionDir({ ...SONGS, 'edition.json': '{"edition": 5}' });
     build(dir);
@@ -77,7 +77,7 @@ describe('songs_build', () => {
     [
       'a duplicate number',
       {
-        '001.txt': 'number: 1\ntitle: A\n[verse]\nx',
+        '001.txt': 'number: 1\nuid: first\ntitle: A\n[verse]\nx',
         '002.txt': 'number: 1\ntitle: B\n[verse]\ny',
         'edition.json': '{"edition": 3}',
       },
@@ -86,12 +86,15 @@ describe('songs_build', () => {
     ['no song files', { 'edition.json': '{"edition": 3}' }, 'songs: no .txt song files'],
     [
       'no edition',
-      { '001.txt': 'number: 1\ntitle: A\n[verse]\nx' },
+      { '001.txt': 'number: 1\nuid: first\ntitle: A\n[verse]\nx' },
       'songs/edition.json: missing: it holds the edition, e.g. {"edition": 1}',
     ],
     [
       'an edition that is no whole number',
-      { '001.txt': 'number: 1\ntitle: A\n[verse]\nx', 'edition.json': '{\n  "edition": "4"\n}' },
+      {
+        '001.txt': 'number: 1\nuid: first\ntitle: A\n[verse]\nx',
+        'edition.json': '{\n  "edition": "4"\n}',
+      },
       'songs/edition.json:2: "edition" must be a positive integer',
     ],
   ])('fails on %s without writing anything', (_case, files, message) => {

@@ -8,9 +8,11 @@ import { readChordPro } from './import/chordpro.js';
 import { ImportError } from './import/imported_song.js';
 import { readOpenLyrics } from './import/openlyrics.js';
 import { readCollection, shown, SONGS_DIR } from './song_collection.js';
+import { freshKey, usedKeys } from './song_keys.js';
 import { describeProblem, formatSongSource } from './song_source.js';
 
 /** @typedef {import('./import/imported_song.js').ImportedSong} ImportedSong */
+/** @typedef {import('./song_source.js').Song} Song */
 /**
  * @typedef {{ language: string | null, note: import('./import/imported_song.js').Note }} ReadOptions
  * @typedef {(text: string, options: ReadOptions) => ImportedSong[]} Reader
@@ -63,12 +65,12 @@ function inputFiles() {
 /**
  * Each song number in songs/ and the file that holds it, and the language most of its songs
  * are in.
- * @returns {{ files: Map<number, string>, language: string | null }}
+ * @returns {{ files: Map<number, string>, language: string | null, songs: Song[] }}
  */
 function readSongsFolder() {
-  if (!fs.existsSync(songsDir)) return { files: new Map(), language: null };
+  if (!fs.existsSync(songsDir)) return { files: new Map(), language: null, songs: [] };
   if (!fs.readdirSync(songsDir).some((name) => name.endsWith('.txt'))) {
-    return { files: new Map(), language: null };
+    return { files: new Map(), language: null, songs: [] };
   }
   const { songs, files, problems } = readCollection(songsDir);
   if (problems.length > 0) {
@@ -82,7 +84,7 @@ function readSongsFolder() {
     if (language) counts.set(language, (counts.get(language) ?? 0) + 1);
   }
   const [language] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [null];
-  return { files, language };
+  return { files, language, songs };
 }
 
 /**
@@ -123,7 +125,10 @@ function plan(file, taken, earlier) {
     }
     let text;
     try {
-      text = formatSongSource({ ...song, number });
+      // A replaced song keeps its key; every other one gets a key no song has had.
+      const uid = keptKeys.get(number) ?? freshKey(givenKeys);
+      givenKeys.add(uid);
+      text = formatSongSource({ ...song, number, uid });
     } catch (error) {
       throw new ImportError(song.numberLine, /** @type {Error} */ (error).message);
     }
@@ -139,7 +144,9 @@ const files = inputFiles();
 if (positionals.length === 0) {
   errors.push('Usage: npm run songs:import -- [--replace] FILE_OR_FOLDER...');
 }
-const { files: taken, language } = readSongsFolder();
+const { files: taken, language, songs: present } = readSongsFolder();
+const keptKeys = new Map(present.map((song) => [song.number, song.uid]));
+const givenKeys = usedKeys(songsDir, present);
 /** @type {Map<number, string>} */
 const earlier = new Map();
 for (const file of files) {
