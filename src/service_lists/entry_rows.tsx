@@ -4,14 +4,24 @@ import { GREY } from '../theme/themes';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useRowDrag, useSwipeAway } from './row_gestures';
-import type { ListEntry } from '../songbook/protocol';
+import type { GoneSong, ListEntry } from '../songbook/protocol';
 
-/** How a list's row names its song; a song the collection lacks keeps its number. */
-export function entryTitle(entry: Pick<ListEntry, 'number' | 'title' | 'missing'>): string {
+/**
+ * How a list's row names its song; a song the collection lacks keeps its number, one it no
+ * longer has its number and title of before.
+ */
+export function entryTitle(
+  entry: Pick<ListEntry, 'number' | 'title' | 'missing' | 'gone'>,
+): string {
+  if (entry.gone) return goneTitle(entry.gone);
   return entry.missing
     ? `${entry.number}. Нет в установленном сборнике`
     : `${entry.number}. ${entry.title ?? ''}`;
 }
+
+/** A song of the person's that the collection no longer has. */
+export const goneTitle = ({ number, title }: GoneSong): string =>
+  `№${number} «${title}» — песни больше нет в сборнике`;
 
 interface Editing {
   onMove: (from: number, to: number) => void;
@@ -100,7 +110,8 @@ function EntryRow({
         type="button"
         className="entry-button"
         aria-label={`${index + 1}. ${title}`}
-        disabled={!onOpen}
+        // A gone song cannot be opened; while editing its row still takes a swipe away.
+        disabled={!onOpen || (entry.gone && !editing)}
         onPointerDown={(event) => {
           startRipple(event);
           if (editing) swipe.handlers.onPointerDown(event);
@@ -110,7 +121,7 @@ function EntryRow({
         onPointerCancel={editing && swipe.handlers.onPointerCancel}
         onContextMenu={editing && swipe.handlers.onContextMenu}
         onClickCapture={editing && swipe.handlers.onClickCapture}
-        onClick={() => onOpen?.(index)}
+        onClick={() => !entry.gone && onOpen?.(index)}
         onKeyDown={(event) => {
           if (editing && event.key === 'Delete') editing.onRemove(index);
         }}

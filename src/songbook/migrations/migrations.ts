@@ -5,6 +5,7 @@ import { serviceListsMigration } from './2_service_lists';
 import { chordKeysMigration } from './3_chord_keys';
 import { songSummaryMigration } from './4_song_summaries';
 import { changeCountsMigration } from './5_change_counts';
+import { goneSongsMigration } from './6_gone_songs';
 import type { Migration } from './migration';
 
 const APPLIED = TABLES.applied;
@@ -16,6 +17,7 @@ export const MIGRATIONS: readonly Migration[] = [
   chordKeysMigration,
   songSummaryMigration,
   changeCountsMigration,
+  goneSongsMigration,
 ];
 
 /** The migrations the file has not had yet. */
