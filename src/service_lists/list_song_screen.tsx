@@ -10,13 +10,18 @@ const SELECTORS = { column: '.song-preview-column', swipeArea: '.song-preview-ly
  * pushing another page, so the back button goes straight back to the list.
  */
 export function ListSongScreen({
-  entries,
+  entries: listed,
   start,
 }: {
   entries: readonly ListEntry[];
   start: number;
 }) {
-  const [shown, setShown] = useState({ index: start, backwards: false });
+  // A song the collection no longer has cannot be opened: stepping passes over it.
+  const [entries] = useState(() => listed.filter((entry) => !entry.gone));
+  const [shown, setShown] = useState(() => ({
+    index: Math.max(0, entries.indexOf(listed[start])),
+    backwards: false,
+  }));
   const { index, backwards } = shown;
   const steps: ListSteps = {
     next: entries[index + 1],
