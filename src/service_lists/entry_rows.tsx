@@ -112,6 +112,7 @@ function EntryRow({
         aria-label={`${index + 1}. ${title}`}
         // A gone song cannot be opened; while editing its row still takes a swipe away.
         disabled={!onOpen || (entry.gone && !editing)}
+        aria-disabled={entry.gone ? true : undefined}
         onPointerDown={(event) => {
           startRipple(event);
           if (editing) swipe.handlers.onPointerDown(event);
