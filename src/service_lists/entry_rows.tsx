@@ -89,6 +89,7 @@ function EntryRow({
     dragged && 'dragged',
     swipe.armed && 'armed',
     entry.missing && 'missing',
+    entry.gone && 'gone',
   ]
     .filter(Boolean)
     .join(' ');
