@@ -65,6 +65,37 @@ describe('songs_build', () => {
     expect(editionOf(dir).contentHash).not.toBe(contentHash);
   });
 
+  it('keeps, for each edition built, which key stood at which number', async () => {
+    const dir = collectionDir({ ...SONGS, 'edition.json': '{"edition": 5}' });
+    build(dir);
+    // The two songs swap numbers.
+    writeFiles(path.join(dir, 'songs'), {
+      '001.txt': 'number: 1\nuid: second\ntitle: Второй\n[verse]\nДва\n[]\nБез метки',
+      '002.txt': 'number: 2\nuid: first\ntitle: Первый\n[chorus]\nОдин',
+    });
+    expect(build(dir).stderr).toBe('');
+    const keys = JSON.parse(fs.readFileSync(path.join(dir, 'songs/keys.json'), 'utf8'));
+    expect(keys).toEqual({
+      songs: { first: 'Первый', second: 'Второй' },
+      editions: { 5: { 1: 'first', 2: 'second' }, 6: { 1: 'second', 2: 'first' } },
+    });
+    const db = await openDatabase(fs.readFileSync(path.join(dir, OUT)));
+    try {
+      expect(db.selectArrays('SELECT * FROM song_numbers ORDER BY edition, number')).toEqual([
+        [5, 1, 'first', 'Первый'],
+        [5, 2, 'second', 'Второй'],
+        [6, 1, 'second', 'Второй'],
+        [6, 2, 'first', 'Первый'],
+      ]);
+      expect(db.selectArrays('SELECT id, uid FROM songs ORDER BY id')).toEqual([
+        [1, 'second'],
+        [2, 'first'],
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it.each([
     [
       'an unknown block type',
@@ -82,6 +113,11 @@ describe('songs_build', () => {
         'edition.json': '{"edition": 3}',
       },
       'songs/002.txt:1: duplicate number 1, already used by songs/001.txt',
+    ],
+    [
+      'a song without a key',
+      { '001.txt': 'number: 1\ntitle: A\n[verse]\nx', 'edition.json': '{"edition": 3}' },
+      expect.stringMatching(/^songs\/001\.txt:1: missing header "uid"/),
     ],
     ['no song files', { 'edition.json': '{"edition": 3}' }, 'songs: no .txt song files'],
     [
@@ -102,7 +138,7 @@ describe('songs_build', () => {
     const run = build(dir);
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
-    expect(run.stderr.trim()).toBe(message);
+    expect(run.stderr.trim()).toEqual(message);
     expect(fs.existsSync(path.join(dir, OUT))).toBe(false);
     expect(fs.readdirSync(path.join(dir, 'songs')).sort()).toEqual(Object.keys(files).sort());
   });
