@@ -186,7 +186,7 @@ it.each([
 });
 
 describe('service lists in the installed file', () => {
-  it('keep their songs in order through an upgrade that removes one, shown as missing', async () => {
+  it('keep their songs in order through an upgrade that removes one, shown as gone', async () => {
     const first = await startTestApp({ packaged: await songDatabase(5) });
     await first.db.initializeDB();
     await first.db.getDatabase();
@@ -206,11 +206,11 @@ describe('service lists in the installed file', () => {
     await next.db.getDatabase();
     expect(next.query('SELECT count(*) FROM songs')).toEqual([[4]]);
     const { entries } = (await next.songbook.request('getList', list))!;
-    expect(entries.map(({ number, missing }) => [number, missing])).toEqual([
-      [4, false],
-      [2, false],
-      [5, true],
-      [4, false],
+    expect(entries.map(({ number, missing, gone }) => [number, missing, gone])).toEqual([
+      [4, false, undefined],
+      [2, false, undefined],
+      [-1, true, { number: 5, title: 'Песня 5' }],
+      [4, false, undefined],
     ]);
     expect(await next.songbook.request('getLists')).toEqual([
       { id: list, name: 'Служение 21 декабря', count: 4 },

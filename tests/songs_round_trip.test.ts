@@ -21,7 +21,7 @@ const SHORE_CHORUS = {
 describe('import, build and read back', () => {
   it('gives the blocks of each imported file, in order, through the app', async () => {
     const dir = collectionDir({
-      '001.txt': 'number: 1\ntitle: Первая\n[verse]\nСлово',
+      '001.txt': 'number: 1\nuid: first\ntitle: Первая\n[verse]\nСлово',
       'edition.json': `{"edition": ${APP_VERSION}}`,
     });
     const imported = runTool('import.js', ['--songs', 'songs', FIXTURES], dir);

@@ -4,10 +4,16 @@ import { roleVar } from '../theme/themes';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useRowDrag, useSwipeAway } from './row_gestures';
-import type { ListEntry } from '../songbook/protocol';
+import type { GoneSong, ListEntry } from '../songbook/protocol';
 
-/** How a list's row names its song; a song the collection lacks keeps its number. */
-export function entryTitle(entry: Pick<ListEntry, 'number' | 'title' | 'missing'>): string {
+/**
+ * How a list's row names its song; a song the collection lacks keeps its number, one it no
+ * longer has its number and title of before.
+ */
+export function entryTitle(
+  entry: Pick<ListEntry, 'number' | 'title' | 'missing' | 'gone'>,
+): string {
+  if (entry.gone) return goneTitle(entry.gone);
   return entry.missing
     ? `${entry.number}. Нет в установленном сборнике`
     : `${entry.number}. ${entry.title ?? ''}`;
@@ -15,6 +21,10 @@ export function entryTitle(entry: Pick<ListEntry, 'number' | 'title' | 'missing'
 
 /** An icon button's target, the glyph inside it kept at its size. */
 export const THUMB = { width: 48, height: 48 } as const;
+
+/** A song of the person's that the collection no longer has. */
+export const goneTitle = ({ number, title }: GoneSong): string =>
+  `№${number} «${title}» — песни больше нет в сборнике`;
 
 interface Editing {
   onMove: (from: number, to: number) => void;
@@ -82,6 +92,7 @@ function EntryRow({
     dragged && 'dragged',
     swipe.armed && 'armed',
     entry.missing && 'missing',
+    entry.gone && 'gone',
   ]
     .filter(Boolean)
     .join(' ');
@@ -103,7 +114,9 @@ function EntryRow({
         type="button"
         className="entry-button"
         aria-label={`${index + 1}. ${title}`}
-        disabled={!onOpen}
+        // A gone song cannot be opened; while editing its row still takes a swipe away.
+        disabled={!onOpen || (entry.gone && !editing)}
+        aria-disabled={entry.gone ? true : undefined}
         onPointerDown={(event) => {
           startRipple(event);
           if (editing) swipe.handlers.onPointerDown(event);
@@ -113,7 +126,7 @@ function EntryRow({
         onPointerCancel={editing && swipe.handlers.onPointerCancel}
         onContextMenu={editing && swipe.handlers.onContextMenu}
         onClickCapture={editing && swipe.handlers.onClickCapture}
-        onClick={() => onOpen?.(index)}
+        onClick={() => !entry.gone && onOpen?.(index)}
         onKeyDown={(event) => {
           if (editing && event.key === 'Delete') editing.onRemove(index);
         }}

@@ -94,10 +94,22 @@ export function decodeListLink(hash: string, installedEdition: number): LinkRead
   };
 }
 
-/** Said above a shared list made from a later collection than the one installed here. */
-export function newerEditionNote(linkEdition: number, installedEdition: number): string {
-  return (
-    `Список составлен по более новому выпуску сборника (${linkEdition}), ` +
-    `а здесь установлен выпуск ${installedEdition}: некоторых песен здесь может не быть.`
-  );
+/**
+ * Said above a shared list made from another edition of the collection than the one installed
+ * here; nothing for a list of this one.
+ */
+export function editionNote(linkEdition: number, installedEdition: number): string | undefined {
+  if (linkEdition > installedEdition) {
+    return (
+      `Список составлен по более новому выпуску сборника (${linkEdition}), ` +
+      `а здесь установлен выпуск ${installedEdition}: некоторых песен здесь может не быть.`
+    );
+  }
+  if (linkEdition < installedEdition) {
+    return (
+      `Список составлен по выпуску сборника ${linkEdition}, а здесь установлен выпуск ` +
+      `${installedEdition}: песни найдены по номерам того выпуска.`
+    );
+  }
+  return undefined;
 }

@@ -167,7 +167,8 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
               onRemove: (index) => {
                 const entry = state.entries[index];
                 void state.remove(index).then((undo) => {
-                  if (undo) offerUndo(`Убрана песня №${entry.number}`, () => void undo());
+                  const number = entry.gone?.number ?? entry.number;
+                  if (undo) offerUndo(`Убрана песня №${number}`, () => void undo());
                 });
               },
             }}

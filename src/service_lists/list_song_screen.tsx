@@ -17,14 +17,19 @@ const SELECTORS = { column: '.song-preview-column', swipeArea: '.song-preview-ly
  */
 export function ListSongScreen({
   name,
-  entries,
+  entries: listed,
   start,
 }: {
   name: string;
   entries: readonly ListEntry[];
   start: number;
 }) {
-  const [shown, setShown] = useState({ index: start, backwards: false });
+  // A song the collection no longer has cannot be opened: stepping passes over it.
+  const [entries] = useState(() => listed.filter((entry) => !entry.gone));
+  const [shown, setShown] = useState(() => ({
+    index: Math.max(0, entries.indexOf(listed[start])),
+    backwards: false,
+  }));
   const { index, backwards } = shown;
   const container = useRef<HTMLDivElement>(null);
   const service = useObservable(settingsManager.serviceMode);

@@ -6,7 +6,7 @@ import { appNavigator } from '../ui/navigator';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { EntryRows } from './entry_rows';
-import { decodeListLink, isListLink, newerEditionNote, type LinkReading } from './list_link';
+import { decodeListLink, editionNote, isListLink, type LinkReading } from './list_link';
 import { BackButton } from '../ui/back_button';
 import { ListScreen } from './list_screen';
 import { ListSongScreen } from './list_song_screen';
@@ -37,11 +37,11 @@ export class SharedListState extends ViewState {
     private readonly songbook: SongbookClient,
   ) {
     super();
-    if (reading.ok) void this.load(reading.list.songs);
+    if (reading.ok) void this.load(reading.list.songs, reading.list.edition);
   }
 
-  private async load(songs: readonly number[]): Promise<void> {
-    const entries = await this.songbook.request('getListSongs', songs);
+  private async load(songs: readonly number[], madeFrom: number): Promise<void> {
+    const entries = await this.songbook.request('getListSongs', songs, madeFrom);
     if (this.disposed) return;
     this.entries = entries;
     this.rebuild();
@@ -54,9 +54,14 @@ export class SharedListState extends ViewState {
   async save(): Promise<void> {
     if (!this.reading.ok || this.saving) return;
     this.saving = true;
-    const { name, songs } = this.reading.list;
+    const { name, songs, edition: madeFrom } = this.reading.list;
     try {
-      const { list, alreadySaved } = await this.songbook.request('saveSharedList', name, songs);
+      const { list, alreadySaved } = await this.songbook.request(
+        'saveSharedList',
+        name,
+        songs,
+        madeFrom,
+      );
       this.saved = list;
       this.opened = !alreadySaved;
     } catch (error) {
@@ -103,7 +108,8 @@ export function SharedListScreen({ reading }: { reading: LinkReading }) {
       </div>
     );
   }
-  const { list, newerEdition } = reading;
+  const { list } = reading;
+  const note = editionNote(list.edition, edition);
   return (
     <div className="list-screen">
       <TopBar
@@ -111,9 +117,9 @@ export function SharedListScreen({ reading }: { reading: LinkReading }) {
         title={<span className="top-bar-page-title">{list.name}</span>}
       />
       <div className="list-screen-body">
-        {newerEdition && (
+        {note && (
           <div className="shared-list-note" role="note">
-            {newerEditionNote(list.edition, edition)}
+            {note}
           </div>
         )}
         <EntryRows

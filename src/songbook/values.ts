@@ -115,12 +115,30 @@ export interface ListSummary {
   count: number;
 }
 
-/** One place in a list; a song the collection no longer has keeps its place, untitled. */
+/**
+ * A song of the person's that a later edition no longer has, as it was there: its number and
+ * title. The person's tables name it by a number below zero (see gone_songs.ts).
+ */
+export interface GoneSong {
+  number: number;
+  title: string;
+}
+
+/** A favourite whose song the collection no longer has; `ref` is what the folder holds. */
+export interface GoneFavorite extends GoneSong {
+  ref: number;
+}
+
+/**
+ * One place in a list; a song the installed collection lacks keeps its place, untitled, and
+ * one it no longer has (`gone`) keeps its number and title of before.
+ */
 export interface ListEntry {
   id: number;
   number: number;
   title: string | undefined;
   missing: boolean;
+  gone?: GoneSong;
 }
 
 /** A list as its page shows it. */
@@ -170,6 +188,14 @@ export const NOTICES = {
     'Данные браузера были очищены, поэтому песни загружены заново, а избранное сохранить не удалось.',
   damagedFile: 'Файл с песнями был повреждён и загружен заново, но избранное сохранить не удалось.',
 } as const;
+
+/** A heart for a number no song has: refused, nothing stored. Crosses the worker by its name. */
+export class UnknownSongError extends Error {
+  override name = 'UnknownSongError';
+  constructor(songNumber: number) {
+    super(`Песни №${songNumber} нет в сборнике, её нельзя добавить в избранное.`);
+  }
+}
 
 /** A song whose stored text cannot be read as lyric blocks. Crosses the worker by its name. */
 export class DamagedSongError extends Error {

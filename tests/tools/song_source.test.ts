@@ -9,6 +9,7 @@ describe('parseSongSource', () => {
   it('reads headers and blocks, keeping line breaks inside a block', () => {
     const text = [
       '\uFEFFnumber: 7',
+      'uid: k7svet',
       'title:  Свет во тьме ',
       'tags: хвала ,утро,, вечер',
       'psalm: 150',
@@ -29,6 +30,7 @@ describe('parseSongSource', () => {
 
     expect(parseSongSource(text, 'a.txt')).toEqual({
       number: 7,
+      uid: 'k7svet',
       title: 'Свет во тьме',
       subtitle: null,
       author: null,
@@ -140,6 +142,7 @@ describe('formatSongSource', () => {
       'every header and block kind',
       {
         number: 40,
+        uid: 'k40one',
         title: 'Ещё один',
         subtitle: 'Утро',
         author: 'Автор А',
@@ -158,6 +161,7 @@ describe('formatSongSource', () => {
     ],
   ])('writes %s so that it reads back the same', (_case, song) => {
     expect(parseSongSource(formatSongSource(song))).toEqual({
+      uid: null,
       subtitle: null,
       author: null,
       language: null,

@@ -4,13 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { collectionDir, readText, runTool, writeFiles } from '../support/song_tools';
 
 const EXISTING = {
-  '001.txt': 'number: 1\ntitle: Первая\n[verse]\nСлово\n',
-  '007.txt': 'number: 7\ntitle: Седьмая\n[verse]\nСемь\n',
+  '001.txt': 'number: 1\nuid: first\ntitle: Первая\n[verse]\nСлово\n',
+  '007.txt': 'number: 7\nuid: seventh\ntitle: Седьмая\n[verse]\nСемь\n',
   'edition.json': '{"edition": 3}',
 };
 const numbered = (number: number, title: string) =>
   `{title: ${title}}\n{meta: number ${number}}\n{sov}\nНовые слова\n{eov}\n`;
 const unnumbered = (title: string) => `{title: ${title}}\nСлова без номера\n`;
+/** An imported song's text, its fresh key (random) written as KEY. */
+const imported = (dir: string, file: string) =>
+  readText(dir, file).replace(/^uid: [a-z0-9]{10}$/m, 'uid: KEY');
+const keyOf = (dir: string, file: string) => /^uid: (.*)$/m.exec(readText(dir, file))?.[1];
 
 /** Writes the inputs to in/ beside songs/ and imports them all. */
 function importFiles(inputs: Record<string, string>, args: string[] = []) {
@@ -34,9 +38,12 @@ describe('songs_import', () => {
         '',
       ].join('\n'),
     );
-    expect(readText(run.dir, 'songs/008.txt')).toBe(
-      'number: 8\ntitle: Без номера\n\n[verse]\nСлова без номера\n',
+    expect(imported(run.dir, 'songs/008.txt')).toBe(
+      'number: 8\nuid: KEY\ntitle: Без номера\n\n[verse]\nСлова без номера\n',
     );
+    // Each song its own key, never one already given.
+    const keys = ['008.txt', '009.txt'].map((file) => keyOf(run.dir, `songs/${file}`));
+    expect(new Set([...keys, 'first', 'seventh']).size).toBe(4);
   });
 
   it.each([
@@ -86,9 +93,11 @@ describe('songs_import', () => {
       'in/a.cho → songs/008.txt: 8. П (it had no number: given the next free one)',
       'in/b.xml:3: verseOrder называет «v2», а такой части нет: пропущена',
     ]);
-    expect(readText(run.dir, 'songs/008.txt')).toBe('number: 8\ntitle: П\n\n[verse]\n{Am}Слово\n');
-    expect(readText(run.dir, 'songs/009.txt')).toBe(
-      'number: 9\ntitle: Хорошая\n\n[verse]\n{Hm}Сло{N.C.}во\n',
+    expect(imported(run.dir, 'songs/008.txt')).toBe(
+      'number: 8\nuid: KEY\ntitle: П\n\n[verse]\n{Am}Слово\n',
+    );
+    expect(imported(run.dir, 'songs/009.txt')).toBe(
+      'number: 9\nuid: KEY\ntitle: Хорошая\n\n[verse]\n{Hm}Сло{N.C.}во\n',
     );
   });
 
@@ -149,8 +158,9 @@ describe('songs_import', () => {
     const run = importFiles({ 'a.cho': numbered(7, 'Другая') }, ['--replace']);
     expect(run.status).toBe(0);
     expect(run.songs).toEqual(['001.txt', '007.txt']);
+    // The song it replaces keeps its key.
     expect(readText(run.dir, 'songs/007.txt')).toBe(
-      'number: 7\ntitle: Другая\n\n[verse]\nНовые слова\n',
+      'number: 7\nuid: seventh\ntitle: Другая\n\n[verse]\nНовые слова\n',
     );
   });
 

@@ -8,9 +8,11 @@ import { readChordPro } from './import/chordpro.js';
 import { ImportError, songIdentity } from './import/imported_song.js';
 import { readOpenLyrics } from './import/openlyrics.js';
 import { readCollection, shown, SONGS_DIR } from './song_collection.js';
+import { freshKey, usedKeys } from './song_keys.js';
 import { describeProblem, formatSongSource } from './song_source.js';
 
 /** @typedef {import('./import/imported_song.js').ImportedSong} ImportedSong */
+/** @typedef {import('./song_source.js').Song} Song */
 /**
  * @typedef {{ language: string | null, note: import('./import/imported_song.js').Note }} ReadOptions
  * @typedef {(text: string, options: ReadOptions) => ImportedSong[]} Reader
@@ -62,12 +64,13 @@ function inputFiles() {
 }
 
 /**
+/**
  * Each song number in songs/ and the file that holds it, the number of each song by its
- * identity, and the language most of its songs are in.
- * @returns {{ files: Map<number, string>, here: Map<string, number>, language: string | null }}
+ * identity, the language most of its songs are in, and the songs themselves.
+ * @returns {{ files: Map<number, string>, here: Map<string, number>, language: string | null, songs: Song[] }}
  */
 function readSongsFolder() {
-  const none = { files: new Map(), here: new Map(), language: null };
+  const none = { files: new Map(), here: new Map(), language: null, songs: [] };
   if (!fs.existsSync(songsDir)) return none;
   if (!fs.readdirSync(songsDir).some((name) => name.endsWith('.txt'))) return none;
   const { songs, files, problems } = readCollection(songsDir);
@@ -83,7 +86,7 @@ function readSongsFolder() {
   }
   const [language] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [null];
   const here = new Map(songs.map((song) => [songIdentity(song), song.number]));
-  return { files, here, language };
+  return { files, here, language, songs };
 }
 
 /**
@@ -146,7 +149,10 @@ function plan(file, taken, earlier) {
     }
     let text;
     try {
-      text = formatSongSource({ ...song, number });
+      // A replaced song keeps its key; every other one gets a key no song has had.
+      const uid = keptKeys.get(number) ?? freshKey(givenKeys);
+      givenKeys.add(uid);
+      text = formatSongSource({ ...song, number, uid });
     } catch (error) {
       throw new ImportError(song.numberLine, /** @type {Error} */ (error).message);
     }
@@ -165,7 +171,9 @@ const files = inputFiles();
 if (positionals.length === 0) {
   errors.push('Usage: npm run songs:import -- [--replace] [--allow-duplicates] FILE_OR_FOLDER...');
 }
-const { files: taken, here, language } = readSongsFolder();
+const { files: taken, here, language, songs: present } = readSongsFolder();
+const keptKeys = new Map(present.map((song) => [song.number, song.uid]));
+const givenKeys = usedKeys(songsDir, present);
 /** @type {Map<number, string>} */
 const earlier = new Map();
 for (const file of files) {

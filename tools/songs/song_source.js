@@ -9,6 +9,7 @@ import {
 } from '../../src/chords/chord_name.js';
 import { chordNames, splitChordLine, withoutChords } from '../../src/chords/chord_text.js';
 import { MAX_CAPO } from '../../src/chords/transpose.js';
+import { KEY_PATTERN } from './song_keys.js';
 
 /** @typedef {'verse' | 'chorus' | 'bridge' | 'chant'} BlockType */
 /**
@@ -19,6 +20,7 @@ import { MAX_CAPO } from '../../src/chords/transpose.js';
 /**
  * @typedef {{
  *   number: number,
+ *   uid: string | null,
  *   title: string,
  *   subtitle: string | null,
  *   author: string | null,
@@ -29,7 +31,8 @@ import { MAX_CAPO } from '../../src/chords/transpose.js';
  *   key?: string,
  *   capo?: number,
  *   blocks: Block[],
- * }} Song key: in Russian notation ("Hm"); capo: the fret the chart suggests
+ * }} Song uid: the song's lasting key, the same whatever its number (see song_keys.js); key: in
+ *   Russian notation ("Hm"); capo: the fret the chart suggests
  */
 /** @typedef {{ file: string, line?: number, column?: number, message: string }} Problem */
 
@@ -38,6 +41,7 @@ export const BLOCK_TYPES = ['verse', 'chorus', 'bridge', 'chant'];
 
 const HEADERS = [
   'number',
+  'uid',
   'title',
   'subtitle',
   'author',
@@ -87,8 +91,8 @@ export function cleanLyrics(blocks) {
  * Reads one file, noting every problem rather than stopping at the first.
  * @param {string} text
  * @param {string} file named in the problems
- * @returns {{ song: Song | null, numberLine: number, problems: Problem[] }} song is null when
- *   there are problems
+ * @returns {{ song: Song | null, numberLine: number, uidLine: number, problems: Problem[] }}
+ *   song is null when there are problems
  */
 export function readSongSource(text, file) {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
@@ -145,6 +149,13 @@ export function readSongSource(text, file) {
   if (!headers.has('number')) problem(1, 'missing header "number"');
   const title = optional('title');
   if (title === null) problem(headers.get('title')?.line ?? 1, 'missing title');
+  const uid = headers.get('uid');
+  if (uid && !KEY_PATTERN.test(uid.value)) {
+    problem(
+      uid.line,
+      `uid must be 4 to 32 Latin lower-case letters and digits, got "${uid.value}"`,
+    );
+  }
   const psalm = integer('psalm');
   const capo = integer('capo');
   if (capo !== null && capo > MAX_CAPO) {
@@ -171,10 +182,12 @@ export function readSongSource(text, file) {
     problem(blocks[0].line, 'the lyrics hold no letters, so no search can find this song');
   }
   const numberLine = headers.get('number')?.line ?? 1;
+  const uidLine = uid?.line ?? 1;
   if (problems.length > 0 || number === null || title === null) {
     return {
       song: null,
       numberLine,
+      uidLine,
       problems: problems.sort(
         (a, b) => (a.line ?? 0) - (b.line ?? 0) || (a.column ?? 0) - (b.column ?? 0),
       ),
@@ -185,6 +198,7 @@ export function readSongSource(text, file) {
   const chartKey = hasChords ? (key?.value ?? firstChordKey(texts)) : undefined;
   const song = {
     number,
+    uid: uid?.value ?? null,
     title,
     subtitle: optional('subtitle'),
     author: optional('author'),
@@ -202,7 +216,7 @@ export function readSongSource(text, file) {
     ...(capo !== null ? { capo } : {}),
     blocks: texts,
   };
-  return { song, numberLine, problems };
+  return { song, numberLine, uidLine, problems };
 }
 
 /**
@@ -256,7 +270,7 @@ export function parseSongSource(text, file = '<input>') {
 }
 
 /**
- * Parses several files and checks that their numbers are unique.
+ * Parses several files and checks that their numbers and keys are unique.
  * @param {{ file: string, text: string }[]} sources
  * @returns {{ songs: Song[], files: Map<number, string>, problems: Problem[] }} the songs that
  *   read well, in the order given, each number's file, and every problem found
@@ -264,6 +278,8 @@ export function parseSongSource(text, file = '<input>') {
 export function readSongSources(sources) {
   /** @type {Map<number, string>} */
   const seen = new Map();
+  /** @type {Map<string, string>} */
+  const keys = new Map();
   /** @type {Song[]} */
   const songs = [];
   /** @type {Problem[]} */
@@ -281,6 +297,16 @@ export function readSongSources(sources) {
       });
       continue;
     }
+    const sameKey = read.song.uid === null ? undefined : keys.get(read.song.uid);
+    if (sameKey !== undefined) {
+      problems.push({
+        file,
+        line: read.uidLine,
+        message: `duplicate uid ${read.song.uid}, already used by ${sameKey}: each song keeps its own`,
+      });
+      continue;
+    }
+    if (read.song.uid !== null) keys.set(read.song.uid, file);
     seen.set(read.song.number, file);
     songs.push(read.song);
   }
