@@ -1,6 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useListStepper, type ListSteps } from '../song_preview/list_stepper';
 import { SongPreviewScreen } from '../song_preview/song_preview_screen';
+import { askSongAhead } from '../song_preview/songs_ahead';
+import { useDBHelper } from '../songbook_client/songbook_context';
 import type { ListEntry } from '../songbook/protocol';
 
 const SELECTORS = { column: '.song-preview-column', swipeArea: '.song-preview-lyrics' };
@@ -31,6 +33,13 @@ export function ListSongScreen({
   };
   const container = useRef<HTMLDivElement>(null);
   useListStepper(container, SELECTORS, steps);
+  // A step then shows its song in the next frame.
+  const db = useDBHelper();
+  useEffect(() => {
+    for (const entry of [entries[index + 1], entries[index - 1]]) {
+      if (entry && !entry.missing) askSongAhead(db.songbook, entry.number);
+    }
+  }, [db, entries, index]);
   return (
     <div ref={container} style={{ height: '100%' }}>
       <SongPreviewScreen key={index} songNumber={entries[index].number} steps={steps} />

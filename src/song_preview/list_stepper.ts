@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** Going through a list's songs from the song view. */
 export interface ListSteps {
@@ -171,13 +171,16 @@ export function useListStepper(
   }, [container, columnSelector, swipeArea]);
 }
 
-/** Once `ready`, scrolls the column inside `area` to its end: a song reached backwards. */
+/**
+ * Once `ready`, scrolls the column inside `area` to its end: a song reached backwards. Before
+ * the frame is painted, which would show its start first.
+ */
 export function useStartAtEnd(
   area: RefObject<HTMLElement | null>,
   columnSelector: string,
   ready: boolean,
 ): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const column = area.current?.querySelector<HTMLElement>(columnSelector);
     if (ready && column) column.scrollTop = column.scrollHeight;
   }, [area, columnSelector, ready]);

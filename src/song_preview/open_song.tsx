@@ -2,6 +2,7 @@ import type { DBHelper, OpenedSong, SongSummary } from '../songbook_client/db_he
 import { appNavigator } from '../ui/navigator';
 import type { LyricLine } from './open_at_line';
 import { SongPreviewScreen } from './song_preview_screen';
+import { openedSong } from './songs_ahead';
 
 // A song whose text comes within this long opens with its words in the page's first frame;
 // a slower one opens at once, showing that it is loading.
@@ -17,12 +18,14 @@ export async function openSong(
   onFavoritesChanged?: (favorites: readonly SongSummary[]) => void,
   at?: LyricLine,
 ): Promise<void> {
-  const opening = db.songbook.request('openSong', songNumber);
-  const waited = new Promise<undefined>((resolve) => setTimeout(resolve, WAIT_FOR_TEXT_MS));
-  // A failure is the page's to show: it waits for the same answer.
-  const opened: OpenedSong | undefined = await Promise.race([opening, waited]).catch(
-    () => undefined,
-  );
+  const opening = openedSong(db, songNumber);
+  // One asked for ahead is pushed in the tap's own task, so the next frame paints it.
+  let opened: OpenedSong | undefined = opening instanceof Promise ? undefined : opening;
+  if (opening instanceof Promise) {
+    const waited = new Promise<undefined>((resolve) => setTimeout(resolve, WAIT_FOR_TEXT_MS));
+    // A failure is the page's to show: it waits for the same answer.
+    opened = await Promise.race([opening, waited]).catch(() => undefined);
+  }
   return appNavigator.push(
     <SongPreviewScreen
       songNumber={songNumber}

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { addSheet, entryNumbers, makeList, top } from './lists_support';
 import { closeSong, openApp, openSong } from './support';
 
@@ -221,4 +222,41 @@ test('a list is renamed, duplicated, and deleted after asking, with an undo', as
   await expect(page.getByRole('button', { name: /^Утро воскресенья \(копия\)/ })).toContainText(
     '1 песня',
   );
+});
+
+test('a list of a hundred songs builds the rows in view, and reorders and opens at its end', async ({
+  page,
+}) => {
+  const { edition } = JSON.parse(readFileSync('songs/edition.json', 'utf8')) as { edition: number };
+  const songs = Array.from({ length: 100 }, (_, i) => i + 1);
+  await openApp(page, `/#list?edition=${edition}&name=Сто&songs=${songs.join(',')}`);
+  await top(page).getByRole('button', { name: 'Сохранить список' }).tap();
+  await expect(top(page).locator('.entry-handle').first()).toBeVisible();
+  expect(await top(page).locator('[data-entry-row]').count()).toBeLessThan(20);
+
+  await settled(page);
+  // Rows measured as they come grow the list: to its end until it stays there.
+  await expect(async () => {
+    await top(page)
+      .locator('.list-screen-body')
+      .evaluate((body) => (body.scrollTop = body.scrollHeight));
+    await expect(top(page).getByRole('button', { name: /^100\. 100\. / })).toBeInViewport({
+      ratio: 1,
+      timeout: 200,
+    });
+  }).toPass();
+  // The last row's handle dragged above the one two rows up, the rows before them unbuilt.
+  const handles = top(page).locator('.entry-handle');
+  const from = (await handles.last().boundingBox())!;
+  const to = (await handles.nth(-3).boundingBox())!;
+  const x = from.x + from.width / 2;
+  await touchMove(page, { x, y: from.y + from.height / 2 }, { x, y: to.y + 4 }, 12);
+  await expect.poll(async () => (await entryNumbers(page)).slice(-3)).toEqual([100, 98, 99]);
+
+  // A song there opens as the hundredth's place says, with the next song below it.
+  await top(page)
+    .getByRole('button', { name: /^98\. 100\. / })
+    .click();
+  await expect(songTitle(page)).toHaveText(/^100\. /);
+  await expect(top(page).locator('.song-preview-next')).toHaveText(/^Далее: №98 /);
 });
