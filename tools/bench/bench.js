@@ -1,6 +1,6 @@
 // @ts-check
 // Runs the benchmarks against a fresh production build and writes their one table to
-// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|frame|startup|upgrade|chords|
+// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|frame|memory|startup|upgrade|chords|
 // long-line|first-visit|pinch runs one part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000,chords10000
 // some collections (both write elsewhere).
 import { execFileSync } from 'node:child_process';
@@ -15,6 +15,7 @@ import { benchLongLine } from './long_line.bench.js';
 import { benchPinch, LONG_SONG_BLOCKS, pinchSongs } from './pinch.bench.js';
 import { benchChordsTap, benchTyping } from './typing.bench.js';
 import { benchOneFrame } from './frame.bench.js';
+import { benchMemory } from './memory.bench.js';
 import { APP_EDITION, createSongsDatabase } from '../songs/song_db.js';
 import { syntheticSongs } from './synthetic_songs.js';
 
@@ -94,6 +95,7 @@ try {
     };
     if (!only || only === 'typing') print(await benchTyping(target));
     if ((!only || only === 'frame') && name === 's3300') print(await benchOneFrame(target));
+    if ((!only || only === 'memory') && name === 's10000') print(await benchMemory(target));
     if (!only || only === 'startup') {
       print(await benchStartup({ ...target, fetches: () => server.databaseFetches(name) }));
     }

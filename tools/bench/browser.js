@@ -53,11 +53,12 @@ function pageProbe() {
 }
 
 /**
- * A fresh on-disk profile at phone size; `close` also removes the profile.
- * @param {{ cpuSlowdown?: number }} [options]
+ * A fresh on-disk profile at phone size, or `profile` as it was left; `close` also removes a
+ * profile made here.
+ * @param {{ cpuSlowdown?: number, profile?: string }} [options]
  */
-export async function launchPhone({ cpuSlowdown = 1 } = {}) {
-  const profile = mkdtempSync(join(tmpdir(), 'horalia-bench-'));
+export async function launchPhone({ cpuSlowdown = 1, profile: kept } = {}) {
+  const profile = kept ?? mkdtempSync(join(tmpdir(), 'horalia-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     viewport: { width: 390, height: 844 },
@@ -79,17 +80,20 @@ export async function launchPhone({ cpuSlowdown = 1 } = {}) {
     peakRendererMb: () => rendererMb(profile, 'VmHWM'),
     /** The renderer processes' resident memory now, in MB. */
     rendererMb: () => rendererMb(profile, 'VmRSS'),
+    /** The memory the renderer holds alone now (not shared with other processes), in MB. */
+    privateRendererMb: () => rendererMb(profile, 'private'),
     close: async () => {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (!kept) rmSync(profile, { recursive: true, force: true });
     },
   };
 }
 
 /**
- * The largest renderer's memory of the profile's browser, by a field of /proc/PID/status.
+ * The largest renderer's memory of the profile's browser, by a field of /proc/PID/status, or
+ * its private pages (clean and dirty, /proc/PID/smaps_rollup).
  * @param {string} profile
- * @param {'VmHWM' | 'VmRSS'} field
+ * @param {'VmHWM' | 'VmRSS' | 'private'} field
  */
 function rendererMb(profile, field) {
   const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { maxBuffer: 64 << 20 })
@@ -114,14 +118,24 @@ function rendererMb(profile, field) {
   for (const p of table) {
     if (!family.has(p.pid) || !p.args.includes('--type=renderer')) continue;
     try {
-      const status = readFileSync(`/proc/${p.pid}/status`, 'utf8');
-      const value = status.match(new RegExp(`${field}:\\s+(\\d+)`));
-      if (value) peak = Math.max(peak, Number(value[1]) / 1024);
+      peak = Math.max(peak, processKb(p.pid, field) / 1024);
     } catch {
       // The process ended meanwhile.
     }
   }
   return peak;
+}
+
+/**
+ * @param {number} pid
+ * @param {'VmHWM' | 'VmRSS' | 'private'} field
+ */
+function processKb(pid, field) {
+  const fields = field === 'private' ? ['Private_Clean', 'Private_Dirty'] : [field];
+  const text = readFileSync(`/proc/${pid}/${field === 'private' ? 'smaps_rollup' : 'status'}`, 'utf8');
+  let kb = 0;
+  for (const name of fields) kb += Number(text.match(new RegExp(`${name}:\\s+(\\d+)`))?.[1] ?? 0);
+  return kb;
 }
 
 /**

@@ -31,7 +31,7 @@ const TAPS = 5;
  * narrows the list, and the end of one line with the start of the next.
  * @param {string} file
  */
-async function pickWords(file) {
+export async function pickWords(file) {
   const db = await openDatabase(readFileSync(file));
   /** @type {string[]} */
   let lines;
