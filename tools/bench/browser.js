@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../ensure_chromium.js';
+import { slowRenderers } from './duty_cycle.js';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
@@ -54,10 +55,11 @@ function pageProbe() {
 
 /**
  * A fresh on-disk profile at phone size, or `profile` as it was left; `close` also removes a
- * profile made here.
- * @param {{ cpuSlowdown?: number, profile?: string }} [options]
+ * profile made here. `cpuSlowdown` slows the page's thread by the browser's own throttling,
+ * `rendererSlowdown` the whole renderer, its workers too, by a duty cycle (duty_cycle.js).
+ * @param {{ cpuSlowdown?: number, rendererSlowdown?: number, profile?: string }} [options]
  */
-export async function launchPhone({ cpuSlowdown = 1, profile: kept } = {}) {
+export async function launchPhone({ cpuSlowdown = 1, rendererSlowdown = 1, profile: kept } = {}) {
   const profile = kept ?? mkdtempSync(join(tmpdir(), 'horalia-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -72,6 +74,11 @@ export async function launchPhone({ cpuSlowdown = 1, profile: kept } = {}) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
+  const root = browserProcess(profile);
+  const fullSpeed =
+    rendererSlowdown !== 1 && root !== undefined
+      ? await slowRenderers(root, rendererSlowdown)
+      : async () => undefined;
   return {
     context,
     page,
@@ -83,6 +90,7 @@ export async function launchPhone({ cpuSlowdown = 1, profile: kept } = {}) {
     /** The memory the renderer holds alone now (not shared with other processes), in MB. */
     privateRendererMb: () => rendererMb(profile, 'private'),
     close: async () => {
+      await fullSpeed();
       await context.close();
       if (!kept) rmSync(profile, { recursive: true, force: true });
     },
@@ -96,15 +104,10 @@ export async function launchPhone({ cpuSlowdown = 1, profile: kept } = {}) {
  * @param {'VmHWM' | 'VmRSS' | 'private'} field
  */
 function rendererMb(profile, field) {
-  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { maxBuffer: 64 << 20 })
-    .toString()
-    .split('\n')
-    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
-    .filter((m) => m !== null)
-    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }));
-  const root = table.find((p) => p.args.includes(profile) && !p.args.includes('--type='));
-  if (!root) return NaN;
-  const family = new Set([root.pid]);
+  const table = processTable();
+  const root = browserProcess(profile, table);
+  if (root === undefined) return NaN;
+  const family = new Set([root]);
   for (let grew = true; grew;) {
     grew = false;
     for (const p of table) {
@@ -124,6 +127,23 @@ function rendererMb(profile, field) {
     }
   }
   return peak;
+}
+
+function processTable() {
+  return execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { maxBuffer: 64 << 20 })
+    .toString()
+    .split('\n')
+    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((m) => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }));
+}
+
+/**
+ * The id of the browser process of the profile.
+ * @param {string} profile
+ */
+function browserProcess(profile, table = processTable()) {
+  return table.find((p) => p.args.includes(profile) && !p.args.includes('--type='))?.pid;
 }
 
 /**
