@@ -82,6 +82,14 @@ async function searchedTexts(file) {
   }
 }
 
+/**
+ * The slowest key of a script typed more than once, each key taken at its fastest: the key that
+ * is slow every time, not a moment the shared machine was busy.
+ * @param {number[][]} runs each run's times, key by key
+ */
+const worstKey = (runs) =>
+  Math.max(...runs[0].map((_, key) => Math.min(...runs.map((times) => times[key]))));
+
 /** @param {number[]} a @param {number[]} b */
 const sameIds = (a, b) => a.length === b.length && a.every((id, i) => id === b[i]);
 
@@ -291,10 +299,10 @@ export async function benchTyping({ url, file, collection }) {
       baseline: bareNote,
     },
     {
-      measure: 'keystroke → list painted, renderer 4× slower: worst',
+      measure: 'keystroke → list painted, renderer 4× slower: worst key',
       collection,
-      app: median(slowed.map((run) => Math.max(...run.app))),
-      native: median(bare.map((run) => Math.max(...run))),
+      app: worstKey(slowed.map((run) => run.app)),
+      native: worstKey(bare),
       baseline: bareNote,
       goal: '≤ 1.3 ×',
     },
