@@ -11,13 +11,16 @@ export class AskedAhead<T> {
   /** `kept`: how many answers are held at most, the oldest given up first. */
   constructor(private readonly kept: number) {}
 
+  /** Asks afresh even for a key asked before: what another tab changed meanwhile shows. */
   ask(key: number, request: () => Promise<T>): void {
-    if (this.asked.has(key)) return;
     const entry: { value?: T } = {};
+    this.asked.delete(key);
     this.asked.set(key, entry);
     request().then(
       (value) => (entry.value = value),
-      () => this.asked.delete(key),
+      () => {
+        if (this.asked.get(key) === entry) this.asked.delete(key);
+      },
     );
     for (const oldest of this.asked.keys()) {
       if (this.asked.size <= this.kept) break;

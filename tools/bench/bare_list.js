@@ -1,10 +1,9 @@
 // @ts-check
 /* global window, document, requestAnimationFrame, Worker -- these parts run in the page */
 // The floor under the app's keystroke: the song list's markup and styles as the app drew them,
-// in a page that does nothing but send each key's text to a worker, which finds the songs whose
-// text holds it (a plain scan of the same texts the app searches), and write the rows the app
-// showed for that key into that markup. No framework, no database: what the browser itself
-// spends on a key, the matches, a worker's answer and a screenful of new rows.
+// in a page that does nothing but send each key to a worker and write the rows it answers
+// into that markup. No framework, no search, no database: what the browser itself spends on
+// a key, a worker's answer and a screenful of new rows.
 import { KEY_PAUSE_MS, launchPhone, pressKey } from './browser.js';
 
 /** @typedef {import('@playwright/test').Page} Page */
@@ -30,13 +29,12 @@ export async function snapshotPage(page) {
 }
 
 /**
- * Runs in the bare page: each key's text goes to a worker, which finds its matches in `texts`
- * and answers with the rows of that key (or nothing, where the app's list stays as it was); the
- * rows are written into the list's rows, and `window.bare.painted` resolves once the frame that
- * shows them has been painted.
- * @param {{ rowsPerKey: (DrawnRow[] | null)[], texts: string[] }} args
+ * Runs in the bare page: each key's text goes to a worker, which answers with the rows of that
+ * key (or nothing, where the app's list stays as it was); the rows are written into the list's
+ * rows, and `window.bare.painted` resolves once the frame that shows them has been painted.
+ * @param {(DrawnRow[] | null)[]} rowsPerKey
  */
-function installBareList({ rowsPerKey, texts }) {
+function installBareList(rowsPerKey) {
   const w = /** @type {any} */ (window);
   const field = /** @type {HTMLInputElement} */ (document.querySelector('input'));
   const slots = [...document.querySelectorAll('.song-list [data-index] .song-row-text')].map(
@@ -47,13 +45,7 @@ function installBareList({ rowsPerKey, texts }) {
     }),
   );
   const source = `const rows = ${JSON.stringify(rowsPerKey)};
-const texts = ${JSON.stringify(texts)};
-onmessage = ({ data: { key, text } }) => {
-  const needle = text.toLowerCase().replace(/[^\\p{L}\\s]/gu, '').replaceAll('ё', 'е');
-  let found = 0;
-  for (const songText of texts) if (songText.includes(needle)) found++;
-  postMessage(rows[key] && { rows: rows[key], found });
-};`;
+onmessage = (event) => postMessage(rows[event.data]);`;
   const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
   let key = -1;
   let pressed = 0;
@@ -70,11 +62,9 @@ onmessage = ({ data: { key, text } }) => {
     },
     true,
   );
-  field.addEventListener('input', () => worker.postMessage({ key, text: field.value }));
-  worker.onmessage = ({ data }) => {
-    if (!data) return;
-    /** @type {DrawnRow[]} */
-    const rows = data.rows;
+  field.addEventListener('input', () => worker.postMessage(key));
+  worker.onmessage = ({ data: rows }) => {
+    if (!rows) return;
     slots.forEach((slot, i) => {
       const row = rows[i] ?? { title: '', subtitle: '', line: '', marks: [] };
       slot.title.textContent = row.title;
@@ -101,16 +91,15 @@ onmessage = ({ data: { key, text } }) => {
  * Types a script into the bare page made of `snapshot`, in a new profile slowed as the app's
  * was, and paced as the app's own run: each key with rows is timed from its input to its rows
  * painted, the others only typed.
- * @param {{ url: string, snapshot: string, keys: readonly string[], texts: string[], rowsPerKey: (DrawnRow[] | null)[], slowdown: { rendererSlowdown?: number } }} run
- *   url: the app's; texts: every song's searchable text, folded; rowsPerKey: the rows the app
- *   drew after each key, or null where it drew none
+ * @param {{ url: string, snapshot: string, keys: readonly string[], rowsPerKey: (DrawnRow[] | null)[], slowdown: { rendererSlowdown?: number } }} run
+ *   url: the app's; rowsPerKey: the rows the app drew after each key, or null where it drew none
  */
-export async function typeIntoBareList({ url, snapshot, keys, texts, rowsPerKey, slowdown }) {
+export async function typeIntoBareList({ url, snapshot, keys, rowsPerKey, slowdown }) {
   const phone = await launchPhone(slowdown);
   try {
     // A page of the app's origin that is not the app: its styles and fonts load as the app's.
     await phone.page.goto(`${url}bare-list`);
-    return await typeKeys(phone.page, snapshot, keys, { rowsPerKey, texts });
+    return await typeKeys(phone.page, snapshot, keys, rowsPerKey);
   } finally {
     await phone.close();
   }
@@ -120,12 +109,11 @@ export async function typeIntoBareList({ url, snapshot, keys, texts, rowsPerKey,
  * @param {Page} page
  * @param {string} snapshot
  * @param {readonly string[]} keys
- * @param {{ rowsPerKey: (DrawnRow[] | null)[], texts: string[] }} answers
+ * @param {(DrawnRow[] | null)[]} rowsPerKey
  */
-async function typeKeys(page, snapshot, keys, answers) {
-  const { rowsPerKey } = answers;
+async function typeKeys(page, snapshot, keys, rowsPerKey) {
   await page.setContent(snapshot);
-  await page.evaluate(installBareList, answers);
+  await page.evaluate(installBareList, rowsPerKey);
   await page.locator('input').click();
   await page.evaluate(() => document.fonts.ready);
   /** @type {number[]} */

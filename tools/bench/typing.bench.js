@@ -68,21 +68,6 @@ export async function pickWords(file) {
 }
 
 /**
- * Every song's searchable text in the order of the rows, folded as the app folds it.
- * @param {string} file
- */
-async function searchedTexts(file) {
-  const db = await openDatabase(readFileSync(file));
-  try {
-    return db
-      .selectValues("SELECT replace(CAST(lyrics_clean AS TEXT), 'ё', 'е') FROM songs ORDER BY rowid")
-      .map((text) => (typeof text === 'string' ? text : ''));
-  } finally {
-    db.close();
-  }
-}
-
-/**
  * The slowest key of a script typed more than once, each key taken at its fastest: the key that
  * is slow every time, not a moment the shared machine was busy.
  * @param {number[][]} runs each run's times, key by key
@@ -274,13 +259,11 @@ export async function benchTyping({ url, file, collection }) {
     await firstSlowed.phone.close();
   }
   const timedKeys = new Set(firstSlowed.timed.map((t) => t.index));
-  const searched = await searchedTexts(file);
   const bareRun = () =>
     typeIntoBareList({
       url,
       snapshot,
       keys,
-      texts: searched,
       rowsPerKey: expected.map((shown, index) => (timedKeys.has(index) ? shown.rows : null)),
       slowdown,
     });
@@ -289,7 +272,7 @@ export async function benchTyping({ url, file, collection }) {
   await secondSlowed.phone.close();
   const slowed = [firstSlowed, secondSlowed];
   const note = 'the whole renderer, workers too, slowed 4× by a duty cycle';
-  const bareNote = `a bare page: the app's list markup, each key's matches found by a worker in the same texts and the app's rows for it written in; ${note}`;
+  const bareNote = `a bare page: the app's list markup, each key's rows (the app's matches) from a worker written into it; ${note}`;
   rows.push(
     {
       measure: 'keystroke → list painted, renderer 4× slower: median',
