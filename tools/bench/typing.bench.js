@@ -287,7 +287,7 @@ export async function benchTyping({ url, file, collection }) {
       app: worstKey(slowed.map((run) => run.app)),
       native: worstKey(bare),
       baseline: bareNote,
-      goal: '≤ 1.3 ×',
+      goal: collection === '3,300 songs' ? '≤ 1.3 ×, ≤ 100 ms' : '≤ 1.3 ×',
     },
     {
       measure: 'longest UI task while typing, renderer 4× slower',
