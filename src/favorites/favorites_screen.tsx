@@ -8,6 +8,7 @@ import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { SongList } from '../home/song_list';
 import { openSong } from '../song_preview/open_song';
+import { askSongAhead } from '../song_preview/songs_ahead';
 import { HEART_RED, roleVar } from '../theme/themes';
 import { TopBar } from '../ui/top_bar';
 import { ListsSection } from '../service_lists/lists_section';
@@ -85,10 +86,11 @@ export function FavoritesScreen() {
   );
   const recents = useRecentSongs();
   const onOpen = useCallback((song: SongSummary) => void state.openSong(song.number), [state]);
+  const onPress = useCallback((song: SongSummary) => askSongAhead(db.songbook, song.number), [db]);
   const recentRows = (
     <>
       <GoneFavorites gone={state.gone} onRemove={(ref) => void state.removeGone(ref)} inset={16} />
-      <RecentSongs state={recents} onOpen={onOpen} inset={16} />
+      <RecentSongs state={recents} onOpen={onOpen} onPress={onPress} inset={16} />
     </>
   );
   return (
@@ -97,7 +99,14 @@ export function FavoritesScreen() {
       <ListsSection />
       <div style={{ flex: 1, minHeight: 0 }}>
         {state.favorites.length > 0 ? (
-          <SongList songs={state.favorites} wrap inset={16} onOpen={onOpen} footer={recentRows} />
+          <SongList
+            songs={state.favorites}
+            wrap
+            inset={16}
+            onOpen={onOpen}
+            onPress={onPress}
+            footer={recentRows}
+          />
         ) : recents.songs.length > 0 || state.gone.length > 0 ? (
           <div style={{ height: '100%', overflowY: 'auto' }}>
             <div style={{ height: 160 }}>

@@ -12,6 +12,7 @@ import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { SongList } from './song_list';
 import { openSong } from '../song_preview/open_song';
+import { askSongAhead } from '../song_preview/songs_ahead';
 import { LIGHT_GREY, roleVar } from '../theme/themes';
 import './home_screen.css';
 
@@ -170,6 +171,7 @@ export function HomeScreen() {
     (song: ListedSong) => void openSong(db, song.number, undefined, song.snippet),
     [db],
   );
+  const askAhead = useCallback((song: ListedSong) => askSongAhead(db.songbook, song.number), [db]);
   const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   // The field keeps its own text: a new text of the state's must not draw it again.
   const [initialText] = useState(() => state.searchText);
@@ -183,6 +185,7 @@ export function HomeScreen() {
           // With the cards' own margin of 4 the rows line up with the field, 16 from the edge.
           inset={12}
           onOpen={openSongOf}
+          onPress={askAhead}
           onRowsBuilt={state.showLinesFor}
         />
       </div>

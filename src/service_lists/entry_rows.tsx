@@ -1,4 +1,5 @@
 import { IconButton } from '@mui/material';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { roleVar } from '../theme/themes';
 import { startRipple } from '../ui/ripple';
@@ -31,39 +32,93 @@ interface Editing {
   onRemove: (index: number) => void;
 }
 
-/** A list's songs numbered 1, 2, 3 …; with `editing`, they can be reordered and removed. */
+// A row of a one-line title (service_lists.css), and the margin around each row.
+const ROW_HEIGHT = 56;
+const ROW_MARGIN = 4;
+
+/**
+ * A list's songs numbered 1, 2, 3 …; with `editing`, they can be reordered and removed. Only the
+ * rows in view are built, as in the song list: a service of a hundred songs opens as fast as
+ * one of ten. The list stands in the scrolling element that holds it.
+ */
 export function EntryRows({
   entries,
   onOpen,
+  onPress,
   editing,
 }: {
   entries: readonly ListEntry[];
   onOpen?: (index: number) => void;
+  /** A finger or a button came down on a row: a tap that opens it may follow. */
+  onPress?: (index: number) => void;
   editing?: Editing;
 }) {
   const list = useRef<HTMLOListElement>(null);
-  const { drag, handlers, offset } = useRowDrag(list, (from, to) => editing?.onMove(from, to));
+  // Every row's place, built or not, as the virtualizer has it (measured or estimated).
+  const rowRects = () => {
+    const top = (list.current?.getBoundingClientRect().top ?? 0) - virtualizer.options.scrollMargin;
+    return virtualizer.measurementsCache.map((row) => ({
+      top: top + row.start + ROW_MARGIN,
+      bottom: top + row.end + ROW_MARGIN,
+    }));
+  };
+  const { drag, handlers, offset } = useRowDrag(rowRects, (from, to) => editing?.onMove(from, to));
+  // The virtualizer hands back fresh functions each render; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => list.current?.parentElement ?? null,
+    // The page's first frame shows its rows: the window's size stands for the element's.
+    initialRect: { width: innerWidth, height: innerHeight },
+    estimateSize: () => ROW_HEIGHT,
+    gap: ROW_MARGIN,
+    paddingEnd: 2 * ROW_MARGIN,
+    scrollMargin: list.current?.offsetTop ?? 0,
+    overscan: 2,
+    getItemKey: (index) => entries[index].id,
+    // The row a finger drags stays built out of view too, or its moves would reach nothing.
+    rangeExtractor: (range) => {
+      const indexes = defaultRangeExtractor(range);
+      const held = drag?.from;
+      if (held === undefined || indexes.includes(held)) return indexes;
+      return [...indexes, held].sort((a, b) => a - b);
+    },
+  });
+  const start = virtualizer.options.scrollMargin;
   return (
-    <ol ref={list} className="entry-rows" aria-label="Песни списка">
-      {entries.map((entry, index) => (
-        <EntryRow
-          key={entry.id}
-          entry={entry}
-          index={index}
-          count={entries.length}
-          offset={offset(index)}
-          dragged={drag?.from === index}
-          makingRoom={drag !== undefined && drag.from !== index}
-          onOpen={onOpen}
-          editing={editing}
-          dragHandlers={handlers(index)}
-        />
-      ))}
+    <ol
+      ref={list}
+      className="entry-rows"
+      aria-label="Песни списка"
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const entry = entries[item.index];
+        return (
+          <EntryRow
+            key={entry.id}
+            measure={virtualizer.measureElement}
+            top={item.start - start}
+            entry={entry}
+            index={item.index}
+            count={entries.length}
+            offset={offset(item.index)}
+            dragged={drag?.from === item.index}
+            makingRoom={drag !== undefined && drag.from !== item.index}
+            onOpen={onOpen}
+            onPress={onPress}
+            editing={editing}
+            dragHandlers={handlers(item.index)}
+          />
+        );
+      })}
     </ol>
   );
 }
 
 function EntryRow({
+  measure,
+  top,
   entry,
   index,
   count,
@@ -71,9 +126,13 @@ function EntryRow({
   dragged,
   makingRoom,
   onOpen,
+  onPress,
   editing,
   dragHandlers,
 }: {
+  measure: (element: HTMLElement | null) => void;
+  /** Where the row stands in the list, before a drag or a swipe moves it. */
+  top: number;
   entry: ListEntry;
   index: number;
   count: number;
@@ -82,6 +141,7 @@ function EntryRow({
   /** Another row is dragged: this one slides out of its way. */
   makingRoom: boolean;
   onOpen?: (index: number) => void;
+  onPress?: (index: number) => void;
   editing?: Editing;
   dragHandlers: ReturnType<ReturnType<typeof useRowDrag>['handlers']>;
 }) {
@@ -98,10 +158,16 @@ function EntryRow({
     .join(' ');
   return (
     <li
+      ref={measure}
       data-entry-row
+      data-index={index}
       className={className}
       style={{
-        transform: `translate(${swipe.dx}px, ${offset}px)`,
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        transform: `translate(${swipe.dx}px, ${top + offset}px)`,
         opacity: swipe.dx === 0 ? 1 : Math.max(0.3, 1 - Math.abs(swipe.dx) / 240),
         // Only rows making room slide; a dropped row is at once where it landed.
         transition: makingRoom ? 'transform 150ms ease' : 'none',
@@ -119,6 +185,7 @@ function EntryRow({
         aria-disabled={entry.gone ? true : undefined}
         onPointerDown={(event) => {
           startRipple(event);
+          onPress?.(index);
           if (editing) swipe.handlers.onPointerDown(event);
         }}
         onPointerMove={editing && swipe.handlers.onPointerMove}

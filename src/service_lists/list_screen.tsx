@@ -13,6 +13,7 @@ import { ViewState } from '../ui/view_state';
 import { EntryRows } from './entry_rows';
 import { encodeListLink } from './list_link';
 import { ListSongScreen } from './list_song_screen';
+import { askSongAhead } from '../song_preview/songs_ahead';
 import { ServiceModeSwitch } from './service_mode_switch';
 import { ShareListSheet } from './share_list_sheet';
 import type { Follower, ListEntry, ListView, SongbookClient } from '../songbook/protocol';
@@ -162,6 +163,7 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
           <EntryRows
             entries={state.entries}
             onOpen={(index) => state.openSong(index)}
+            onPress={(index) => askSongAhead(songbook, state.entries[index].number)}
             editing={{
               onMove: (from, to) => void state.move(from, to),
               onRemove: (index) => {

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useListStepper, type ListSteps } from '../song_preview/list_stepper';
 import { SongPreviewScreen } from '../song_preview/song_preview_screen';
 import { settingsManager } from '../settings/settings_manager';
+import { askSongAhead } from '../song_preview/songs_ahead';
+import { useDBHelper } from '../songbook_client/songbook_context';
 import type { ListEntry } from '../songbook/protocol';
 import { appNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
@@ -61,6 +63,13 @@ export function ListSongScreen({
     service,
   };
   useListStepper(container, SELECTORS, steps);
+  // A step then shows its song in the next frame.
+  const db = useDBHelper();
+  useEffect(() => {
+    for (const entry of [entries[index + 1], entries[index - 1]]) {
+      if (entry && !entry.missing) askSongAhead(db.songbook, entry.number);
+    }
+  }, [db, entries, index]);
   return (
     <div ref={container} className="list-song">
       <div className="list-song-page">

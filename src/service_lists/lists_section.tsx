@@ -4,12 +4,14 @@ import {
   MAX_LIST_NAME,
   type Follower,
   type ListSummary,
+  type ListView,
   type SongbookClient,
 } from '../songbook/protocol';
 import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
 import { roleVar } from '../theme/themes';
+import { AskedAhead } from '../ui/asked_ahead';
 import { appNavigator, useBackLayer } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
@@ -27,6 +29,9 @@ export function copyName(name: string): string {
   const mark = ' (копия)';
   return name.slice(0, MAX_LIST_NAME - mark.length) + mark;
 }
+
+// The list a finger is on.
+const listsAhead = new AskedAhead<ListView | undefined>(1);
 
 export class ListsSectionState extends ViewState {
   lists: readonly ListSummary[] = [];
@@ -73,8 +78,13 @@ export class ListsSectionState extends ViewState {
     };
   }
 
+  /** A finger on the list's card: its page then opens with its songs. */
+  askAhead(list: number): void {
+    listsAhead.ask(list, () => this.songbook.request('getList', list));
+  }
+
   open(list: number): void {
-    void appNavigator.push(<ListScreen listId={list} />);
+    void appNavigator.push(<ListScreen listId={list} opened={listsAhead.take(list)} />);
   }
 
   /** Shows the lists an answer holds: what every change of them answers with. */
@@ -122,7 +132,10 @@ export function ListsSection() {
           <button
             type="button"
             className="list-card-button"
-            onPointerDown={startRipple}
+            onPointerDown={(event) => {
+              startRipple(event);
+              state.askAhead(list.id);
+            }}
             onClick={() => state.open(list.id)}
           >
             <span className="list-card-name">{list.name}</span>

@@ -223,7 +223,10 @@ export function useListStepper(
   }, [container, columnSelector, swipeArea]);
 }
 
-/** Once `ready`, scrolls the column inside `area` to its end: a song reached backwards. */
+/**
+ * Once `ready`, scrolls the column inside `area` to its end: a song reached backwards. Before
+ * the frame is painted, which would show its start first.
+ */
 export function useStartAtEnd(
   area: RefObject<HTMLElement | null>,
   columnSelector: string,

@@ -32,6 +32,7 @@ import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
 import { HighlightedText, useOpenAtLine, type LyricLine } from './open_at_line';
 import { LyricWindow } from './lyric_window';
+import { openedSong } from './songs_ahead';
 import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
@@ -85,7 +86,7 @@ export class SongPreviewScreenState extends ViewState {
     readonly songNumber: number,
     private readonly dbHelper: DBHelper,
     private readonly onFavoritesChanged?: (favorites: readonly SongSummary[]) => void,
-    opened: OpenedSong | Promise<OpenedSong> = dbHelper.songbook.request('openSong', songNumber),
+    opened: OpenedSong | Promise<OpenedSong> = openedSong(dbHelper, songNumber),
   ) {
     super();
     this.fontSize = settingsManager.fontSize.value;

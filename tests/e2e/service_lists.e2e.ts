@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { addSheet, entryNumbers, makeList, top } from './lists_support';
 import { closeSong, openApp, openSong } from './support';
 
@@ -248,10 +249,50 @@ test('a list of 500 songs opens from its link; a link too long for a QR code say
 }) => {
   const songs = Array.from({ length: 500 }, (_, i) => 1000 + i).join(',');
   await openApp(page, `/#list?edition=4&name=${'я'.repeat(120)}&songs=${songs}`);
-  await expect(top(page).locator('.entry-title')).toHaveCount(500);
   await top(page).getByRole('button', { name: 'Сохранить список' }).tap();
-  await expect(top(page).locator('.entry-handle')).toHaveCount(500);
+  await expect(top(page).locator('.entry-handle').first()).toBeVisible();
   await top(page).getByRole('button', { name: 'Поделиться' }).tap();
   await page.getByRole('button', { name: 'Показать QR-код' }).tap();
   await expect(top(page).getByRole('alert')).toHaveText(/не помещается в QR-код/);
+  // Kept whole: the lists' section counts every song of it.
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await expect(page.locator('.list-card-count').first()).toHaveText('500 песен');
+});
+
+test('a list of a hundred songs builds the rows in view, and reorders and opens at its end', async ({
+  page,
+}) => {
+  const { edition } = JSON.parse(readFileSync('songs/edition.json', 'utf8')) as { edition: number };
+  const songs = Array.from({ length: 100 }, (_, i) => i + 1);
+  await openApp(page, `/#list?edition=${edition}&name=Сто&songs=${songs.join(',')}`);
+  await top(page).getByRole('button', { name: 'Сохранить список' }).tap();
+  await expect(top(page).locator('.entry-handle').first()).toBeVisible();
+  expect(await top(page).locator('[data-entry-row]').count()).toBeLessThan(20);
+
+  await settled(page);
+  // Rows measured as they come grow the list: to its end until it stays there.
+  await expect(async () => {
+    await top(page)
+      .locator('.list-screen-body')
+      .evaluate((body) => (body.scrollTop = body.scrollHeight));
+    await expect(top(page).getByRole('button', { name: /^100\. 100\. / })).toBeInViewport({
+      ratio: 1,
+      timeout: 200,
+    });
+  }).toPass();
+  // The last row's handle dragged above the one two rows up, the rows before them unbuilt.
+  const handles = top(page).locator('.entry-handle');
+  const from = (await handles.last().boundingBox())!;
+  const to = (await handles.nth(-3).boundingBox())!;
+  const x = from.x + from.width / 2;
+  await touchMove(page, { x, y: from.y + from.height / 2 }, { x, y: to.y + 4 }, 12);
+  await expect.poll(async () => (await entryNumbers(page)).slice(-3)).toEqual([100, 98, 99]);
+
+  // A song there opens as the hundredth's place says, with the next song below it.
+  await top(page)
+    .getByRole('button', { name: /^98\. 100\. / })
+    .click();
+  await expect(songTitle(page)).toHaveText(/^100\. /);
+  await expect(top(page).locator('.song-preview-next')).toHaveText(/^Далее: №98 /);
 });

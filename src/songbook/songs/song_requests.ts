@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { read, write } from '../request_table';
+import type { SongbookCore } from '../songbook_core';
 import {
   DamagedSongError,
   type MatchKind,
@@ -42,17 +43,23 @@ export const songRequests = {
   ),
   /** Everything the song view shows when it opens; the song is then among the recent ones. */
   openSong: write(['recents'], (core, songNumber: number): OpenedSong => {
-    const text = songText(core.db(), songNumber);
+    const opened = songView(core, songNumber);
     // Written after the answer, which a write to the storage would hold up by a frame.
-    if ('number' in text) core.later(() => core.recents.recordOpened(songNumber));
-    return {
-      text,
-      isFavorite: core.favorites.numbers()?.includes(songNumber) ?? false,
-      chordKey: readChordKey(core.db(), songNumber) ?? null,
-      scrollSpeed: readScrollSpeed(core.db(), songNumber) ?? null,
-    };
+    if ('number' in opened.text) core.later(() => core.recents.recordOpened(songNumber));
+    return opened;
   }),
+  /** What openSong answers, recording nothing: asked for before a song is opened. */
+  songView: read((core, songNumber: number) => songView(core, songNumber)),
 };
+
+function songView(core: SongbookCore, songNumber: number): OpenedSong {
+  return {
+    text: songText(core.db(), songNumber),
+    isFavorite: core.favorites.numbers()?.includes(songNumber) ?? false,
+    chordKey: readChordKey(core.db(), songNumber) ?? null,
+    scrollSpeed: readScrollSpeed(core.db(), songNumber) ?? null,
+  };
+}
 
 function songText(db: Database, songNumber: number): SongText {
   const row = db.selectArray('SELECT id, title, lyrics FROM songs WHERE id = ? LIMIT 1', [
