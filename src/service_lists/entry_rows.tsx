@@ -34,7 +34,7 @@ interface Editing {
 
 // A row of a one-line title (service_lists.css), and the margin around each row.
 const ROW_HEIGHT = 56;
-const ROW_MARGIN = 4;
+const ROW_MARGIN = 8;
 
 /**
  * A list's songs numbered 1, 2, 3 …; with `editing`, they can be reordered and removed. Only the

@@ -257,6 +257,7 @@ test('a list of 500 songs opens from its link; a link too long for a QR code say
   // Kept whole: the lists' section counts every song of it.
   await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
   await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await page.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(page.locator('.list-card-count').first()).toHaveText('500 песен');
 });
 
