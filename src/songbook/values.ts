@@ -67,6 +67,8 @@ export interface SongSearchAnswer {
   positions: Uint32Array;
   kinds: Uint8Array;
   snippets: (Snippet | null)[];
+  /** The text read as typed on the Russian layout, when the songs were found so. */
+  layout?: string;
 }
 
 /** A song's text; the empty object when no song has the number. */

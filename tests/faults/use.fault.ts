@@ -16,6 +16,7 @@ import {
 import { checkFavorites, numberOf, reachesMainPage } from './collections';
 import { recordTally } from './tally';
 import { SongSearch } from '../../src/songbook/songs/song_search';
+import { joinedWords } from '../../src/songbook/songs/joined_words';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -195,7 +196,7 @@ function hostileSearches(): string[] {
 
 /**
  * The search's own definition: first the plain statement's rows, run on the engine, then the
- * songs the search by words adds (every word in any order, then a letter wrong).
+ * songs the search by words adds (every word in any order, then the approximate ones).
  */
 function expectedRows(db: Awaited<ReturnType<typeof openDatabase>>, typed: string): number[] {
   const lowered = typed.toLowerCase();
@@ -208,8 +209,9 @@ function expectedRows(db: Awaited<ReturnType<typeof openDatabase>>, typed: strin
   }) as [number, string, string | null][];
   const folded = rows.map(([, , text]) => text?.replace(/[A-Z]+/g, (l) => l.toLowerCase()) ?? null);
   const search = new SongSearch(
-    rows.map(([, title]) => ({ title })),
+    rows.map(([number, title]) => ({ number, title })),
     folded,
+    () => joinedWords(db),
   );
   const { positions, kinds } = search.find(lowered);
   const byWords = Array.from(positions, (position) => rows[position][0]).filter(

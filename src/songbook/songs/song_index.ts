@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { summariesOf, type SongListParams, type SongSummary, type SummariesJson } from '../values';
 import { foldAsciiCase } from './search_folding';
+import { joinedWords } from './joined_words';
 import { SongSearch } from './song_search';
 
 // Both reads go in the order of the songs' rowids, the order the plain statement gives its rows.
@@ -64,7 +65,9 @@ export class SongIndex {
 
   /** The search by words over these songs and their texts, made at its first use. */
   search(): SongSearch {
-    return (this.wordSearch ??= new SongSearch(this.songs, this.texts()));
+    return (this.wordSearch ??= new SongSearch(this.songs, this.texts(), () =>
+      joinedWords(this.database()),
+    ));
   }
 
   private texts(): readonly (string | null)[] {
