@@ -192,10 +192,9 @@ export class SongSearch {
 
   private titleHolds(position: number, forms: readonly string[][]): boolean {
     const title = this.foldedTitles()[position];
-    const words = Array.from(title.matchAll(LETTERS), ([word]) => word);
     return forms.every((beginnings) =>
       beginnings[0].length > 1
-        ? words.some((word) => beginnings.some((beginning) => word.startsWith(beginning)))
+        ? beginnings.some((beginning) => title.includes(` ${beginning}`))
         : title.includes(beginnings[0]),
     );
   }
@@ -236,8 +235,11 @@ export class SongSearch {
     return best.inOrder ? spanned : spanned + 0.5;
   }
 
+  /** Each title's words, folded, each after a blank. */
   private foldedTitles(): string[] {
-    return (this.titles ??= this.songs.map(({ title }) => foldWord(title ?? '')));
+    return (this.titles ??= this.songs.map(({ title }) =>
+      Array.from(foldWord(title ?? '').matchAll(LETTERS), ([word]) => ` ${word}`).join(''),
+    ));
   }
 }
 
