@@ -16,7 +16,7 @@ import {
 import { checkFavorites, numberOf, reachesMainPage } from './collections';
 import { recordTally } from './tally';
 import { SongSearch } from '../../src/songbook/songs/song_search';
-import { joinedWords } from '../../src/songbook/songs/joined_words';
+import { hyphenatedWords } from '../../src/songbook/songs/hyphenated_words';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -203,15 +203,15 @@ function expectedRows(db: Awaited<ReturnType<typeof openDatabase>>, typed: strin
   const plain = plainRows(db, lowered);
   if (/^\s*[+-]?\d+\s*$/.test(lowered) || lowered === '') return plain;
   const rows = db.exec({
-    sql: "SELECT id, title, replace(lyrics_clean, 'ё', 'е') FROM songs NOT INDEXED",
+    sql: "SELECT id, title, replace(lyrics_clean, 'ё', 'е'), lyrics FROM songs NOT INDEXED",
     rowMode: 'array',
     returnValue: 'resultRows',
-  }) as [number, string, string | null][];
+  }) as [number, string, string | null, string | null][];
   const folded = rows.map(([, , text]) => text?.replace(/[A-Z]+/g, (l) => l.toLowerCase()) ?? null);
   const search = new SongSearch(
     rows.map(([number, title]) => ({ number, title })),
     folded,
-    () => joinedWords(db),
+    new Map(rows.map(([number, , , lyrics]) => [number, hyphenatedWords(lyrics)])),
   );
   const { positions, kinds } = search.find(lowered);
   const byWords = Array.from(positions, (position) => rows[position][0]).filter(

@@ -10,6 +10,7 @@ import {
 import { substringSnippet, wordsSnippet, type LyricBlocks } from './song_snippet';
 import { WordIndex, type WordMatch } from './word_index';
 import { MIN_STEM_LENGTH } from './word_stem';
+import { AS_READ, type TextForm } from './text_form';
 
 export type { LyricBlocks } from './song_snippet';
 
@@ -59,28 +60,28 @@ export class SongSearch {
 
   /**
    * @param songs the songs in the database's order
-   * @param folded their searchable lyrics: lyrics_clean, ё as е, A to Z in lower case
-   * @param joined by song number, the words their lyrics join with a hyphen or another mark,
-   *   whole and in parts (lyrics_clean holds them glued), read when the words are indexed
+   * @param folded their searchable lyrics: lyrics_clean, ё as е, A to Z in lower case, in `form`
+   * @param hyphenated by song number, the words their lyrics join with hyphens, whole and in
+   *   parts (lyrics_clean holds them glued)
    */
   constructor(
     private readonly songs: readonly { readonly number: number; readonly title: string }[],
     private readonly folded: readonly (string | null)[],
-    private readonly joined: () => ReadonlyMap<number, readonly string[]> = () => new Map(),
+    private readonly hyphenated: ReadonlyMap<number, readonly string[]> = new Map(),
+    private readonly form: TextForm = AS_READ,
   ) {}
 
   /** Makes the index of words now, if it is not made yet. */
   prepare(): WordIndex {
     if (!this.words) {
       const byPosition = new Map<number, readonly string[]>();
-      const joined = this.joined();
-      if (joined.size > 0) {
+      if (this.hyphenated.size > 0) {
         this.songs.forEach(({ number }, position) => {
-          const words = joined.get(number);
+          const words = this.hyphenated.get(number);
           if (words) byPosition.set(position, words);
         });
       }
-      this.words = new WordIndex(this.foldedTitles(), this.folded, byPosition);
+      this.words = new WordIndex(this.foldedTitles(), this.folded, byPosition, this.form);
     }
     return this.words;
   }
@@ -115,8 +116,9 @@ export class SongSearch {
       positions: Uint32Array.from(positions),
       kinds: Uint8Array.from(kinds),
     });
+    const needle = this.form.of(query.needle);
     for (let position = 0; position < folded.length; position++) {
-      if (loweredText !== '' && !folded[position]?.includes(query.needle)) continue;
+      if (loweredText !== '' && !folded[position]?.includes(needle)) continue;
       taken[position] = 1;
       positions.push(position);
       kinds.push(MATCH.asTyped);
@@ -157,12 +159,13 @@ export class SongSearch {
     const held = new Uint8Array(folded.length);
     const forms = words.map((word) => {
       if (word.length === 1) {
+        const letter = this.form.of(word);
         for (let position = 0; position < folded.length; position++) {
-          if (titles[position].includes(word) || folded[position]?.includes(word)) {
+          if (titles[position].includes(letter) || folded[position]?.includes(letter)) {
             counts[position] += 1;
           }
         }
-        return [word];
+        return [letter];
       }
       held.fill(0);
       const beginnings = this.prepare().mark(word, how, held);
@@ -235,10 +238,12 @@ export class SongSearch {
     return best.inOrder ? spanned : spanned + 0.5;
   }
 
-  /** Each title's words, folded, each after a blank. */
+  /** Each title's words, folded, each after a blank, in the lyrics' form. */
   private foldedTitles(): string[] {
     return (this.titles ??= this.songs.map(({ title }) =>
-      Array.from(foldWord(title ?? '').matchAll(LETTERS), ([word]) => ` ${word}`).join(''),
+      this.form.of(
+        Array.from(foldWord(title ?? '').matchAll(LETTERS), ([word]) => ` ${word}`).join(''),
+      ),
     ));
   }
 }

@@ -1,14 +1,13 @@
 import { foldWord, LETTERS } from './search_folding';
+import type { TextForm } from './text_form';
 import { startsWithinOneEdit } from './word_matcher';
 import { isFormOf, MIN_STEM_LENGTH, stemOf } from './word_stem';
 
-// Lyrics as the packaged collections hold them: lower-case letters and single blanks.
-const PLAIN_WORDS = /^[а-яa-z]+(?: [а-яa-z]+)*$/;
-
-/** The words of a song's folded lyrics, folded as the search folds typed words. */
-function songWords(folded: string): string[] {
-  if (PLAIN_WORDS.test(folded)) return folded.split(' ');
-  return Array.from(folded.matchAll(LETTERS), ([word]) => foldWord(word));
+/** The words of a song's folded lyrics, folded as the search folds typed words, in `form`. */
+function songWords(folded: string, form: TextForm): string[] {
+  // Lyrics as the packaged collections hold them: lower-case letters and single blanks.
+  if (form.plainWords.test(folded)) return folded.split(' ');
+  return Array.from(form.of(folded).matchAll(LETTERS), ([word]) => form.of(foldWord(word)));
 }
 
 /**
@@ -35,14 +34,17 @@ export class WordIndex {
   private readonly offsets: Uint32Array;
   private readonly songs: Uint32Array;
   /**
-   * @param titles the songs' titles, folded
-   * @param folded the songs' searchable lyrics (lyrics_clean, ё as е, A to Z in lower case)
-   * @param joined by position, the words the lyrics join with marks, whole and in parts
+   * @param titles the songs' titles' words, folded, each after a blank, in `form`
+   * @param folded the songs' searchable lyrics (lyrics_clean, ё as е, A to Z in lower case), in
+   *   `form`
+   * @param hyphenated by position, the words the lyrics join with hyphens, whole and in parts
+   * @param form how the texts are held; the words are held so too
    */
   constructor(
     titles: readonly string[],
     folded: readonly (string | null)[],
-    joined: ReadonlyMap<number, readonly string[]> = new Map(),
+    hyphenated: ReadonlyMap<number, readonly string[]>,
+    private readonly form: TextForm,
   ) {
     // Each song's distinct words as ids, song after song; then each id's songs, in order.
     const ids = new Map<string, number>();
@@ -70,9 +72,9 @@ export class WordIndex {
         }
         held[length++] = id;
       };
-      for (const [word] of titles[position].matchAll(LETTERS)) add(word);
-      if (lyrics !== null) for (const word of songWords(lyrics)) add(word);
-      for (const word of joined.get(position) ?? []) add(word);
+      for (const word of titles[position].split(' ')) if (word !== '') add(word);
+      if (lyrics !== null) for (const word of songWords(lyrics, form)) add(word);
+      for (const word of hyphenated.get(position) ?? []) add(form.of(word));
       songEnds[position] = length;
     });
     const byId = [...ids.keys()];
@@ -96,19 +98,20 @@ export class WordIndex {
   /**
    * Marks with 1 in `held` the songs that hold a word the typed word (two letters or more)
    * matches. Gives the beginnings of the words it matched, by which they are found in the
-   * lyrics: the typed word itself, its stem and the words found with a letter wrong, cut to
-   * the typed word's length.
+   * lyrics (in their form): the typed word itself, its stem and the words found with a letter
+   * wrong, cut to the typed word's length.
    */
-  mark(typed: string, how: WordMatch, held: Uint8Array): string[] {
+  mark(typedWord: string, how: WordMatch, held: Uint8Array): string[] {
     const visit = (w: number) => {
       for (let j = this.offsets[w]; j < this.offsets[w + 1]; j++) held[this.songs[j]] = 1;
     };
+    const typed = this.form.of(typedWord);
     this.visitStartingWith(typed, visit);
     const forms = new Set([typed]);
     const least = how === 'short' ? MIN_SHORT_NEAR_LENGTH : MIN_STEM_LENGTH;
     if (how === 'start' || typed.length < least) return [...forms];
     if (typed.length >= MIN_STEM_LENGTH) {
-      const stem = stemOf(typed);
+      const stem = this.form.of(stemOf(typedWord));
       forms.add(stem);
       this.visitStartingWith(stem, (w) => {
         if (isFormOf(typed, this.words[w], stem)) visit(w);
