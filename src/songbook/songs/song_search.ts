@@ -140,13 +140,14 @@ export class SongSearch {
     const start = this.holding(words, 'start');
     add(start, words.length, MATCH.everyWord, start);
     const approximate = words.some((word) => word.length >= MIN_STEM_LENGTH);
-    const near = approximate || words.length > 1 ? this.holding(words, 'near') : undefined;
-    if (near && approximate) add(near, words.length, MATCH.letterWrong, near);
+    // Words of fewer letters match nearly as they match at the start.
+    const near = approximate ? this.holding(words, 'near') : start;
+    if (approximate) add(near, words.length, MATCH.letterWrong, near);
     if (positions.length > 0) return matches();
     // Where a word is missing, it may stand with a letter wrong: where it does, it tells which
     // songs hold the words together.
     const short = this.holding(words, 'short');
-    if (near && words.length > 1) add(near, words.length - 1, MATCH.letterWrong, short);
+    if (words.length > 1) add(near, words.length - 1, MATCH.letterWrong, short);
     if (positions.length === 0) add(short, words.length, MATCH.letterWrong, short);
     return matches();
   }
