@@ -25,6 +25,9 @@ export const ONE_BYTE: TextForm = {
   plainWords: /^[a-z\u00e0-\u00ff]+(?: [a-z\u00e0-\u00ff]+)*$/,
 };
 
+// Characters handed to String.fromCharCode at once: well within any engine's argument limit.
+const CHUNK = 4096;
+
 /**
  * The JSON text of the songs' folded lyrics, from its UTF-8 bytes, with A to Z in lower case
  * (LIKE's folding): one byte a character when it holds no letters but ASCII and а to я.
@@ -32,21 +35,29 @@ export const ONE_BYTE: TextForm = {
 export function foldedJson(utf8: Uint8Array): { json: string; form: TextForm } {
   const bytes = new Uint8Array(utf8.length);
   let length = 0;
-  for (let i = 0; i < utf8.length; i++) {
+  for (let i = 0; i < utf8.length;) {
     const byte = utf8[i];
     if (byte < 0x80) {
       bytes[length++] = byte >= 0x41 && byte <= 0x5a ? byte + 0x20 : byte;
+      i += 1;
       continue;
     }
-    const next = utf8[++i];
+    // а to п are D0 B0 to D0 BF, р to я D1 80 to D1 8F: one byte each, E0 to FF.
+    const next = utf8[i + 1];
     if (byte === 0xd0 && next >= 0xb0 && next <= 0xbf) bytes[length++] = next + 0x30;
     else if (byte === 0xd1 && next >= 0x80 && next <= 0x8f) bytes[length++] = next + 0x70;
     else {
       const json = new TextDecoder().decode(utf8);
       return { json: json.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()), form: AS_READ };
     }
+    i += 2;
   }
-  // No byte of 0x80 to 0x9F, the one range where windows-1252 (the decoder's "latin1") is not
-  // Latin-1.
-  return { json: new TextDecoder('latin1').decode(bytes.subarray(0, length)), form: ONE_BYTE };
+  // Codes below 256 make a one-byte string; the decoders of the platform make no such promise.
+  let json = '';
+  for (let at = 0; at < length; at += CHUNK) {
+    // apply takes the typed array as it is; spreading it would walk it through an iterator.
+    const chunk = bytes.subarray(at, Math.min(at + CHUNK, length)) as unknown as number[];
+    json += String.fromCharCode.apply(null, chunk);
+  }
+  return { json, form: ONE_BYTE };
 }
