@@ -104,7 +104,7 @@ describe('HomeScreenState', () => {
   it('shows each result in turn when the answers keep up with the changes', async () => {
     const { state, queries, shown, settled } = await openHome();
     await settled();
-    for (const text of ['1', '12', '', 'мир', 'мира']) {
+    for (const text of ['1', '12', '', 'мир', 'мирно']) {
       state.searchValueChanged(typed(text));
       await settled();
     }
@@ -114,9 +114,19 @@ describe('HomeScreenState', () => {
       [{ searchNumber: 12 }],
       [{ searchText: '' }],
       [{ searchText: 'мир' }],
-      [{ searchText: 'мира' }],
+      [{ searchText: 'мирно' }],
     ]);
     expect(shown).toEqual([ALL, [1], [12], ALL, [3], []]);
+  });
+
+  it('tells the text read on the Russian layout, the field keeping what was typed', async () => {
+    const { state, shown, settled } = await openHome();
+    state.searchValueChanged(typed('ckfdf'));
+    await settled();
+    expect([shown.at(-1), state.layout, state.searchText]).toEqual([[1], 'слава', 'ckfdf']);
+    state.searchValueChanged(typed('слава'));
+    await settled();
+    expect([shown.at(-1), state.layout]).toEqual([[1], undefined]);
   });
 
   it('queries only the latest text of changes that come while a query runs', async () => {

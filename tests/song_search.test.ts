@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SongSearch, songSnippet } from '../src/songbook/songs/song_search';
 import { startsWithinOneEdit } from '../src/songbook/songs/word_matcher';
+import { hyphenatedWordsOf } from '../src/songbook/songs/hyphenated_words';
 import { cleanLyrics } from '../tools/songs/song_source.js';
 import { syntheticSongs } from '../tools/bench/synthetic_songs.js';
 
@@ -27,12 +28,38 @@ const KNOWN: { number: number; title: string; blocks: Blocks }[] = [
     title: 'Утро',
     blocks: [{ type: 'verse', text: 'Еще звучит хвала, ещё поёт народ.' }],
   },
+  {
+    number: 904,
+    title: 'Песнь',
+    blocks: [{ type: 'verse', text: 'Слава Сыну человека-Божия,\nпрах, возметаемый ветром.' }],
+  },
+  {
+    number: 905,
+    title: 'Заря',
+    blocks: [{ type: 'verse', text: 'Утренняя хвала звенит' }],
+  },
+  {
+    number: 906,
+    title: 'Хвала утренняя',
+    blocks: [{ type: 'verse', text: 'Встаёт заря' }],
+  },
+  {
+    number: 907,
+    title: 'Ночь',
+    blocks: [{ type: 'verse', text: 'В тишине горит свет' }],
+  },
 ];
 
-/** A search over the songs as the songbook makes one: titles and lyrics_clean with ё as е. */
-function searchOf(songs: { title: string; blocks: Blocks }[]): SongSearch {
+/**
+ * A search over the songs as the songbook makes one: titles, lyrics_clean with ё as е, and the
+ * words the lyrics join with hyphens.
+ */
+function searchOf(songs: { number: number; title: string; blocks: Blocks }[]): SongSearch {
   const folded = songs.map(({ blocks }) => cleanLyrics(blocks).replaceAll('ё', 'е'));
-  return new SongSearch(songs, folded);
+  const hyphenated = new Map(
+    songs.map(({ number, blocks }) => [number, hyphenatedWordsOf(blocks.map(({ text }) => text))]),
+  );
+  return new SongSearch(songs, folded, hyphenated);
 }
 
 const generated = syntheticSongs(150, 11).map((song) => ({
@@ -97,10 +124,48 @@ describe('the search by words', () => {
   });
 
   it.each([
-    ['a four-letter word with a letter wrong', 'рема'],
-    ['a four-letter word with a letter wrong beside a right one', 'тихая рема'],
+    ['words glued by a comma', 'спасла,меня благодать', [[901, 2]]],
+    ['words glued by a hyphen', 'меня-благодать', [[901, 2]]],
+    ['a hyphenated word by its part, inside the glued one', 'божия', [[904, 1]]],
+    ['a hyphenated word by its parts', 'человека божия', [[904, 2]]],
+    ['a hyphenated word whole', 'человекабожия', [[904, 1]]],
+    ['another ending', 'благодатью спасла', [[901, 3]]],
+    ['another ending of a shorter form', 'возметаемого прах', [[904, 3]]],
+    ['a short word wrong alone', 'рема', [[902, 3]]],
+    ['every word but one', 'тихая рема течёт', [[902, 3]]],
+    [
+      'a title holding every word first',
+      'хвала утренняя',
+      [
+        [906, 2],
+        [905, 2],
+      ],
+    ],
+    [
+      'words standing together first',
+      'свет тишине',
+      [
+        [907, 2],
+        [901, 2],
+      ],
+    ],
+  ])('%s: %j', (_, text, expected) => {
+    const rows = found(text).filter((row) => row.number > 900);
+    expect(rows.map((row) => [row.number, row.kind])).toEqual(expected);
+  });
+
+  it('reads Latin letters that find nothing as typed on the Russian layout', () => {
+    // "спасла" on the Latin keys; "[" and "`" are the keys of х and ё.
+    const { positions, layout } = search.find('cgfckf');
+    expect(layout).toBe('спасла');
+    expect(Array.from(positions, (p) => collection[p].number)).toContain(901);
+    expect(search.find('[dfkf `kjxrjq').layout).toBe('хвала ёлочкой');
+    expect(search.find('спасла').layout).toBeUndefined();
+  });
+
+  it.each([
     ['two letters wrong in a long word', 'благадоть'],
-    ['a word found only inside another', 'годать благо'],
+    ['two letters wrong in a short one', 'рбмк'],
   ])('finds nothing for %s: %j', (_, text) => {
     expect(found(text).filter((row) => row.number > 900)).toEqual([]);
   });
@@ -139,8 +204,8 @@ describe('the search by words', () => {
     expect(new Set(rows.map((row) => row.number)).size).toBe(rows.length);
   });
 
-  it('looks for a letter wrong only while fewer than ten songs are found', () => {
-    const many = Array.from({ length: 10 }, (_, i) => ({
+  it('puts the approximate rows after however many exact ones', () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({
       number: i + 1,
       title: `Песня ${i}`,
       blocks: [{ type: 'verse' as const, text: 'радость моя' }],
@@ -150,10 +215,10 @@ describe('the search by words', () => {
       title: 'Иная',
       blocks: [{ type: 'verse' as const, text: 'гадость' }],
     };
-    const ten = searchOf([...many, near]);
-    expect(Array.from(ten.find('радость').kinds)).toEqual(Array(10).fill(1));
-    const nine = searchOf([...many.slice(1), near]);
-    expect(Array.from(nine.find('радость').kinds)).toEqual([...Array(9).fill(1), 3]);
+    expect(Array.from(searchOf([...many, near]).find('радость').kinds)).toEqual([
+      ...Array(12).fill(1),
+      3,
+    ]);
   });
 
   it('cuts a long line around its words', () => {
@@ -163,7 +228,7 @@ describe('the search by words', () => {
     );
     words[40] = 'благодать';
     const long = searchOf([
-      { title: 'Т', blocks: [{ type: 'verse' as const, text: words.join(' ') }] },
+      { number: 1, title: 'Т', blocks: [{ type: 'verse' as const, text: words.join(' ') }] },
     ]);
     const { query, kinds } = long.find('благодать');
     const snippet = songSnippet(query, kinds[0] as 1, [{ text: words.join(' ') }])!;
@@ -227,5 +292,11 @@ describe('the song search on the songbook database', () => {
     ]);
     const later = await helper.withLinesUpTo(await helper.searchSongs('течет', 0), 5);
     expect(later.songs.map((song) => song.snippet?.text)).toContain('Тихая река течёт');
+    // The layout's text is what the lines are found by, the hyphen's parts are read from the file.
+    const typedInLatin = await helper.withLinesUpTo(await helper.searchSongs('ntxtn', 0), 5);
+    expect(typedInLatin).toMatchObject({ text: 'течет', layout: 'течет' });
+    expect(typedInLatin.songs.map((song) => song.snippet?.text)).toContain('Тихая река течёт');
+    const byPart = await helper.searchSongs('сыну божия', 1);
+    expect(byPart.songs.map(({ number, kind }) => [number, kind])).toEqual([[904, 2]]);
   });
 });

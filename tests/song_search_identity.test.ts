@@ -26,13 +26,13 @@ let plain: (text: string) => Promise<SongSummary[]>;
 let toParams: (text: string) => SongListParams;
 let lines: string[];
 
-beforeAll(async () => {
+async function setUp(awkwardRows: string) {
   const songs = syntheticSongs(400, 7);
   lines = songs.slice(0, 3).flatMap((song) => song.blocks.flatMap((b) => b.text.split('\n')));
   const db = await openDatabase(await createSongsDatabase(songs, { userVersion: APP_EDITION }));
   let bytes: Uint8Array;
   try {
-    db.exec(AWKWARD_ROWS);
+    db.exec(awkwardRows);
     bytes = (await loadSqlite()).capi.sqlite3_js_db_export(db);
   } finally {
     db.close();
@@ -59,7 +59,7 @@ beforeAll(async () => {
       subtitle: subtitle === null ? '' : (subtitle as string),
     }));
   };
-});
+}
 
 const words = (line: string) =>
   line
@@ -67,7 +67,13 @@ const words = (line: string) =>
     .replace(/[^\p{L}\s]/gu, '')
     .split(/\s+/);
 
-describe('the song search answers exactly as the plain statement', () => {
+// Lyrics of ASCII and а to я only are held one byte a letter; Cyrillic capitals keep them as read.
+describe.each([
+  ['held as read', AWKWARD_ROWS],
+  ['held one byte a letter', AWKWARD_ROWS.replace('АМИНЬ', 'аминь')],
+])('the song search, its lyrics %s, answers exactly as the plain statement', (_, awkwardRows) => {
+  beforeAll(() => setUp(awkwardRows));
+
   it('for every text of the typing script', async () => {
     const phrase = `${words(lines[0]).at(-1)} ${words(lines[1])[0]}`;
     const long = words(lines.join(' ')).filter((w) => w.length >= 5);

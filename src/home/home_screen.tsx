@@ -58,6 +58,8 @@ const LINES_AHEAD = 24;
 
 export class HomeScreenState extends ViewState {
   filteredSongs: readonly ListedSong[] = [];
+  /** The typed text read on the Russian layout, when the rows shown were found so. */
+  layout: string | undefined;
   private searchValue: EditingValue = EMPTY_VALUE;
   // The query for what the page should show now: every song at first, then the field's text.
   private wanted: () => Promise<SongSummary[] | FoundSongs> = () =>
@@ -150,6 +152,7 @@ export class HomeScreenState extends ViewState {
         if (songs && !this.queryAgain) {
           this.found = Array.isArray(songs) ? undefined : songs;
           this.filteredSongs = Array.isArray(songs) ? songs : songs.songs;
+          this.layout = this.found?.layout;
           // One query at a time: the lists come no faster than they can be drawn.
           this.rebuildNow();
           // A list scrolled down builds rows past the first lines at once.
@@ -178,6 +181,7 @@ export function HomeScreen() {
   return (
     <div className="home-screen">
       <SearchField initialText={initialText} onChange={onChange} />
+      {state.layout !== undefined && <p className="search-layout">Раскладка: «{state.layout}»</p>}
       <div className="home-screen-list">
         <SongList
           songs={state.filteredSongs}

@@ -43,7 +43,7 @@ export const MATCH = {
   asTyped: 1,
   /** Its title or lyrics hold every typed word at the start of a word, in any order. */
   everyWord: 2,
-  /** The same with one letter wrong in words of five letters or more. */
+  /** Approximately: another ending, a letter wrong, or, when nothing else is found, a word missing. */
   letterWrong: 3,
 } as const;
 export type MatchKind = (typeof MATCH)[keyof typeof MATCH];
@@ -74,6 +74,8 @@ export interface SongSearchAnswer {
   positions: Uint32Array;
   kinds: Uint8Array;
   snippets: (Snippet | null)[];
+  /** The text read as typed on the Russian layout, when the songs were found so. */
+  layout?: string;
 }
 
 /** A song's text; the empty object when no song has the number. */

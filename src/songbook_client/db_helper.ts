@@ -24,7 +24,10 @@ export type {
 
 /** The rows of one search, and what it takes to fetch the lines of more of them. */
 export interface FoundSongs {
+  /** The text searched: as typed, or as read on the Russian layout (`layout`). */
   readonly text: string;
+  /** The typed text read on the Russian layout, when that found the songs. */
+  readonly layout?: string;
   readonly songs: readonly ListedSong[];
   readonly kinds: Uint8Array;
   /** Rows before this one have their lines (or have none). */
@@ -100,7 +103,7 @@ export class DBHelper {
   async searchSongs(loweredText: string, lines: number): Promise<FoundSongs> {
     // Asked first, so the list the positions point into is the one they were found in.
     const everySong = this.everySong();
-    const { positions, kinds, snippets } = await this.songbook.request(
+    const { positions, kinds, snippets, layout } = await this.songbook.request(
       'searchSongs',
       loweredText,
       lines,
@@ -111,7 +114,8 @@ export class DBHelper {
     for (let i = snippets.length; i < songs.length; i++) {
       if (kinds[i] === MATCH.letterWrong) songs[i] = listedSong(songs[i], MATCH.letterWrong, null);
     }
-    return { text: loweredText, songs, kinds, linesUpTo: snippets.length };
+    const found = { text: layout ?? loweredText, songs, kinds, linesUpTo: snippets.length };
+    return layout === undefined ? found : { ...found, layout };
   }
 
   /** The same search with the lines of its rows up to `upTo` (exclusive). */

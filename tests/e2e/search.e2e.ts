@@ -5,13 +5,13 @@ import { openApp, servePackaged, touchScreen } from './support';
 
 const LINE = 'Спасла меня благодать святая,';
 
-// Songs that each hold both words on lines of their own, so the search fills more than a
-// screen; the song with the line itself comes last, its line in the fourth verse.
+// Songs that each hold both words as typed, so the search fills more than a screen with them;
+// the song with the line itself comes after them, its line in the fourth verse.
 const OTHERS = Array.from({ length: 30 }, (_, i) => ({
   number: i + 1,
   title: `Песня ${i + 1}`,
   blocks: [
-    { type: 'verse', text: `Благодать с небес сошла,\nи народ спасла река ${i}.` },
+    { type: 'verse', text: `Благодать спасла народ,\nи с небес сошла река ${i}.` },
   ] as Block[],
 }));
 const VERSE = (n: number) => Array.from({ length: 5 }, (_, i) => `Строка ${i + 1} куплета ${n}`);
@@ -76,6 +76,21 @@ test('two words of a fourth-verse line in reverse order open the song at that li
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
   await expect(snippet).toBeVisible();
   await expect(snippet).toHaveText(LINE);
+});
+
+test('Latin letters are searched as typed on the Russian layout, and the list says so', async ({
+  page,
+}) => {
+  await servePackaged(page, await createSongsDatabase([...OTHERS.slice(0, 3), WITH_LINE]));
+  await openApp(page);
+  await searchField(page).pressSequentially('vtyz ,kfujlfnm');
+  await expect(page.locator('.search-layout')).toHaveText('Раскладка: «меня благодать»');
+  await expect(searchField(page)).toHaveValue('vtyz ,kfujlfnm');
+  const row = page.locator('.page-root .song-row', { hasText: /^77\. / });
+  await expect(row.locator('.search-snippet')).toHaveText(LINE);
+  await expect(row.locator('.search-snippet mark')).toHaveText('меня благодать');
+  await searchField(page).fill('благодать');
+  await expect(page.locator('.search-layout')).toHaveCount(0);
 });
 
 test('a line deep in a very long song opens at the top, pinches larger there, and the song scrolls on to its end', async ({

@@ -59,7 +59,11 @@ test.describe('the song list', () => {
     await searchField(page).pressSequentially(' пастырь', { delay: 0 });
     const withBoth = WITH_MILOST.filter((number) => WITH_PASTYR.includes(number));
     await expect.poll(() => shownNumbers(page)).toEqual(withBoth);
+    // "пастырьщщ" begins no word: the songs that hold every word but one, as approximate rows.
     await searchField(page).pressSequentially('щщ', { delay: 0 });
+    await expect.poll(() => shownNumbers(page)).toEqual(WITH_MILOST);
+    await expect(rows(page).getByText('≈ похоже')).toHaveCount(WITH_MILOST.length);
+    await searchField(page).fill('щщщщ жжжж');
     await expect.poll(() => shownNumbers(page)).toEqual([]);
     await searchField(page).fill('ПАСТЫРЬ');
     await expect.poll(() => shownNumbers(page)).toEqual(WITH_PASTYR);

@@ -16,6 +16,7 @@ import {
 import { checkFavorites, numberOf, reachesMainPage } from './collections';
 import { recordTally } from './tally';
 import { SongSearch } from '../../src/songbook/songs/song_search';
+import { hyphenatedWords } from '../../src/songbook/songs/hyphenated_words';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -195,21 +196,22 @@ function hostileSearches(): string[] {
 
 /**
  * The search's own definition: first the plain statement's rows, run on the engine, then the
- * songs the search by words adds (every word in any order, then a letter wrong).
+ * songs the search by words adds (every word in any order, then the approximate ones).
  */
 function expectedRows(db: Awaited<ReturnType<typeof openDatabase>>, typed: string): number[] {
   const lowered = typed.toLowerCase();
   const plain = plainRows(db, lowered);
   if (/^\s*[+-]?\d+\s*$/.test(lowered) || lowered === '') return plain;
   const rows = db.exec({
-    sql: "SELECT id, title, replace(lyrics_clean, 'ё', 'е') FROM songs NOT INDEXED",
+    sql: "SELECT id, title, replace(lyrics_clean, 'ё', 'е'), lyrics FROM songs NOT INDEXED",
     rowMode: 'array',
     returnValue: 'resultRows',
-  }) as [number, string, string | null][];
+  }) as [number, string, string | null, string | null][];
   const folded = rows.map(([, , text]) => text?.replace(/[A-Z]+/g, (l) => l.toLowerCase()) ?? null);
   const search = new SongSearch(
-    rows.map(([, title]) => ({ title })),
+    rows.map(([number, title]) => ({ number, title })),
     folded,
+    new Map(rows.map(([number, , , lyrics]) => [number, hyphenatedWords(lyrics)])),
   );
   const { positions, kinds } = search.find(lowered);
   const byWords = Array.from(positions, (position) => rows[position][0]).filter(

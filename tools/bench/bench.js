@@ -1,8 +1,8 @@
 // @ts-check
 // Runs the benchmarks against a fresh production build and writes their one table to
 // bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|frame|memory|startup|upgrade|chords|
-// long-line|first-visit|pinch runs one part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000,chords10000
-// some collections (both write elsewhere).
+// long-line|first-visit|pinch|search-quality runs one part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000,chords10000
+// some collections (both write elsewhere). The search's quality goes to bench/search-quality.md.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { benchPinch, LONG_SONG_BLOCKS, pinchSongs } from './pinch.bench.js';
 import { benchChordsTap, benchTyping } from './typing.bench.js';
 import { benchOneFrame } from './frame.bench.js';
 import { benchMemory } from './memory.bench.js';
+import { benchSearchQuality } from './search_quality.bench.js';
 import { APP_EDITION, createSongsDatabase } from '../songs/song_db.js';
 import { syntheticSongs } from './synthetic_songs.js';
 
@@ -73,6 +74,12 @@ const LABELS = /** @type {Record<string, string>} */ ({
   old10000: '10,000 songs',
   chords10000: '10,000 songs',
 });
+
+if (!only || only === 'search-quality') {
+  const report = await benchSearchQuality(/** @type {Uint8Array} */ (collections.get('shipped')));
+  mkdirSync('bench', { recursive: true });
+  writeFileSync('bench/search-quality.md', report);
+}
 
 const server = await serveCollections('dist', port, collections);
 /** @type {Row[]} */

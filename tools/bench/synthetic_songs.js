@@ -34,20 +34,24 @@ function random(seed) {
   };
 }
 
+const REAL_LINE_SHARE = 0.01;
+
 // Chords of A minor, in the sources' Russian notation.
 const CHORDS = ['Am', 'Dm', 'E7', 'G', 'C', 'F', 'H7', 'Dm7', 'Esus4', 'Am/G'];
 
 /**
  * @param {number} count
  * @param {number} [seed]
- * @param {{ chords?: boolean }} [options] chords: a chord over about every third word, the
- *   words and everything else as without
+ * @param {{ chords?: boolean, realLines?: readonly string[] }} [options] chords: a chord over
+ *   about every third word, the words and everything else as without; realLines: lines of real
+ *   songs, one of which stands in for about every hundredth line made up
  * @returns {SongRecord[]} numbered 1..count
  */
-export function syntheticSongs(count, seed = 1, { chords = false } = {}) {
+export function syntheticSongs(count, seed = 1, { chords = false, realLines = [] } = {}) {
   const next = random(seed);
-  // A sequence of its own, so that the words are the same with chords and without.
+  // Sequences of their own, so that the words are the same with chords or real lines and without.
   const nextChord = random(seed + 1);
+  const nextReal = random(seed + 2);
   /** @template T @param {readonly T[]} items @returns {T} */
   const pick = (items) => items[Math.floor(next() * items.length)];
   const between = (/** @type {number} */ min, /** @type {number} */ max) =>
@@ -60,7 +64,13 @@ export function syntheticSongs(count, seed = 1, { chords = false } = {}) {
   const words = (/** @type {number} */ min, /** @type {number} */ max) =>
     Array.from({ length: between(min, max) }, () => pick(vocabulary)).join(' ');
   const capitalised = (/** @type {string} */ text) => text[0].toUpperCase() + text.slice(1);
-  const line = () => capitalised(words(3, 7)) + pick(PUNCTUATION);
+  const madeUpLine = () => capitalised(words(3, 7)) + pick(PUNCTUATION);
+  const line = () => {
+    const made = madeUpLine();
+    return realLines.length > 0 && nextReal() < REAL_LINE_SHARE
+      ? realLines[Math.floor(nextReal() * realLines.length)]
+      : made;
+  };
 
   /** @param {string} text */
   const withChords = (text) =>

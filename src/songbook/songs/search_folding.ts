@@ -15,14 +15,23 @@ export function foldWord(word: string): string {
   return word.toLowerCase().replaceAll('ё', 'е');
 }
 
-/** The typed words: the cleaned text split on white space, each once. */
+/** The typed words: the runs of letters, each once (a comma or a hyphen parts words as a blank does). */
 export function typedWords(loweredText: string): string[] {
-  const words = loweredText
-    .replace(/[^\p{L}\s]/gu, '')
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .map(foldWord);
-  return [...new Set(words)];
+  return [...new Set(Array.from(loweredText.matchAll(LETTERS), ([word]) => foldWord(word)))];
+}
+
+// The Russian keyboard's letters on the keys of the Latin one, in the keys' order.
+const LATIN_KEYS = "qwertyuiop[]asdfghjkl;'zxcvbnm,.`";
+const RUSSIAN_KEYS = 'йцукенгшщзхъфывапролджэячсмитьбюё';
+
+/** Whether a text holds Latin letters, and so may have been typed in the wrong layout. */
+export function hasLatinLetters(text: string): boolean {
+  return /[a-z]/i.test(text);
+}
+
+/** The text as the same keys give it on the Russian layout. */
+export function fromLatinLayout(loweredText: string): string {
+  return loweredText.replace(/[a-z[\];',.`]/g, (key) => RUSSIAN_KEYS[LATIN_KEYS.indexOf(key)]);
 }
 
 export const LETTERS = /\p{L}+/gu;

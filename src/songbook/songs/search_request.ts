@@ -11,7 +11,7 @@ export function searchSongs(
   lines: number,
 ): SongSearchAnswer {
   const search = index.search();
-  const { query, positions, kinds } = search.find(loweredText);
+  const { query, positions, kinds, layout } = search.find(loweredText);
   const shown = Array.from(
     positions.subarray(0, lines),
     (position) => index.songs[position].number,
@@ -22,7 +22,9 @@ export function searchSongs(
   );
   // The first letter needs no index of words; it is made while the next ones are typed.
   setTimeout(() => search.prepare());
-  return { positions, kinds, snippets };
+  return layout === undefined
+    ? { positions, kinds, snippets }
+    : { positions, kinds, snippets, layout };
 }
 
 /** The lines of songs found for the same text. */

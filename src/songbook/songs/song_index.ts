@@ -1,7 +1,9 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { summariesOf, type SongListParams, type SongSummary, type SummariesJson } from '../values';
 import { foldAsciiCase } from './search_folding';
+import { hyphenatedWords } from './hyphenated_words';
 import { SongSearch } from './song_search';
+import { foldedJson, type TextForm } from './text_form';
 
 // Both reads go in the order of the songs' rowids, the order the plain statement gives its rows.
 // The summaries come from an index led by the rowid, which holds them apart from the lyrics:
@@ -9,9 +11,18 @@ import { SongSearch } from './song_search';
 // migration failed) gives them from the table, in the same order.
 const SUMMARIES = 'SELECT json_group_array(json_array(id, title, subtitle)) FROM songs';
 // The lyrics as the search compares them, in memory: a value by its text, NULL matching nothing,
-// ё folded as the typed text is.
-const FOLDED_TEXTS =
-  "SELECT json_group_array(replace(CAST(lyrics_clean AS TEXT), 'ё', 'е')) FROM songs NOT INDEXED";
+// ё folded as the typed text is; as bytes, which the engine hands over without decoding them.
+// In the same scan, the few songs whose lyrics hold a hyphen, for their hyphenated words.
+const FOLDED_TEXTS = `SELECT
+  CAST(json_group_array(replace(CAST(lyrics_clean AS TEXT), 'ё', 'е')) AS BLOB),
+  json_group_object(id, lyrics) FILTER (WHERE lyrics LIKE '%-%')
+  FROM songs NOT INDEXED`;
+
+interface Texts {
+  folded: readonly (string | null)[];
+  form: TextForm;
+  hyphenated: Map<number, string[]>;
+}
 
 /**
  * Every song's number, title and subtitle in the database's order, and its searchable text,
@@ -22,7 +33,7 @@ const FOLDED_TEXTS =
  */
 export class SongIndex {
   private summaries: readonly SongSummary[] | undefined;
-  private folded: readonly (string | null)[] | undefined;
+  private read: Texts | undefined;
   private wordSearch: SongSearch | undefined;
 
   private constructor(
@@ -50,9 +61,11 @@ export class SongIndex {
   list({ numbers, searchNumber, searchText }: SongListParams): SongSummary[] {
     let songs: readonly SongSummary[] = this.songs;
     if (searchText !== undefined && searchText !== '') {
-      const needle = foldAsciiCase(searchText.replace(/[^\p{L}\s]/gu, '').replaceAll('ё', 'е'));
-      const texts = this.texts();
-      songs = songs.filter((_, position) => texts[position]?.includes(needle));
+      const { folded, form } = this.texts();
+      const needle = form.of(
+        foldAsciiCase(searchText.replace(/[^\p{L}\s]/gu, '').replaceAll('ё', 'е')),
+      );
+      songs = songs.filter((_, position) => folded[position]?.includes(needle));
     }
     if (searchNumber !== undefined) songs = songs.filter((song) => song.number === searchNumber);
     if (numbers !== undefined && numbers.length > 0) {
@@ -64,16 +77,27 @@ export class SongIndex {
 
   /** The search by words over these songs and their texts, made at its first use. */
   search(): SongSearch {
-    return (this.wordSearch ??= new SongSearch(this.songs, this.texts()));
+    if (!this.wordSearch) {
+      const { folded, form, hyphenated } = this.texts();
+      this.wordSearch = new SongSearch(this.songs, folded, hyphenated, form);
+    }
+    return this.wordSearch;
   }
 
-  private texts(): readonly (string | null)[] {
-    if (!this.folded) {
-      const texts = JSON.parse(String(this.database().selectValue(FOLDED_TEXTS))) as (
-        string | null
-      )[];
-      this.folded = texts.map((text) => (text === null ? null : foldAsciiCase(text)));
+  private texts(): Texts {
+    if (!this.read) {
+      const [utf8, hyphenatedJson] = this.database().selectArray(FOLDED_TEXTS) as [
+        Uint8Array,
+        string,
+      ];
+      const { json, form } = foldedJson(utf8);
+      const hyphenated = new Map<number, string[]>();
+      for (const [id, lyrics] of Object.entries(JSON.parse(hyphenatedJson) as object)) {
+        const words = hyphenatedWords(lyrics);
+        if (words.length > 0) hyphenated.set(Number(id), words);
+      }
+      this.read = { folded: JSON.parse(json) as (string | null)[], form, hyphenated };
     }
-    return this.folded;
+    return this.read;
   }
 }

@@ -30,8 +30,9 @@ export const songRequests = {
    * The song search for the field's lower-cased text (not a number, not empty), in the worker's
    * memory: first the songs whose lyrics hold the text as typed (the rows getSongsListByParams
    * gives for it), then those whose title or lyrics hold every typed word at the start of a
-   * word, then, while fewer than ten are found and a word has five letters or more, those that
-   * hold them with one letter wrong. The first `lines` rows come with their line.
+   * word, then the approximate ones (another ending, a letter wrong; when nothing is found, a
+   * word missing), each ranked; Latin letters that find nothing are read on the Russian layout.
+   * The first `lines` rows come with their line.
    */
   searchSongs: read((core, loweredText: string, lines: number) =>
     searchSongs(core.songs(), core.db(), loweredText, lines),

@@ -1,8 +1,16 @@
 import { MATCH, type MatchKind, type Snippet } from '../values';
-import { cleanNeedle, foldWord, typedWords } from './search_folding';
+import {
+  cleanNeedle,
+  foldWord,
+  fromLatinLayout,
+  hasLatinLetters,
+  LETTERS,
+  typedWords,
+} from './search_folding';
 import { substringSnippet, wordsSnippet, type LyricBlocks } from './song_snippet';
-import { WordIndex } from './word_index';
-import { MIN_APPROXIMATE_LENGTH } from './word_matcher';
+import { WordIndex, type WordMatch } from './word_index';
+import { MIN_STEM_LENGTH } from './word_stem';
+import { AS_READ, type TextForm } from './text_form';
 
 export type { LyricBlocks } from './song_snippet';
 
@@ -19,10 +27,22 @@ export interface SongMatches {
   query: SearchQuery;
   positions: Uint32Array;
   kinds: Uint8Array;
+  /** The text read as typed on the Russian layout, when the songs were found so. */
+  layout?: string;
 }
 
-// Fewer songs than this and the search also looks for words with one letter wrong.
-const APPROXIMATE_BELOW = 10;
+/** Each song's count of the typed words it holds, and the beginnings that stand for each word. */
+interface Holding {
+  counts: Uint8Array;
+  forms: string[][];
+}
+
+// Words that stand within this many words more than their own number stand together.
+const TOGETHER_SLACK = 3;
+// Places of one word looked at in a song: enough to find where the words meet.
+const MAX_PLACES = 256;
+// Words this short are mostly whole words ("и", "на"): where they stand whole, that counts.
+const WHOLE_UP_TO = 2;
 
 /** @param loweredText the field's text in lower case, not a song number */
 export function searchQuery(loweredText: string): SearchQuery {
@@ -40,72 +60,216 @@ export class SongSearch {
 
   /**
    * @param songs the songs in the database's order
-   * @param folded their searchable lyrics: lyrics_clean, ё as е, A to Z in lower case
+   * @param folded their searchable lyrics: lyrics_clean, ё as е, A to Z in lower case, in `form`
+   * @param hyphenated by song number, the words their lyrics join with hyphens, whole and in
+   *   parts (lyrics_clean holds them glued)
    */
   constructor(
-    private readonly songs: readonly { readonly title: string }[],
+    private readonly songs: readonly { readonly number: number; readonly title: string }[],
     private readonly folded: readonly (string | null)[],
+    private readonly hyphenated: ReadonlyMap<number, readonly string[]> = new Map(),
+    private readonly form: TextForm = AS_READ,
   ) {}
 
   /** Makes the index of words now, if it is not made yet. */
   prepare(): WordIndex {
-    return (this.words ??= new WordIndex(this.foldedTitles(), this.folded));
+    if (!this.words) {
+      const byPosition = new Map<number, readonly string[]>();
+      if (this.hyphenated.size > 0) {
+        this.songs.forEach(({ number }, position) => {
+          const words = this.hyphenated.get(number);
+          if (words) byPosition.set(position, words);
+        });
+      }
+      this.words = new WordIndex(this.foldedTitles(), this.folded, byPosition, this.form);
+    }
+    return this.words;
   }
 
   /**
-   * The songs found, by position in the collection, with their kinds.
+   * The songs found, by position in the collection, with their kinds. A text in Latin letters
+   * that finds nothing is read again as typed on the Russian layout.
    * @param loweredText the field's text in lower case, not a song number; "" finds every song
    */
   find(loweredText: string): SongMatches {
+    const found = this.findAsTyped(loweredText);
+    if (found.positions.length > 0 || !hasLatinLetters(loweredText)) return found;
+    const layout = fromLatinLayout(loweredText);
+    const again = this.findAsTyped(layout);
+    return again.positions.length > 0 ? { ...again, layout } : found;
+  }
+
+  /**
+   * First the songs whose lyrics hold the text as typed, in the database's order; then those
+   * that hold every word at the start of a word; then, marked as approximate, those that hold
+   * them with a letter wrong or another ending. Only when none is found: those that hold every
+   * word but one, and then those with a short word wrong. Each after the first ranked.
+   */
+  private findAsTyped(loweredText: string): SongMatches {
     const query = searchQuery(loweredText);
     const { folded } = this;
     const positions: number[] = [];
     const kinds: number[] = [];
     const taken = new Uint8Array(folded.length);
-    const add = (found: (position: number) => boolean, kind: MatchKind) => {
+    const matches = (): SongMatches => ({
+      query,
+      positions: Uint32Array.from(positions),
+      kinds: Uint8Array.from(kinds),
+    });
+    const needle = this.form.of(query.needle);
+    for (let position = 0; position < folded.length; position++) {
+      if (loweredText !== '' && !folded[position]?.includes(needle)) continue;
+      taken[position] = 1;
+      positions.push(position);
+      kinds.push(MATCH.asTyped);
+    }
+    const { words } = query;
+    if (words.length === 0) return matches();
+    const add = ({ counts }: Holding, least: number, kind: MatchKind, { forms }: Holding) => {
+      const found: number[] = [];
       for (let position = 0; position < folded.length; position++) {
-        if (taken[position] || !found(position)) continue;
+        if (taken[position] || counts[position] < least) continue;
         taken[position] = 1;
+        found.push(position);
+      }
+      for (const position of this.ranked(found, forms)) {
         positions.push(position);
         kinds.push(kind);
       }
     };
-    if (loweredText === '') add(() => true, MATCH.asTyped);
-    else add((position) => folded[position]?.includes(query.needle) ?? false, MATCH.asTyped);
-    if (query.words.length > 0) {
-      const every = this.holdingEvery(query.words, false);
-      add((position) => every[position] === query.words.length, MATCH.everyWord);
-      const approximate = query.words.some((word) => word.length >= MIN_APPROXIMATE_LENGTH);
-      if (approximate && positions.length < APPROXIMATE_BELOW) {
-        const near = this.holdingEvery(query.words, true);
-        add((position) => near[position] === query.words.length, MATCH.letterWrong);
-      }
-    }
-    return { query, positions: Uint32Array.from(positions), kinds: Uint8Array.from(kinds) };
+    const start = this.holding(words, 'start');
+    add(start, words.length, MATCH.everyWord, start);
+    const approximate = words.some((word) => word.length >= MIN_STEM_LENGTH);
+    // Words of fewer letters match nearly as they match at the start.
+    const near = approximate ? this.holding(words, 'near') : start;
+    if (approximate) add(near, words.length, MATCH.letterWrong, near);
+    if (positions.length > 0) return matches();
+    // Where a word is missing, it may stand with a letter wrong: where it does, it tells which
+    // songs hold the words together.
+    const short = this.holding(words, 'short');
+    if (words.length > 1) add(near, words.length - 1, MATCH.letterWrong, short);
+    if (positions.length === 0) add(short, words.length, MATCH.letterWrong, short);
+    return matches();
   }
 
-  /** Each song's tally of the typed words it holds, one-letter words first (anywhere). */
-  private holdingEvery(words: readonly string[], approximate: boolean): Uint16Array {
+  /** How many of the words each song holds in its title or lyrics, one-letter words anywhere. */
+  private holding(words: readonly string[], how: WordMatch): Holding {
     const { folded } = this;
     const titles = this.foldedTitles();
-    const tally = new Uint16Array(folded.length);
-    const letters = words.filter((word) => word.length === 1);
-    letters.forEach((letter, k) => {
-      for (let position = 0; position < folded.length; position++) {
-        if (tally[position] !== k) continue;
-        if (titles[position].includes(letter) || folded[position]?.includes(letter)) {
-          tally[position] = k + 1;
+    const counts = new Uint8Array(folded.length);
+    const held = new Uint8Array(folded.length);
+    const forms = words.map((word) => {
+      if (word.length === 1) {
+        const letter = this.form.of(word);
+        for (let position = 0; position < folded.length; position++) {
+          if (titles[position].includes(letter) || folded[position]?.includes(letter)) {
+            counts[position] += 1;
+          }
         }
+        return [letter];
       }
+      held.fill(0);
+      const beginnings = this.prepare().mark(word, how, held);
+      for (let position = 0; position < folded.length; position++)
+        counts[position] += held[position];
+      return beginnings;
     });
-    const longer = words.filter((word) => word.length > 1);
-    if (longer.length > 0) this.prepare().tally(tally, longer, letters.length, approximate);
-    return tally;
+    return { counts, forms };
   }
 
-  private foldedTitles(): string[] {
-    return (this.titles ??= this.songs.map(({ title }) => foldWord(title ?? '')));
+  /**
+   * The songs whose title holds every word first; then those whose words stand together,
+   * closest first; then the rest; each group in the songs' number order.
+   */
+  private ranked(found: number[], forms: readonly string[][]): number[] {
+    if (found.length < 2) return found;
+    const near = forms.length > 1;
+    const keys = found.map((position) => ({
+      position,
+      title: this.titleHolds(position, forms) ? 0 : 1,
+      span: near ? this.wordsSpanned(position, forms) : 0,
+      number: this.songs[position].number,
+    }));
+    keys.sort((a, b) => a.title - b.title || a.span - b.span || a.number - b.number);
+    return keys.map(({ position }) => position);
   }
+
+  private titleHolds(position: number, forms: readonly string[][]): boolean {
+    const title = this.foldedTitles()[position];
+    return forms.every((beginnings) =>
+      beginnings[0].length > 1
+        ? beginnings.some((beginning) => title.includes(` ${beginning}`))
+        : title.includes(beginnings[0]),
+    );
+  }
+
+  /**
+   * How many words of the lyrics the nearest places of the words take, when they stand
+   * together, half a word more when not in the order typed; Infinity otherwise.
+   */
+  private wordsSpanned(position: number, forms: readonly string[][]): number {
+    const text = this.folded[position];
+    if (!text) return Infinity;
+    const places = forms
+      .map((beginnings) => wordPlaces(text, beginnings))
+      .filter((found) => found.length > 0);
+    if (places.length < 2) return Infinity;
+    // The narrowest window holding one place of each word: move the earliest on.
+    const at = places.map(() => 0);
+    let best = { start: 0, end: Infinity, inOrder: false };
+    for (;;) {
+      let first = 0;
+      let last = places[0][at[0]];
+      let inOrder = true;
+      for (let i = 1; i < places.length; i++) {
+        if (places[i][at[i]] < places[first][at[first]]) first = i;
+        if (places[i][at[i]] < places[i - 1][at[i - 1]]) inOrder = false;
+        last = Math.max(last, places[i][at[i]]);
+      }
+      const start = places[first][at[first]];
+      const width = last - start;
+      const bestWidth = best.end - best.start;
+      if (width < bestWidth || (width === bestWidth && inOrder))
+        best = { start, end: last, inOrder };
+      if (++at[first] === places[first].length) break;
+    }
+    let spanned = 1;
+    for (let k = best.start; k < best.end; k++) if (text.charCodeAt(k) === 0x20) spanned++;
+    if (spanned > places.length + TOGETHER_SLACK) return Infinity;
+    return best.inOrder ? spanned : spanned + 0.5;
+  }
+
+  /** Each title's words, folded, each after a blank, in the lyrics' form. */
+  private foldedTitles(): string[] {
+    return (this.titles ??= this.songs.map(({ title }) =>
+      this.form.of(
+        Array.from(foldWord(title ?? '').matchAll(LETTERS), ([word]) => ` ${word}`).join(''),
+      ),
+    ));
+  }
+}
+
+/**
+ * Where words beginning with any of `beginnings` start in the text, in order; for a very short
+ * typed word, where it stands whole if it does anywhere.
+ */
+function wordPlaces(text: string, beginnings: readonly string[]): number[] {
+  const places: number[] = [];
+  const whole: number[] = [];
+  for (const beginning of beginnings) {
+    let found = 0;
+    for (let at = text.indexOf(beginning); at >= 0 && found < MAX_PLACES;) {
+      if (at === 0 || text.charCodeAt(at - 1) === 0x20) {
+        places.push(at);
+        const end = at + beginning.length;
+        if (end === text.length || text.charCodeAt(end) === 0x20) whole.push(at);
+        found++;
+      }
+      at = text.indexOf(beginning, at + 1);
+    }
+  }
+  if (beginnings[0].length <= WHOLE_UP_TO && whole.length > 0) return whole;
+  return beginnings.length > 1 ? places.sort((a, b) => a - b) : places;
 }
 
 /**

@@ -1,20 +1,32 @@
 import { foldWord, LETTERS } from './search_folding';
-import { matchesWord } from './word_matcher';
+import type { TextForm } from './text_form';
+import { startsWithinOneEdit } from './word_matcher';
+import { isFormOf, MIN_STEM_LENGTH, stemOf } from './word_stem';
 
-// Lyrics as the packaged collections hold them: lower-case letters and single blanks.
-const PLAIN_WORDS = /^[а-яa-z]+(?: [а-яa-z]+)*$/;
-
-/** The words of a song's folded lyrics, folded as the search folds typed words. */
-function songWords(folded: string): string[] {
-  if (PLAIN_WORDS.test(folded)) return folded.split(' ');
-  return Array.from(folded.matchAll(LETTERS), ([word]) => foldWord(word));
+/** The words of a song's folded lyrics, folded as the search folds typed words, in `form`. */
+function songWords(folded: string, form: TextForm): string[] {
+  // Lyrics as the packaged collections hold them: lower-case letters and single blanks.
+  if (form.plainWords.test(folded)) return folded.split(' ');
+  return Array.from(form.of(folded).matchAll(LETTERS), ([word]) => form.of(foldWord(word)));
 }
 
 /**
+ * How a typed word may match a song's word: at its start; or near it too (a word of five
+ * letters or more with one letter wrong or another ending); or, for a short word when
+ * nothing else is found, with one letter wrong.
+ */
+export type WordMatch = 'start' | 'near' | 'short';
+
+// Short words with a letter wrong: two letters would match nearly every word.
+const MIN_SHORT_NEAR_LENGTH = 3;
+// The song words that stand in for a typed word when its place in the lyrics is looked for.
+const MAX_FORMS = 16;
+
+/**
  * Every distinct word of the songs' titles and lyrics, sorted, each with the positions of
- * the songs that hold it. Words are what the lyrics hold between blanks (letters only) and
- * the title's runs of letters, folded as the search folds them. The lyrics themselves stay
- * in the songs' entries: this holds each distinct word once.
+ * the songs that hold it. Words are the runs of letters, folded as the search folds them; a
+ * word the lyrics join with a hyphen or other mark is held whole and in parts. The lyrics
+ * themselves stay in the songs' entries: this holds each distinct word once.
  */
 export class WordIndex {
   private readonly words: string[];
@@ -22,10 +34,18 @@ export class WordIndex {
   private readonly offsets: Uint32Array;
   private readonly songs: Uint32Array;
   /**
-   * @param titles the songs' titles, folded
-   * @param folded the songs' searchable lyrics (lyrics_clean, ё as е, A to Z in lower case)
+   * @param titles the songs' titles' words, folded, each after a blank, in `form`
+   * @param folded the songs' searchable lyrics (lyrics_clean, ё as е, A to Z in lower case), in
+   *   `form`
+   * @param hyphenated by position, the words the lyrics join with hyphens, whole and in parts
+   * @param form how the texts are held; the words are held so too
    */
-  constructor(titles: readonly string[], folded: readonly (string | null)[]) {
+  constructor(
+    titles: readonly string[],
+    folded: readonly (string | null)[],
+    hyphenated: ReadonlyMap<number, readonly string[]>,
+    private readonly form: TextForm,
+  ) {
     // Each song's distinct words as ids, song after song; then each id's songs, in order.
     const ids = new Map<string, number>();
     const lastSong: number[] = [];
@@ -52,8 +72,9 @@ export class WordIndex {
         }
         held[length++] = id;
       };
-      for (const [word] of titles[position].matchAll(LETTERS)) add(word);
-      if (lyrics !== null) for (const word of songWords(lyrics)) add(word);
+      for (const word of titles[position].split(' ')) if (word !== '') add(word);
+      if (lyrics !== null) for (const word of songWords(lyrics, form)) add(word);
+      for (const word of hyphenated.get(position) ?? []) add(form.of(word));
       songEnds[position] = length;
     });
     const byId = [...ids.keys()];
@@ -75,32 +96,41 @@ export class WordIndex {
   }
 
   /**
-   * Counts, for each song, the typed words it holds, each by `matchesWord` (words of two
-   * letters or more); `approximate` lets words of five letters or more have one letter wrong.
-   * A song's tally rises only while it has held every word before, so a tally of k + 1 after
-   * word k means it holds all so far.
+   * Marks with 1 in `held` the songs that hold a word the typed word (two letters or more)
+   * matches. Gives the beginnings of the words it matched, by which they are found in the
+   * lyrics (in their form): the typed word itself, its stem and the words found with a letter
+   * wrong, cut to the typed word's length.
    */
-  tally(tally: Uint16Array, words: readonly string[], first: number, approximate: boolean): void {
-    words.forEach((word, i) => {
-      const k = first + i;
-      const visit = (position: number) => {
-        if (tally[position] === k) tally[position] = k + 1;
-      };
-      if (approximate) {
-        this.words.forEach((known, w) => {
-          if (matchesWord(word, known, true)) this.visitSongsOf(w, visit);
-        });
-        return;
-      }
-      for (let w = this.firstAtOrAfter(word); w < this.words.length; w++) {
-        if (!this.words[w].startsWith(word)) break;
-        this.visitSongsOf(w, visit);
-      }
+  mark(typedWord: string, how: WordMatch, held: Uint8Array): string[] {
+    const visit = (w: number) => {
+      for (let j = this.offsets[w]; j < this.offsets[w + 1]; j++) held[this.songs[j]] = 1;
+    };
+    const typed = this.form.of(typedWord);
+    this.visitStartingWith(typed, visit);
+    const forms = new Set([typed]);
+    const least = how === 'short' ? MIN_SHORT_NEAR_LENGTH : MIN_STEM_LENGTH;
+    if (how === 'start' || typed.length < least) return [...forms];
+    if (typed.length >= MIN_STEM_LENGTH) {
+      const stem = this.form.of(stemOf(typedWord));
+      forms.add(stem);
+      this.visitStartingWith(stem, (w) => {
+        if (isFormOf(typed, this.words[w], stem)) visit(w);
+      });
+    }
+    this.words.forEach((word, w) => {
+      if (word.startsWith(typed) || !startsWithinOneEdit(typed, word)) return;
+      visit(w);
+      // As long as the typed word: the forms that differ further on stand together.
+      if (forms.size < MAX_FORMS) forms.add(word.slice(0, typed.length));
     });
+    return [...forms];
   }
 
-  private visitSongsOf(word: number, visit: (position: number) => void): void {
-    for (let j = this.offsets[word]; j < this.offsets[word + 1]; j++) visit(this.songs[j]);
+  private visitStartingWith(prefix: string, visit: (w: number) => void): void {
+    for (let w = this.firstAtOrAfter(prefix); w < this.words.length; w++) {
+      if (!this.words[w].startsWith(prefix)) break;
+      visit(w);
+    }
   }
 
   private firstAtOrAfter(prefix: string): number {

@@ -1,3 +1,5 @@
+import { isFormOf, MIN_STEM_LENGTH, stemOf } from './word_stem';
+
 /**
  * Whether a typed word stands at the start of a song's word, exactly or with one letter wrong.
  *
@@ -24,15 +26,19 @@ export function startsWithinOneEdit(typed: string, word: string): boolean {
 }
 
 /** Shorter words must be typed right: one letter wrong in four would find too much. */
-export const MIN_APPROXIMATE_LENGTH = 5;
+export const MIN_APPROXIMATE_LENGTH = MIN_STEM_LENGTH;
 
 /**
- * Whether a typed word matches one word of a song: a one-letter word anywhere in it, a word
- * of kind 3 of five letters or more within one edit of its start, any other at its start.
+ * Whether a typed word matches one word of a song: a one-letter word anywhere in it, any other
+ * at its start; approximately, a word of five letters or more also within one edit of its
+ * start or as another form of it (another ending).
  */
 export function matchesWord(typed: string, word: string, approximate: boolean): boolean {
   if (typed.length === 1) return word.includes(typed);
-  if (approximate && typed.length >= MIN_APPROXIMATE_LENGTH)
-    return startsWithinOneEdit(typed, word);
-  return word.startsWith(typed);
+  if (word.startsWith(typed)) return true;
+  return (
+    approximate &&
+    typed.length >= MIN_APPROXIMATE_LENGTH &&
+    (startsWithinOneEdit(typed, word) || isFormOf(typed, word, stemOf(typed)))
+  );
 }
