@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { CONTENT_NAMED } from './tools/build/content_named.js';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.js';
+import { earlyRequests } from './tools/build/early_requests.js';
 import { precompress } from './tools/build/precompress.js';
 
 // Shown in index.html, so each installed copy can tell which build it runs.
@@ -40,6 +41,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    earlyRequests(),
     contentSecurityPolicy(),
     packagedDatabaseRecord(),
     VitePWA({

@@ -5,8 +5,8 @@ import { platform } from './platform/platform';
 // In the page's head, so the first frame already has the page's colours.
 import './theme/styles.css';
 
-// The platform first, with it the SQLite worker. The songs are asked for at once, so the worker
-// opens them and reads the first rows while the much larger interface code loads beside it.
+// The platform first, with it the SQLite worker. The first rows are asked for at once, so the
+// worker opens the songs and reads them while the interface code loads beside it.
 async function start(): Promise<void> {
   const { songbook, replaced } = await setUpPlatform();
   // A newer build that takes over before the interface code has come: this build's code may be
@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   // All three go at once; the worker answers them in order.
   const installing = db.initializeDB();
   const opening = db.getDatabase();
-  void db.getSongsListByParams().catch(() => undefined);
+  void db.getFirstSongs().catch(() => undefined);
   const preparing = installing.then(() => opening);
   // The root awaits them and shows what went wrong; until then they are no stray failures.
   for (const step of [opening, preparing]) step.catch(() => undefined);

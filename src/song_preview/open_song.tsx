@@ -1,7 +1,10 @@
 import type { DBHelper, OpenedSong, SongSummary } from '../songbook_client/db_helper';
+import { loadScreen } from '../ui/lazy_screen';
 import { appNavigator } from '../ui/navigator';
 import type { LyricLine } from './open_at_line';
-import { SongPreviewScreen } from './song_preview_screen';
+
+// The song view's code, loaded at the first song opened (or once the first rows are painted).
+export const loadSongView = () => loadScreen(() => import('./song_preview_screen'));
 
 // A song whose text comes within this long opens with its words in the page's first frame;
 // a slower one opens at once, showing that it is loading.
@@ -18,6 +21,7 @@ export async function openSong(
   at?: LyricLine,
 ): Promise<void> {
   const opening = db.songbook.request('openSong', songNumber);
+  const { SongPreviewScreen } = await loadSongView();
   const waited = new Promise<undefined>((resolve) => setTimeout(resolve, WAIT_FOR_TEXT_MS));
   // A failure is the page's to show: it waits for the same answer.
   const opened: OpenedSong | undefined = await Promise.race([opening, waited]).catch(

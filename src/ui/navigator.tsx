@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 interface Page {
   key: number;
@@ -79,7 +79,14 @@ export class AppNavigator {
   }
 }
 
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+/** The stack's pages; each pushed one inside `frame`, when given. */
+export function NavigatorView({
+  navigator,
+  frame: Frame,
+}: {
+  navigator: AppNavigator;
+  frame?: ComponentType<{ children: ReactNode }>;
+}) {
   const { root, pages } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
     <>
@@ -89,7 +96,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           key={page.key}
           className={page.closing ? 'page page-pushed page-closing' : 'page page-pushed'}
         >
-          {page.element}
+          {Frame ? <Frame>{page.element}</Frame> : page.element}
         </div>
       ))}
     </>

@@ -6,6 +6,7 @@ import {
   type OpenedSong,
   type SongListParams,
   type SongText,
+  type SummariesJson,
 } from '../values';
 import { readChordKey } from '../chord_keys/chord_keys';
 import { searchSongs, songLines } from './search_request';
@@ -17,6 +18,11 @@ export const songRequests = {
     core.readySearch();
     return list;
   }),
+  /**
+   * The first `count` songs of that list: a start paints them before every song is read for the
+   * page and handed over.
+   */
+  getFirstSongs: read((core, count: number) => firstSongs(core.db(), count)),
   /** Every song, as the list with no criterion gives them. */
   getEverySong: read((core) => {
     const { summariesJson } = core.songs();
@@ -51,6 +57,14 @@ export const songRequests = {
     };
   }),
 };
+
+// In the list's order, the songs' rowids, from the summaries' own index as the list is read.
+const FIRST_SUMMARIES =
+  'SELECT json_group_array(json_array(id, title, subtitle)) FROM (SELECT id, title, subtitle FROM songs ORDER BY rowid LIMIT ?)';
+
+function firstSongs(db: Database, count: number): SummariesJson {
+  return String(db.selectValue(FIRST_SUMMARIES, [count]));
+}
 
 function songText(db: Database, songNumber: number): SongText {
   const row = db.selectArray('SELECT id, title, lyrics FROM songs WHERE id = ? LIMIT 1', [

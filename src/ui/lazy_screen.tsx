@@ -1,0 +1,43 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+
+type Layer = ComponentType<{ children: ReactNode }>;
+// Set by the first screen loaded: the first rows need none of the component library's code.
+let layer: Layer | undefined;
+
+/** A screen's module, loaded at its first use together with the component library's theme. */
+export async function loadScreen<T>(load: () => Promise<T>): Promise<T> {
+  const [{ MaterialLayer }, screen] = await Promise.all([
+    import('../theme/material_layer'),
+    load(),
+  ]);
+  layer = MaterialLayer;
+  return screen;
+}
+
+/** Draws a screen loaded by loadScreen inside the component library's theme. */
+export function Themed({ children }: { children: ReactNode }) {
+  const Layer = layer;
+  return Layer ? <Layer>{children}</Layer> : children;
+}
+
+/** A component whose code loads when it is first drawn; nothing shows in its place until then. */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const Loaded = lazy(() =>
+    loadScreen(load).then((Screen) => ({
+      default: (props: P) => (
+        <Themed>
+          <Screen {...props} />
+        </Themed>
+      ),
+    })),
+  );
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
