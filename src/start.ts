@@ -2,8 +2,9 @@ import { DBHelper } from './songbook_client/db_helper';
 import { setUpPlatform } from './app/app_platform';
 import { showLoadFailure } from './app/load_failure_screen';
 import { platform } from './platform/platform';
-// In the page's head, so the first frame already has the page's colours.
+// In the page's head, so the first frame already has the page's colours and font.
 import './theme/styles.css';
+import './theme/fonts.css';
 
 // The platform first, with it the SQLite worker. The first rows are asked for at once, so the
 // worker opens the songs and reads them while the interface code loads beside it.
@@ -25,7 +26,7 @@ async function start(): Promise<void> {
   try {
     screens = await import('./app/main');
   } catch (error) {
-    // Fetched after the page's load event: a network lost by then must not leave a blank page.
+    // Fetched once the first script has run: a network lost by then must not leave a blank page.
     showLoadFailure(document.getElementById('root')!, platform().network, error);
     return;
   }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
 
 type Layer = ComponentType<{ children: ReactNode }>;
 // Set by the first screen loaded: the first rows need none of the component library's code.
@@ -20,24 +20,30 @@ export function Themed({ children }: { children: ReactNode }) {
   return Layer ? <Layer>{children}</Layer> : children;
 }
 
-/** A component whose code loads when it is first drawn; nothing shows in its place until then. */
+/**
+ * A component whose code loads when it is first drawn; nothing shows in its place until then.
+ * Code that did not come (no network, and no offline copy yet) leaves the place empty and is
+ * asked for again when the component is next drawn.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  const Loaded = lazy(() =>
-    loadScreen(load).then((Screen) => ({
-      default: (props: P) => (
-        <Themed>
-          <Screen {...props} />
-        </Themed>
-      ),
-    })),
-  );
+  let Screen: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
   return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [, loaded] = useReducer((count: number) => count + 1, 0);
+    useEffect(() => {
+      if (Screen) return;
+      loading ??= loadScreen(load).then(
+        (screen) => void (Screen = screen),
+        () => void (loading = undefined),
+      );
+      void loading.then(loaded);
+    });
+    return Screen ? (
+      <Themed>
+        <Screen {...props} />
+      </Themed>
+    ) : null;
   };
 }
