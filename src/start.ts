@@ -9,7 +9,7 @@ import './theme/fonts.css';
 // The platform first, with it the SQLite worker. The first rows are asked for at once, so the
 // worker opens the songs and reads them while the interface code loads beside it.
 async function start(): Promise<void> {
-  const { songbook, replaced } = await setUpPlatform();
+  const { songbook, replaced, newerBuild } = await setUpPlatform();
   // A newer build that takes over before the interface code has come: this build's code may be
   // gone from the offline copy, and nothing has been shown that a reload would lose.
   let interfaceLoaded = false;
@@ -31,7 +31,7 @@ async function start(): Promise<void> {
     return;
   }
   interfaceLoaded = true;
-  await screens.main(db, preparing, replaced);
+  await screens.main(db, preparing, replaced, newerBuild);
 }
 
 if (document.getElementById('root')) void start();

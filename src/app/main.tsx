@@ -14,7 +14,7 @@ import {
   type AppTheme,
 } from '../theme/themes';
 import { firstRowsPainted } from '../home/home_screen';
-import { lazyScreen, Themed } from '../ui/lazy_screen';
+import { lazyScreen, loadEveryScreen, Themed } from '../ui/lazy_screen';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import type { Subscription } from '../ui/progress_channel';
 import { useViewState } from '../ui/use_view_state';
@@ -34,14 +34,18 @@ const NewBuildBar = lazyScreen(() => import('./new_build_bar').then((bar) => bar
 /**
  * Shows the app; the platform is set up by then, and the songs are being prepared
  * (`preparing`: the install and the open, already asked of the worker). `replaced` settles
- * once a newer build has taken over from this one.
+ * once a newer build has taken over from this one, `newerBuild` once one begins to install.
  */
 export async function main(
   db: DBHelper,
   preparing: Promise<void>,
   replaced: Promise<void>,
+  newerBuild: Promise<void>,
 ): Promise<void> {
   void platform().persistentStorage.request();
+  // The screens load at their first use, but a page a newer build will replace must have them
+  // all while this build's files are still there: until the person reloads, it runs on.
+  void newerBuild.then(loadEveryScreen);
   logUncaughtFailures(window);
   window.addEventListener('popstate', () => appNavigator.closeTop());
   await settingsManager.init();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { HomeScreen } from '../home/home_screen';
 import { isListLink } from '../service_lists/list_link';
 import { GREY, roleVar } from '../theme/themes';
-import { lazyScreen, loadScreen } from '../ui/lazy_screen';
+import { lazyScreen, screenLoader } from '../ui/lazy_screen';
 import { SvgIcon, type IconName } from '../ui/svg_icon';
 import { useSystemBarStyle } from './use_system_bar_style';
 
@@ -14,12 +14,12 @@ const SettingsScreen = lazyScreen(() =>
   import('../settings/settings_screen').then((screen) => screen.SettingsScreen),
 );
 
+const loadSharedList = screenLoader(() => import('../service_lists/shared_list_screen'));
+
 /** Opens the list a link carries, when the app was started at one or given one while open. */
 function openSharedListFromAddress(): void {
   if (!isListLink(location.hash)) return;
-  void loadScreen(() => import('../service_lists/shared_list_screen')).then((screen) =>
-    screen.openSharedListFromAddress(),
-  );
+  void loadSharedList().then((screen) => screen.openSharedListFromAddress());
 }
 
 const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [

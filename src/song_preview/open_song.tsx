@@ -1,10 +1,10 @@
 import type { DBHelper, OpenedSong, SongSummary } from '../songbook_client/db_helper';
-import { loadScreen } from '../ui/lazy_screen';
+import { screenLoader } from '../ui/lazy_screen';
 import { appNavigator } from '../ui/navigator';
 import type { LyricLine } from './open_at_line';
 
-// The song view's code, loaded at the first song opened (or once the first rows are painted).
-export const loadSongView = () => loadScreen(() => import('./song_preview_screen'));
+// The song view's code, loaded at the first song opened.
+const loadSongView = screenLoader(() => import('./song_preview_screen'));
 
 // A song whose text comes within this long opens with its words in the page's first frame;
 // a slower one opens at once, showing that it is loading.
