@@ -33,24 +33,40 @@ const STORED = new Map(
   FILES.map((file) => [new URL(file.url, worker.registration.scope).href, storedAs(file)]),
 );
 
-async function storeFile(copy: Cache, file: CopiedFile): Promise<void> {
+// What a first start reads from the copy as soon as it is there: the packaged database's record
+// and the database, the list's first two.
+const FIRST_START_FILES = 2;
+
+/** Stores a file once `before` has settled: its request goes out at once all the same. */
+async function storeFile(copy: Cache, file: CopiedFile, before: Promise<unknown>): Promise<void> {
   const key = storedAs(file);
   const earlier = await caches.match(key);
-  if (earlier) return copy.put(key, earlier);
-  const response = await fetch(new URL(file.url, worker.registration.scope), {
-    cache: file.revision === null ? 'default' : 'reload',
-    credentials: 'same-origin',
-  });
+  const response =
+    earlier ??
+    (await fetch(new URL(file.url, worker.registration.scope), {
+      cache: file.revision === null ? 'default' : 'reload',
+      credentials: 'same-origin',
+    }));
   if (!response.ok) throw new Error(`${file.url} did not come: HTTP ${response.status}`);
+  await before;
   await copy.put(key, response);
 }
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(copyName)
-      // All at once: the browser sends as many as it can side by side, in the list's order.
-      .then((copy) => Promise.all(FILES.map((file) => storeFile(copy, file)))),
+    caches.open(copyName).then((copy) => {
+      // All asked for at once (the browser sends as many as it can side by side, in the list's
+      // order), and written one after another once the first start's files are, which it waits
+      // for: many writes at once would slow the first start's own, into the songs' storage.
+      const firstStart = Promise.all(
+        FILES.slice(0, FIRST_START_FILES).map((file) => storeFile(copy, file, Promise.resolve())),
+      );
+      let written: Promise<unknown> = firstStart;
+      const rest = FILES.slice(FIRST_START_FILES).map(
+        (file) => (written = storeFile(copy, file, written)),
+      );
+      return Promise.all([firstStart, ...rest]);
+    }),
   );
 });
 

@@ -11,13 +11,16 @@ const packaged = first
   ? fetch('../assets/db/songs-db.sqlite').then((response) => response.arrayBuffer())
   : undefined;
 const sqlite3 = await sqlite3InitModule();
-/** The app's tab may still be letting go of the pool's files, as a closing tab does. */
+/**
+ * The app's tab may still be letting go of the pool's files, as a closing tab does (its worker
+ * reads the search's texts just after the first rows, so it may be busy as it is closed).
+ */
 async function installPool() {
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(first ? { initialCapacity: 2 } : {});
     } catch (error) {
-      if (attempt >= 50) throw error;
+      if (attempt >= 250) throw error;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
