@@ -37,7 +37,7 @@ const STORED = new Map(
 // and the database, the list's first two.
 const FIRST_START_FILES = 2;
 
-/** Stores a file once `before` has settled: its request goes out at once all the same. */
+/** Stores a file once `before` has settled: its request goes out, and its bytes come, at once. */
 async function storeFile(copy: Cache, file: CopiedFile, before: Promise<unknown>): Promise<void> {
   const key = storedAs(file);
   const earlier = await caches.match(key);
@@ -48,8 +48,11 @@ async function storeFile(copy: Cache, file: CopiedFile, before: Promise<unknown>
       credentials: 'same-origin',
     }));
   if (!response.ok) throw new Error(`${file.url} did not come: HTTP ${response.status}`);
+  // Read at once, so that the download does not wait for the write.
+  const body = await response.blob();
   await before;
-  await copy.put(key, response);
+  const { status, statusText, headers } = response;
+  await copy.put(key, new Response(body, { status, statusText, headers }));
 }
 
 worker.addEventListener('install', (event) => {
