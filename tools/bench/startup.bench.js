@@ -93,6 +93,10 @@ export async function benchStartup({ url, collection, fetches }) {
           await registration.unregister();
         }
       });
+      // Once the app's worker has gone: it reads the search's texts just after the first rows,
+      // and holds the pool until it ends (its storage lock goes with it).
+      await phone.page.goto(url + 'no-such-page');
+      await phone.page.waitForFunction(async () => (await navigator.locks.query()).held?.length === 0);
       await phone.page.goto(url + 'engine_start/');
       await phone.page.waitForFunction(() => /** @type {any} */ (window).rowsPaintedAt);
       engineStarts.push(
