@@ -130,6 +130,13 @@ describe('transposing', () => {
     expect(move('Am?', 'Am', -5)).toBe('Am?');
   });
 
+  it('moves a chord to leave out inside its brackets', () => {
+    expect(move('(E)', 'Am', 2)).toBe('(F#)');
+    expect(move('(H7/D#)', 'Em', 1)).toBe('(C7/E)');
+    expect(move('(H7)', 'Em', 0, 'russian', 'international')).toBe('(B7)');
+    expect(move('(N.C.)', 'Am', 3)).toBe('(N.C.)');
+  });
+
   // Charts written in their key's own spelling.
   const CHARTS: [string, string[]][] = [
     ['Am', ['Am', 'Dm', 'E7', 'G', 'C', 'F', 'H7', 'Esus4', 'Am/G']],

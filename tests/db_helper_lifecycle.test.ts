@@ -59,7 +59,7 @@ describe('installation', () => {
 
 describe('upgrade on open', () => {
   it.each([0, 1, APP_VERSION - 1])(
-    'replaces the songs of a version %i file and keeps the favourites',
+    'replaces the songs of a version %i file and keeps the favourites, a removed one as gone',
     async (version) => {
       const app = await run({ packaged: await songDatabase(4, { label: 'Новая' }) });
       await install(app, await songDatabase(7, { version, favorites: '{"items":[2,6]}' }));
@@ -72,7 +72,10 @@ describe('upgrade on open', () => {
         [3, 'Новая 3'],
         [4, 'Новая 4'],
       ]);
-      expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[2,6]}']]);
+      expect(await inspect(app, 'SELECT items FROM favorites')).toEqual([['{"items":[2,-1]}']]);
+      expect(await app.songbook.request('getGoneFavorites')).toEqual([
+        { ref: -1, number: 6, title: 'Песня 6' },
+      ]);
       expect(await inspect(app, 'PRAGMA user_version')).toEqual([[APP_VERSION]]);
       expect(app.device.storage.exists(`${app.directory}/temp_songs-db.sqlite`)).toBe(false);
       expect(app.progress).toEqual([0.25, 0.5, 0.75, 1]);
@@ -265,7 +268,10 @@ describe('failures', () => {
       const next = await run({ packaged: await songDatabase(2), sameDeviceAs: app });
       await next.db.getDatabase();
       expect(next.logLines).toContain('Версия базы данных устарела, запущена миграция');
-      expect(await next.db.checkIsFavorite(3)).toBe(true);
+      // Song 3 left with that edition: kept among the favourites as gone.
+      expect(await next.songbook.request('getGoneFavorites')).toEqual([
+        { ref: -1, number: 3, title: 'Песня 3' },
+      ]);
     },
   );
 

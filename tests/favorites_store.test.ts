@@ -76,7 +76,7 @@ describe('reading the folder', () => {
 
 describe('toggleFavorite', () => {
   it.each([
-    ['empty text, a song added', '', 7, '{"items":[7]}', ['Added songId: 7 to folder: 1']],
+    ['empty text, a song added', '', 5, '{"items":[5]}', ['Added songId: 5 to folder: 1']],
     [
       'a favourite removed',
       '{"items":[12,5]}',
@@ -149,6 +149,18 @@ describe('toggleFavorite', () => {
     expect(await helper.checkIsFavorite(1)).toBe(true);
   });
 
+  it('refuses a heart for a number no song has, in words, and stores nothing', async () => {
+    const { helper, folder } = await storeWith('{"items":[2]}');
+    const refused = helper.toggleFavorite(999);
+    await expect(refused).rejects.toMatchObject({ name: 'UnknownSongError' });
+    const { notSavedText } = await import('../src/songbook_client/failure_reason');
+    expect(notSavedText(await refused.catch((error: unknown) => error))).toBe(
+      'Песни №999 нет в сборнике, её нельзя добавить в избранное.',
+    );
+    expect(await helper.checkIsFavorite(999)).toBe(false);
+    expect(folder()).toBe('{"items":[2]}');
+  });
+
   it('a song stored twice stays a favourite after one toggle', async () => {
     const { helper } = await storeWith('{"items":[3,5,3]}');
     await helper.toggleFavorite(3);
@@ -156,7 +168,7 @@ describe('toggleFavorite', () => {
   });
 
   it('loses no update when fifty toggles overlap', async () => {
-    const { app, helper, folder } = await storeWith('');
+    const { app, helper, folder } = await openStore(await songDatabase(50));
     const songs = Array.from({ length: 50 }, (_, i) => i + 1);
 
     await Promise.all(songs.map((n) => helper.toggleFavorite(n)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyStep, SwipeTracker } from '../src/song_preview/list_stepper';
+import { keyStep, SwipeTracker, zoneStep } from '../src/song_preview/list_stepper';
 
 const LINE = 20;
 const middle = { scrollTop: 300, clientHeight: 600, scrollHeight: 2000 };
@@ -22,6 +22,29 @@ describe('keys in a song opened from a list', () => {
     ['Enter', end, undefined],
   ] as const)('%j in %j does %j', (key, scroller, step) => {
     expect(keyStep(key, scroller, LINE)).toEqual(step);
+  });
+
+  // In service mode a pedal's arrows turn screenfuls, as the tap zones do.
+  it.each([
+    ['ArrowRight', middle, { scrollBy: 580 }],
+    ['ArrowDown', end, 'next'],
+    ['ArrowLeft', middle, { scrollBy: -580 }],
+    ['ArrowUp', top, 'previous'],
+    ['PageDown', middle, { scrollBy: 580 }],
+  ] as const)('in service mode %j in %j does %j', (key, scroller, step) => {
+    expect(keyStep(key, scroller, LINE, true)).toEqual(step);
+  });
+});
+
+describe('tap zones of service mode, on lyrics 300 wide', () => {
+  it.each([
+    [290, middle, { scrollBy: 580 }],
+    [290, end, 'next'],
+    [10, middle, { scrollBy: -580 }],
+    [10, top, 'previous'],
+    [150, middle, undefined],
+  ] as const)('a tap at %d in %j does %j', (x, scroller, step) => {
+    expect(zoneStep(x, 300, scroller, LINE)).toEqual(step);
   });
 });
 

@@ -13,6 +13,7 @@ const native = vi.hoisted(() => ({
   openUrl: vi.fn<(options: { url: string }) => Promise<{ completed: boolean }>>(async () => ({
     completed: true,
   })),
+  immersive: [] as string[],
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -29,6 +30,13 @@ vi.mock('@capacitor/status-bar', () => ({
 vi.mock('@capgo/capacitor-navigation-bar', () => ({
   NavigationBar: { setNavigationBarColor: native.setNavigationBarColor },
 }));
+// The app's own plugin (MainActivity.java), reached by name.
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (name: string) => ({
+    enter: async () => void native.immersive.push(`${name} enter`),
+    leave: async () => void native.immersive.push(`${name} leave`),
+  }),
+}));
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: { canOpenUrl: native.canOpenUrl, openUrl: native.openUrl },
 }));
@@ -36,6 +44,7 @@ vi.mock('@capacitor/app-launcher', () => ({
 const { handleNativeBackAction } = await import('../src/platform/back_action/native');
 const { createNativeSystemBars } = await import('../src/platform/system_bars/native');
 const { createNativeUriLauncher } = await import('../src/platform/uri_launcher/native');
+const { createNativeFullScreen } = await import('../src/platform/full_screen/native');
 const { AppNavigator } = await import('../src/ui/navigator');
 
 beforeEach(() => {
@@ -44,13 +53,18 @@ beforeEach(() => {
 });
 
 describe('the Android platform', () => {
-  it('back closes the top page, and leaves the app from the main page', async () => {
+  it('back closes the top layer alone, and leaves the app from the main page', async () => {
     const navigator = new AppNavigator(undefined);
     handleNativeBackAction(navigator);
     const back = () => native.backListeners.forEach((listener) => listener());
     let closed = false;
+    let sheetClosed = false;
     void navigator.push('song').then(() => (closed = true));
+    navigator.hold(() => (sheetClosed = true));
 
+    back();
+    await Promise.resolve();
+    expect([sheetClosed, closed]).toEqual([true, false]);
     back();
     await Promise.resolve();
     expect(closed).toBe(true);
@@ -82,5 +96,12 @@ describe('the Android platform', () => {
     expect(await launcher.canLaunch('viber://chat')).toBe(false);
     expect(await launcher.launch('https://t.me/x')).toBe(true);
     expect(native.openUrl).toHaveBeenCalledWith({ url: 'https://t.me/x' });
+  });
+
+  it('service mode hides the system bars and shows them again when it ends', async () => {
+    native.immersive.length = 0;
+    const leave = createNativeFullScreen().enter();
+    leave();
+    await expect.poll(() => native.immersive).toEqual(['Immersive enter', 'Immersive leave']);
   });
 });

@@ -146,8 +146,12 @@ describe('requests per list action', () => {
       app.songbook,
     );
     await expect.poll(() => shared.entries.length).toBe(2);
-    expect(await requestsOf(app, () => shared.save())).toEqual(['makeList']);
+    expect(await requestsOf(app, () => shared.save())).toEqual(['saveSharedList']);
     expect(shared.saved?.entries.map((entry) => entry.number)).toEqual([4, 5]);
+    // The same link saved again finds that list: one message, and no copy.
+    const again = new screens.SharedListState(shared.reading, app.songbook);
+    expect(await requestsOf(app, () => again.save())).toEqual(['saveSharedList']);
+    expect([again.saved?.id, again.opened]).toEqual([shared.saved?.id, false]);
   });
 
   it('the screens beneath, which showed the list before, read it again once', async () => {

@@ -137,8 +137,18 @@ describe('service lists store', () => {
     ]);
   });
 
+  it('finds a kept list by its name and its songs in order, and no other', () => {
+    const list = store.make('Служение', [3, 1, 3]);
+    store.make('Служение', [3, 1]);
+    expect(store.same(' Служение ', [3, 1, 3])).toBe(list);
+    expect(store.same('Служение', [1, 3, 3])).toBeUndefined();
+    expect(store.same('Вечер', [3, 1, 3])).toBeUndefined();
+  });
+
   it.each([
     ['an empty name', () => store.make('   ')],
+    ['a name of zero-width characters', () => store.make('\u200b\u200d')],
+    ['a name turned around', () => store.make('\u202eСлужение')],
     ['a name too long', () => store.make('я'.repeat(MAX_LIST_NAME + 1))],
     ['a song number that is not one', () => store.make('Служение', [1.5])],
     ['a negative song number', () => store.add(store.make('Служение'), -1)],
@@ -176,7 +186,7 @@ it.each([
 });
 
 describe('service lists in the installed file', () => {
-  it('keep their songs in order through an upgrade that removes one, shown as missing', async () => {
+  it('keep their songs in order through an upgrade that removes one, shown as gone', async () => {
     const first = await startTestApp({ packaged: await songDatabase(5) });
     await first.db.initializeDB();
     await first.db.getDatabase();
@@ -196,11 +206,11 @@ describe('service lists in the installed file', () => {
     await next.db.getDatabase();
     expect(next.query('SELECT count(*) FROM songs')).toEqual([[4]]);
     const { entries } = (await next.songbook.request('getList', list))!;
-    expect(entries.map(({ number, missing }) => [number, missing])).toEqual([
-      [4, false],
-      [2, false],
-      [5, true],
-      [4, false],
+    expect(entries.map(({ number, missing, gone }) => [number, missing, gone])).toEqual([
+      [4, false, undefined],
+      [2, false, undefined],
+      [-1, true, { number: 5, title: 'Песня 5' }],
+      [4, false, undefined],
     ]);
     expect(await next.songbook.request('getLists')).toEqual([
       { id: list, name: 'Служение 21 декабря', count: 4 },

@@ -96,6 +96,9 @@ describe('a setting the storage refuses', () => {
     ['the text size', (s) => s.setFontSize(30), (s) => s.fontSize.value],
     ['the chords shown', (s) => s.setShowChords(true), (s) => s.showChords.value],
     ['the chord names', (s) => s.setChordNotation('international'), (s) => s.chordNotation.value],
+    ['service mode', (s) => s.setServiceMode(true), (s) => s.serviceMode.value],
+    ['the size by the width', (s) => s.setFitWidth(true), (s) => s.fitWidth.value],
+    ['the tap zones hint', (s) => s.setServiceHintSeen(), (s) => s.serviceHintSeen.value],
   ])('%s: shows the stored value again, and the person is told why', async (_, change, shown) => {
     const app = await start({ font_size: '20' });
     const stored = shown(app.settings);
@@ -157,5 +160,20 @@ describe('the chord settings', () => {
       true,
       'international',
     ]);
+  });
+
+  it('keeps service mode, its size by the width and its hint for the next start on this device', async () => {
+    const first = await start();
+    await first.settings.setServiceMode(true);
+    await first.settings.setFitWidth(true);
+    await first.settings.setServiceHintSeen();
+    const second = await startTestApp({ sameDeviceAs: first });
+    const { settingsManager } = await second.modules.settingsManager();
+    await settingsManager.init();
+    expect([
+      settingsManager.serviceMode.value,
+      settingsManager.fitWidth.value,
+      settingsManager.serviceHintSeen.value,
+    ]).toEqual([true, true, true]);
   });
 });

@@ -124,6 +124,22 @@ describe('the song text', () => {
     expect(asked()).toEqual(['openSong', 'toggleFavorite']);
   });
 
+  it('opens a song asked for ahead with its words at once, once, and records it all the same', async () => {
+    const { app, open, asked } = await openSongs({ favorites: '{"items":[1]}' });
+    const { askSongAhead } = await app.modules.songsAhead();
+    askSongAhead(app.songbook, 1);
+    // Answered in order: once a later request has its answer, the song's view has come.
+    await app.songbook.request('getRecentSongs');
+    const { state } = open(1);
+    expect(state.title).toBe('1. Псалом');
+    expect(state.isFavorite).toBe(true);
+    await expect
+      .poll(() => app.songbook.request('getRecentSongs'))
+      .toEqual([expect.objectContaining({ number: 1 })]);
+    expect(asked().filter((name) => name !== 'getRecentSongs')).toEqual(['songView', 'openSong']);
+    expect(open(1).state.title).toBe('Загрузка...');
+  });
+
   it('drops what arrives after the page is closed', async () => {
     const { open, opened } = await openSongs({ favorites: '{"items":[1]}' });
     const { state } = open(1);

@@ -1,6 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { chartView, songChart } from '../src/chords/song_chart';
+import { ChordText } from '../src/song_preview/chord_text';
 import { APP_VERSION } from './support/fixtures';
 import { collectionDir, runTool } from './support/song_tools';
 import { startTestApp } from './support/test_platform';
@@ -17,7 +21,7 @@ const SHORE_CHORUS = {
 describe('import, build and read back', () => {
   it('gives the blocks of each imported file, in order, through the app', async () => {
     const dir = collectionDir({
-      '001.txt': 'number: 1\ntitle: Первая\n[verse]\nСлово',
+      '001.txt': 'number: 1\nuid: first\ntitle: Первая\n[verse]\nСлово',
       'edition.json': `{"edition": ${APP_VERSION}}`,
     });
     const imported = runTool('import.js', ['--songs', 'songs', FIXTURES], dir);
@@ -93,5 +97,38 @@ describe('import, build and read back', () => {
     ]);
     // The lists carry only what they show; the language stays in the file.
     expect(app.query('SELECT language FROM songs WHERE id = 40')).toEqual([['ru']]);
+  });
+
+  it('brings no chord and a chord to leave out from an export to the chords drawn', async () => {
+    const dir = collectionDir({ 'edition.json': `{"edition": ${APP_VERSION}}` });
+    fs.writeFileSync(
+      path.join(dir, 'marks.cho'),
+      '{title: Тишина}\n{key: Am}\n[Am]Ти[NC]хо, [(E)]ти[-]хо,\n[Dm]всё [N.C.]молчит.\n',
+    );
+    expect(runTool('import.js', ['--songs', 'songs', 'marks.cho'], dir).status).toBe(0);
+    const out = path.join(dir, 'songs.sqlite');
+    expect(runTool('build.js', ['--src', 'songs', '--out', out], dir).status).toBe(0);
+    expect(runTool('check.js', ['--src', 'songs', '--db', out], dir).stderr).toBe('');
+    const app = await startTestApp({ packaged: new Uint8Array(fs.readFileSync(out)) });
+    await app.db.initializeDB();
+
+    const { lyrics } = (await app.db.getSongLyricsByNumber(1)) as { lyrics: unknown[] };
+    expect(lyrics[0]).toMatchObject({
+      text: 'Тихо, тихо,\nвсё молчит.',
+      chords: '{Am}Ти{N.C.}хо, {(E)}ти{N.C.}хо,\n{Dm}всё {N.C.}молчит.',
+      key: 'Am',
+    });
+    const chart = songChart(lyrics)!;
+    const drawn = (steps: number) =>
+      [
+        ...renderToStaticMarkup(
+          createElement(ChordText, {
+            chords: chart.blocks[0]!,
+            chordName: chartView(chart, { steps, capo: 0 }, 'russian').chord,
+          }),
+        ).matchAll(/<span class="chord-name">([^<]*)<\/span>/g),
+      ].map((match) => match[1]);
+    expect(drawn(0)).toEqual(['Am', 'N.C.', '(E)', 'N.C.', 'Dm', 'N.C.']);
+    expect(drawn(2)).toEqual(['Hm', 'N.C.', '(F#)', 'N.C.', 'Em', 'N.C.']);
   });
 });

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { handleNativeBackAction } from '../platform/back_action/native';
+import { createNativeFullScreen } from '../platform/full_screen/native';
+import { createWebFullScreen } from '../platform/full_screen/web';
 import { createNativeSystemBars } from '../platform/system_bars/native';
 import { createNativeUriLauncher } from '../platform/uri_launcher/native';
 import { createNativeShareSheet } from '../platform/share/native';
@@ -48,6 +50,7 @@ export async function setUpPlatform(): Promise<StartingApp> {
     systemBars: native ? createNativeSystemBars() : createWebSystemBars(document),
     // Android's WebView has both web APIs.
     wakeLock: createWebScreenWakeLock(navigator.wakeLock, document),
+    fullScreen: native ? createNativeFullScreen() : createWebFullScreen(document),
     persistentStorage: createWebPersistentStorage(navigator.storage),
     share: native ? createNativeShareSheet() : createWebShareSheet(navigator),
     network: createWebNetwork(window),

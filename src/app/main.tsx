@@ -47,7 +47,7 @@ export async function main(
   // all while this build's files are still there: until the person reloads, it runs on.
   void newerBuild.then(loadEveryScreen);
   logUncaughtFailures(window);
-  window.addEventListener('popstate', () => appNavigator.closeTop());
+  window.addEventListener('popstate', () => appNavigator.browserBack());
   await settingsManager.init();
   registerThemeProperties(document, currentTheme());
   createRoot(document.getElementById('root')!).render(

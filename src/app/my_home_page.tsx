@@ -3,6 +3,7 @@ import { HomeScreen } from '../home/home_screen';
 import { isListLink } from '../service_lists/list_link';
 import { GREY, roleVar } from '../theme/themes';
 import { lazyScreen, screenLoader } from '../ui/lazy_screen';
+import { useBackLayer } from '../ui/navigator';
 import { SvgIcon, type IconName } from '../ui/svg_icon';
 import { useSystemBarStyle } from './use_system_bar_style';
 
@@ -31,6 +32,8 @@ const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
 export function MyHomePage() {
   useSystemBarStyle();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Another tab is one back away from the first: back there goes to Главная, not out.
+  useBackLayer(selectedIndex !== 0, () => setSelectedIndex(0));
   // Started at a shared list's link, or given one while open: the list opens above the page.
   useEffect(() => {
     openSharedListFromAddress();
@@ -56,13 +59,15 @@ export function MyHomePage() {
                 className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
                 onClick={() => setSelectedIndex(index)}
               >
-                <SvgIcon
-                  name={tab.icon}
-                  size={22}
-                  color={selected ? roleVar('surfaceContainer') : GREY}
-                />
-                <span className="tab-label">
-                  <span>{tab.label}</span>
+                <span className="tab-pill">
+                  <SvgIcon
+                    name={tab.icon}
+                    size={22}
+                    color={selected ? roleVar('surfaceContainer') : GREY}
+                  />
+                  <span className="tab-label">
+                    <span>{tab.label}</span>
+                  </span>
                 </span>
               </button>
             );

@@ -79,7 +79,7 @@ export function HeldElsewhereScreen() {
 
 // The track of the component library's bar in our bar's colour, light and dark (index.html
 // draws the first waiting screen with the same).
-const TRACK = { light: 'rgb(218, 216, 255)', dark: 'rgb(80, 76, 127)' } as const;
+const TRACK = { light: 'rgb(192, 188, 239)', dark: 'rgb(80, 76, 127)' } as const;
 
 /** Drawn without the component library, so that it needs none of its code (index.html has its first state). */
 export function MigrationScreen({ progress }: { progress: number }) {

@@ -100,3 +100,28 @@ export const pitchClass = ({ letter, alter }) => (((PITCH[letter] + alter) % 12)
 
 /** @param {Chord} chord whether its third is minor: the key a chord of its root would name */
 export const isMinor = ({ suffix }) => /^(?:m(?!aj)|min|-)/.test(suffix);
+
+/** Where a chart has the band stop, written the same in both notations. */
+export const NO_CHORD = 'N.C.';
+
+/**
+ * The chord inside the brackets of one a player may leave out, "E" of "(E)"; null for any other.
+ * @param {string} mark
+ */
+export const optionalChord = (mark) => /^\((.+)\)$/.exec(mark)?.[1] ?? null;
+
+/**
+ * The chord a chart's mark sounds: the chord named, also one in brackets; null for N.C. and for
+ * what is no chord.
+ * @param {string} mark
+ * @param {Notation} notation
+ */
+export const soundingChord = (mark, notation) => parseChord(optionalChord(mark) ?? mark, notation);
+
+/**
+ * Whether a chart may write `mark` where a chord goes: a chord, one in brackets, or N.C.
+ * @param {string} mark
+ * @param {Notation} notation
+ */
+export const isChordMark = (mark, notation) =>
+  mark === NO_CHORD || soundingChord(mark, notation) !== null;

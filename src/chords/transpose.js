@@ -1,6 +1,6 @@
 // @ts-check
 // Moves chords by semitones, spelled as the key they land in wants.
-import { formatChord, isMinor, parseChord, pitchClass } from './chord_name.js';
+import { formatChord, isMinor, optionalChord, parseChord, pitchClass } from './chord_name.js';
 
 /** @typedef {import('./chord_name.js').Notation} Notation */
 /** @typedef {import('./chord_name.js').Note} Note */
@@ -64,12 +64,17 @@ export function formatKey(key, notation) {
 
 /**
  * One chord moved by `steps` semitones and spelled in the notation shown. A chord moved by
- * whole octaves keeps the letters it was written with; a name that is no chord stays as written.
+ * whole octaves keeps the letters it was written with; one in brackets moves inside them; a
+ * name that is no chord, N.C. among them, stays as written.
  * @param {string} name as written, in `from`
- * @param {{ from: Notation, to: Notation, key: Key, steps: number }} move `key`: the key the
+ * @param {{ from: Notation, to: Notation, key: Key, steps: number }} shift `key`: the key the
  *   chart is written in, which names the key it moves to
+ * @returns {string}
  */
-export function transposeChord(name, { from, to, key, steps }) {
+export function transposeChord(name, shift) {
+  const optional = optionalChord(name);
+  if (optional !== null) return `(${transposeChord(optional, shift)})`;
+  const { from, to, key, steps } = shift;
   const chord = parseChord(name, from);
   if (!chord) return name;
   if (steps % 12 === 0) return from === to ? name : formatChord(chord, to);

@@ -11,7 +11,7 @@ import { afterPaint } from '../ui/after_paint';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { SongList } from './song_list';
-import { openSong } from '../song_preview/open_song';
+import { openSong, pressSong } from '../song_preview/open_song';
 import { LIGHT_GREY } from '../theme/themes';
 import './home_screen.css';
 
@@ -186,6 +186,7 @@ export function HomeScreen() {
     (song: ListedSong) => void openSong(db, song.number, undefined, song.snippet),
     [db],
   );
+  const askAhead = useCallback((song: ListedSong) => pressSong(db, song.number), [db]);
   const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   // The field keeps its own text: a new text of the state's must not draw it again.
   const [initialText] = useState(() => state.searchText);
@@ -199,6 +200,7 @@ export function HomeScreen() {
           // With the cards' own margin of 4 the rows line up with the field, 16 from the edge.
           inset={12}
           onOpen={openSongOf}
+          onPress={askAhead}
           onRowsBuilt={state.showLinesFor}
         />
       </div>

@@ -19,6 +19,7 @@ export function SongList<Song extends ListedSong>({
   songs,
   wrap,
   onOpen,
+  onPress,
   inset = 0,
   footer,
   onRowsBuilt,
@@ -26,6 +27,8 @@ export function SongList<Song extends ListedSong>({
   songs: readonly Song[];
   wrap: boolean;
   onOpen: (song: Song) => void;
+  /** A finger or a button came down on a row: a tap that opens it may follow. */
+  onPress?: (song: Song) => void;
   /** Space on the left and right of the rows. */
   inset?: number;
   /** Shown after the last row, scrolling with them. */
@@ -77,7 +80,12 @@ export function SongList<Song extends ListedSong>({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <SongRow song={song} wrap={wrap} onOpen={onOpen as (song: ListedSong) => void} />
+              <SongRow
+                song={song}
+                wrap={wrap}
+                onOpen={onOpen as (song: ListedSong) => void}
+                onPress={onPress as ((song: ListedSong) => void) | undefined}
+              />
             </div>
           );
         })}
@@ -93,17 +101,22 @@ export const SongRow = memo(function SongRow({
   song,
   wrap,
   onOpen,
+  onPress,
 }: {
   song: ListedSong;
   wrap: boolean;
   onOpen: (song: ListedSong) => void;
+  onPress?: (song: ListedSong) => void;
 }) {
   return (
     <div className="song-row">
       <button
         type="button"
         className={`song-row-button ${wrap ? 'wrapped' : 'one-line'}${song.snippet ? ' with-snippet' : ''}`}
-        onPointerDown={startRipple}
+        onPointerDown={(event) => {
+          startRipple(event);
+          onPress?.(song);
+        }}
         onClick={() => onOpen(song)}
       >
         <div className="song-row-text">

@@ -1,3 +1,4 @@
+import type { FullScreen } from './full_screen/contract';
 import type { Network } from './network/contract';
 import type { PersistentStorage } from './persistent_storage/contract';
 import type { PreferenceStore } from './preferences/contract';
@@ -12,6 +13,7 @@ export interface Platform {
   launcher: UriLauncher;
   systemBars: SystemBars;
   wakeLock: ScreenWakeLock;
+  fullScreen: FullScreen;
   persistentStorage: PersistentStorage;
   share: ShareSheet;
   network: Network;

@@ -1,4 +1,5 @@
 import { listNameProblem, storedListName } from '../songbook/protocol';
+import { songCount } from './song_count';
 
 /** What a link carries: nothing beyond these, so no account or server is ever needed. */
 export interface SharedList {
@@ -11,8 +12,10 @@ export interface SharedList {
 export type LinkReading =
   { ok: true; list: SharedList; newerEdition: boolean } | { ok: false; message: string };
 
-// A service never has this many songs; the bound keeps a hostile link from costing much.
-export const MAX_LINK_SONGS = 200;
+// A service never has this many songs; the bound keeps a hostile link from costing much. The
+// sender and the reader share it, so every link the app writes opens.
+export const MAX_LINK_SONGS = 500;
+// The longest link written: the most songs of the longest numbers and the longest name escaped.
 const MAX_FRAGMENT = 8_000;
 const PREFIX = '#list?';
 // No leading zero and at most nine digits: every number read is exact and has one spelling.
@@ -22,6 +25,15 @@ const KEYS = ['edition', 'name', 'songs'];
 /** Whether the address's fragment is a list link at all (good or bad). */
 export function isListLink(hash: string): boolean {
   return hash.startsWith(PREFIX);
+}
+
+/** Why a list of `count` songs cannot travel by link, or undefined when it can. */
+export function listLinkProblem(count: number): string | undefined {
+  if (count <= MAX_LINK_SONGS) return undefined;
+  return (
+    `В списке ${songCount(count)}, а ссылка вмещает не больше ${MAX_LINK_SONGS}: ` +
+    `разделите его на два списка и поделитесь каждым.`
+  );
 }
 
 /** The app's own address with the list in its fragment, so static hosting needs nothing. */
@@ -65,8 +77,14 @@ export function decodeListLink(hash: string, installedEdition: number): LinkRead
   if (nameProblem) return refused(nameProblem.toLowerCase());
   const songsText = params.get('songs')!;
   const songs = songsText.split(',');
-  if (songsText === '' || songs.length > MAX_LINK_SONGS) {
-    return refused(`в списке должно быть от 1 до ${MAX_LINK_SONGS} песен`);
+  if (songsText === '') return refused('в ней нет песен');
+  if (songs.length > MAX_LINK_SONGS) {
+    return {
+      ok: false,
+      message:
+        `В ссылке ${songCount(songs.length)}, а список по ссылке вмещает не больше ` +
+        `${MAX_LINK_SONGS}. Ничего не изменилось.`,
+    };
   }
   if (!songs.every((song) => NUMBER.test(song))) return refused('номера песен записаны неверно');
   return {
@@ -76,10 +94,22 @@ export function decodeListLink(hash: string, installedEdition: number): LinkRead
   };
 }
 
-/** Said above a shared list made from a later collection than the one installed here. */
-export function newerEditionNote(linkEdition: number, installedEdition: number): string {
-  return (
-    `Список составлен по более новому выпуску сборника (${linkEdition}), ` +
-    `а здесь установлен выпуск ${installedEdition}: некоторых песен здесь может не быть.`
-  );
+/**
+ * Said above a shared list made from another edition of the collection than the one installed
+ * here; nothing for a list of this one.
+ */
+export function editionNote(linkEdition: number, installedEdition: number): string | undefined {
+  if (linkEdition > installedEdition) {
+    return (
+      `Список составлен по более новому выпуску сборника (${linkEdition}), ` +
+      `а здесь установлен выпуск ${installedEdition}: некоторых песен здесь может не быть.`
+    );
+  }
+  if (linkEdition < installedEdition) {
+    return (
+      `Список составлен по выпуску сборника ${linkEdition}, а здесь установлен выпуск ` +
+      `${installedEdition}: песни найдены по номерам того выпуска.`
+    );
+  }
+  return undefined;
 }

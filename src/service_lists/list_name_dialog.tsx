@@ -6,8 +6,9 @@ import {
   DialogTitle,
   TextField,
 } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { listNameProblem } from '../songbook/protocol';
+import { useBackLayer } from '../ui/navigator';
 
 /** Asks for a list's name; `onDone` gets the name, or undefined when the person cancels. */
 export function ListNameDialog({
@@ -22,6 +23,7 @@ export function ListNameDialog({
   onDone: (name: string | undefined) => void;
 }) {
   const [name, setName] = useState(initial);
+  useBackLayer(true, () => onDone(undefined));
   const problem = listNameProblem(name);
   const submit = () => {
     if (!problem) onDone(name.trim());
@@ -61,10 +63,11 @@ export function ConfirmDialog({
   confirm,
   onDone,
 }: {
-  question: string;
+  question: ReactNode;
   confirm: string;
   onDone: (confirmed: boolean) => void;
 }) {
+  useBackLayer(true, () => onDone(false));
   return (
     <Dialog open onClose={() => onDone(false)}>
       <DialogContent sx={{ overflowWrap: 'anywhere' }}>{question}</DialogContent>

@@ -1,7 +1,8 @@
-import { Button, IconButton } from '@mui/material';
-import { BackButton, barButton } from '../ui/back_button';
+import { Button } from '@mui/material';
+import { BackButton } from '../ui/back_button';
+import { BarButton } from '../ui/bar_button';
 import { plainButton } from '../ui/plain_button';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { edition } from '../../songs/edition.json';
 import { roleVar } from '../theme/themes';
 import { TopBar } from '../ui/top_bar';
@@ -12,6 +13,8 @@ import { ViewState } from '../ui/view_state';
 import { EntryRows } from './entry_rows';
 import { encodeListLink } from './list_link';
 import { ListSongScreen } from './list_song_screen';
+import { askSongAhead } from '../song_preview/songs_ahead';
+import { ServiceModeSwitch } from './service_mode_switch';
 import { ShareListSheet } from './share_list_sheet';
 import type { Follower, ListEntry, ListView, SongbookClient } from '../songbook/protocol';
 import { tellNotSaved } from '../songbook_client/notices';
@@ -82,7 +85,9 @@ export class ListScreenState extends ViewState {
   }
 
   openSong(index: number): void {
-    void appNavigator.push(<ListSongScreen entries={this.entries} start={index} />);
+    void appNavigator.push(
+      <ListSongScreen name={this.name} entries={this.entries} start={index} />,
+    );
   }
 
   link(base: string): string {
@@ -127,29 +132,26 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
   const state = useViewState(() => new ListScreenState(listId, songbook, opened));
   const [sharing, setSharing] = useState(false);
   const { offerUndo, snackbar } = useUndoSnackbar();
-  const shareButton = useRef<HTMLButtonElement>(null);
   return (
     <div className="list-screen">
       <TopBar
         leading={<BackButton />}
         title={<span className="top-bar-page-title">{state.name}</span>}
         trailing={
-          <IconButton
-            ref={shareButton}
-            aria-label="Поделиться"
-            sx={barButton}
+          <BarButton
+            label="Поделиться"
             disabled={state.entries.length === 0}
             onClick={() => setSharing(true)}
           >
             <SvgIcon name="share" size={22} color={roleVar('onSecondary')} />
-          </IconButton>
+          </BarButton>
         }
       />
       <div className="list-screen-body">
         {state.deleted ? (
           <div className="list-screen-empty" role="alert">
             <p>Этот список удалён.</p>
-            <Button sx={plainButton} onClick={() => appNavigator.pop()}>
+            <Button sx={plainButton} onClick={() => appNavigator.back()}>
               К спискам
             </Button>
           </div>
@@ -161,21 +163,25 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
           <EntryRows
             entries={state.entries}
             onOpen={(index) => state.openSong(index)}
+            onPress={(index) => askSongAhead(songbook, state.entries[index].number)}
             editing={{
               onMove: (from, to) => void state.move(from, to),
               onRemove: (index) => {
                 const entry = state.entries[index];
                 void state.remove(index).then((undo) => {
-                  if (undo) offerUndo(`Убрана песня №${entry.number}`, () => void undo());
+                  const number = entry.gone?.number ?? entry.number;
+                  if (undo) offerUndo(`Убрана песня №${number}`, () => void undo());
                 });
               },
             }}
           />
         )}
       </div>
+      {state.entries.length > 0 && <ServiceModeSwitch />}
       {sharing && (
         <ShareListSheet
           name={state.name}
+          entries={state.entries}
           link={state.link(document.baseURI)}
           onClose={() => setSharing(false)}
         />

@@ -4,17 +4,20 @@ import {
   MAX_LIST_NAME,
   type Follower,
   type ListSummary,
+  type ListView,
   type SongbookClient,
 } from '../songbook/protocol';
 import { tellNotSaved } from '../songbook_client/notices';
 import { useSongbook } from '../songbook_client/songbook_context';
 import { defaultListName } from './default_list_name';
-import { GREY, roleVar } from '../theme/themes';
-import { appNavigator } from '../ui/navigator';
+import { roleVar } from '../theme/themes';
+import { AskedAhead } from '../ui/asked_ahead';
+import { appNavigator, useBackLayer } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
+import { THUMB } from './entry_rows';
 import { ConfirmDialog, ListNameDialog } from './list_name_dialog';
 import { ListScreen } from './list_screen';
 import { songCount } from './song_count';
@@ -26,6 +29,9 @@ export function copyName(name: string): string {
   const mark = ' (копия)';
   return name.slice(0, MAX_LIST_NAME - mark.length) + mark;
 }
+
+// The list a finger is on.
+const listsAhead = new AskedAhead<ListView | undefined>(1);
 
 export class ListsSectionState extends ViewState {
   lists: readonly ListSummary[] = [];
@@ -72,8 +78,13 @@ export class ListsSectionState extends ViewState {
     };
   }
 
+  /** A finger on the list's card: its page then opens with its songs. */
+  askAhead(list: number): void {
+    listsAhead.ask(list, () => this.songbook.request('getList', list));
+  }
+
   open(list: number): void {
-    void appNavigator.push(<ListScreen listId={list} />);
+    void appNavigator.push(<ListScreen listId={list} opened={listsAhead.take(list)} />);
   }
 
   /** Shows the lists an answer holds: what every change of them answers with. */
@@ -104,6 +115,7 @@ export function ListsSection() {
   const [asking, setAsking] = useState<Asking | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; list: ListSummary } | undefined>();
   const { offerUndo, snackbar } = useUndoSnackbar();
+  useBackLayer(menu !== undefined, () => setMenu(undefined));
   const ask = (question: Asking | undefined) => {
     setMenu(undefined);
     setAsking(question);
@@ -120,7 +132,10 @@ export function ListsSection() {
           <button
             type="button"
             className="list-card-button"
-            onPointerDown={startRipple}
+            onPointerDown={(event) => {
+              startRipple(event);
+              state.askAhead(list.id);
+            }}
             onClick={() => state.open(list.id)}
           >
             <span className="list-card-name">{list.name}</span>
@@ -128,9 +143,10 @@ export function ListsSection() {
           </button>
           <IconButton
             aria-label={`Действия со списком ${list.name}`}
+            sx={THUMB}
             onClick={(event) => setMenu({ anchor: event.currentTarget, list })}
           >
-            <SvgIcon name="more" size={20} color={GREY} />
+            <SvgIcon name="more" size={20} color={roleVar('mutedText')} />
           </IconButton>
         </div>
       ))}
@@ -141,7 +157,7 @@ export function ListsSection() {
           onPointerDown={startRipple}
           onClick={() => setAsking({ kind: 'make' })}
         >
-          <SvgIcon name="plus" size={20} color={roleVar('surfaceContainer')} />
+          <SvgIcon name="plus" size={20} color={roleVar('accentText')} />
           <span className="list-card-name">Новый список</span>
         </button>
       </div>
@@ -180,7 +196,11 @@ export function ListsSection() {
       )}
       {asking?.kind === 'delete' && (
         <ConfirmDialog
-          question={`Удалить список «${asking.list.name}»?`}
+          question={
+            <>
+              Удалить список «<bdi>{asking.list.name}</bdi>»?
+            </>
+          }
           confirm="Удалить"
           onDone={(confirmed) => {
             setAsking(undefined);

@@ -11,13 +11,18 @@ import './service_lists.css';
  */
 export function QrScreen({ name, link }: { name: string; link: string }) {
   const [image, setImage] = useState<string | undefined>();
+  // A long name and many songs can hold more than a code can: the link still goes by message.
+  const [tooLong, setTooLong] = useState(false);
   useEffect(() => {
     let current = true;
     qrSvg(link, { type: 'svg', errorCorrectionLevel: 'L', margin: 4 })
       .then(
         (svg) => current && setImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
       )
-      .catch((error: unknown) => debugLog(describeError(error)));
+      .catch((error: unknown) => {
+        debugLog(describeError(error));
+        if (current) setTooLong(true);
+      });
     return () => {
       current = false;
     };
@@ -29,6 +34,11 @@ export function QrScreen({ name, link }: { name: string; link: string }) {
       </div>
       <div className="qr-screen-body">
         {image && <img className="qr-code" src={image} alt={`QR-код списка «${name}»`} />}
+        {tooLong && (
+          <p className="qr-screen-hint" role="alert">
+            Ссылка на этот список не помещается в QR-код. Отправьте её кнопкой «Отправить ссылку».
+          </p>
+        )}
         <div className="qr-screen-name">{name}</div>
         <div className="qr-screen-hint">Наведите камеру другого телефона на код</div>
       </div>

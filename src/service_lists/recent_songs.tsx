@@ -36,10 +36,12 @@ export function useRecentSongs(): RecentSongsState {
 export function RecentSongs({
   state,
   onOpen,
+  onPress,
   inset,
 }: {
   state: RecentSongsState;
   onOpen: (song: SongSummary) => void;
+  onPress?: (song: SongSummary) => void;
   inset: number;
 }) {
   const open = useCallback((song: SongSummary) => onOpen(song), [onOpen]);
@@ -48,7 +50,7 @@ export function RecentSongs({
     <section aria-label="Недавние" style={{ padding: `8px ${inset}px 16px` }}>
       <h2 className="recents-heading">Недавние</h2>
       {state.songs.map((song) => (
-        <SongRow key={song.number} song={song} wrap onOpen={open} />
+        <SongRow key={song.number} song={song} wrap onOpen={open} onPress={onPress} />
       ))}
     </section>
   );

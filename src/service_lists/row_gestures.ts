@@ -23,24 +23,24 @@ export interface DragState {
 
 /**
  * Reordering by a row's handle with pointer events, so a finger, a pen and a mouse all drag.
- * The rows are read once at the start; their order changes only when the drag ends.
+ * The rows' places on the screen (`rowRects`, every row's, built or not) are read once at the
+ * start; their order changes only when the drag ends.
  */
 export function useRowDrag(
-  list: React.RefObject<HTMLElement | null>,
+  rowRects: () => readonly { top: number; bottom: number }[],
   onDrop: (from: number, to: number) => void,
 ) {
   const [drag, setDrag] = useState<DragState | undefined>();
   const start = useRef<{ y: number; rows: { top: number; bottom: number }[] }>(undefined);
   const handlers = (index: number) => ({
     onPointerDown(event: ReactPointerEvent<HTMLElement>) {
-      const rows = [...(list.current?.querySelectorAll(':scope > [data-entry-row]') ?? [])].map(
-        (row) => row.getBoundingClientRect(),
-      );
+      const rows = rowRects();
       if (!rows[index]) return;
       event.currentTarget.setPointerCapture(event.pointerId);
       event.preventDefault();
-      start.current = { y: event.clientY, rows };
-      setDrag({ from: index, over: index, dy: 0, height: rows[index].height });
+      start.current = { y: event.clientY, rows: [...rows] };
+      const height = rows[index].bottom - rows[index].top;
+      setDrag({ from: index, over: index, dy: 0, height });
     },
     onPointerMove(event: ReactPointerEvent<HTMLElement>) {
       const begun = start.current;

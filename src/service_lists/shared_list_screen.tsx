@@ -6,7 +6,7 @@ import { appNavigator } from '../ui/navigator';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { EntryRows } from './entry_rows';
-import { decodeListLink, isListLink, newerEditionNote, type LinkReading } from './list_link';
+import { decodeListLink, editionNote, isListLink, type LinkReading } from './list_link';
 import { BackButton } from '../ui/back_button';
 import { ListScreen } from './list_screen';
 import { ListSongScreen } from './list_song_screen';
@@ -26,7 +26,10 @@ export function openSharedListFromAddress(): void {
 
 export class SharedListState extends ViewState {
   entries: readonly ListEntry[] = [];
+  /** The person's own list, once saved or found already saved. */
   saved: ListView | undefined;
+  /** Shown once the person chose to open it. */
+  opened = false;
   private saving = false;
 
   constructor(
@@ -34,23 +37,33 @@ export class SharedListState extends ViewState {
     private readonly songbook: SongbookClient,
   ) {
     super();
-    if (reading.ok) void this.load(reading.list.songs);
+    if (reading.ok) void this.load(reading.list.songs, reading.list.edition);
   }
 
-  private async load(songs: readonly number[]): Promise<void> {
-    const entries = await this.songbook.request('getListSongs', songs);
+  private async load(songs: readonly number[], madeFrom: number): Promise<void> {
+    const entries = await this.songbook.request('getListSongs', songs, madeFrom);
     if (this.disposed) return;
     this.entries = entries;
     this.rebuild();
   }
 
-  /** Keeps the list as the person's own; its page then shows it as the answer gives it. */
+  /**
+   * Keeps the list as the person's own; its page then shows it as the answer gives it. The same
+   * list kept before is offered to open instead of a copy.
+   */
   async save(): Promise<void> {
     if (!this.reading.ok || this.saving) return;
     this.saving = true;
-    const { name, songs } = this.reading.list;
+    const { name, songs, edition: madeFrom } = this.reading.list;
     try {
-      this.saved = (await this.songbook.request('makeList', name, songs)).list;
+      const { list, alreadySaved } = await this.songbook.request(
+        'saveSharedList',
+        name,
+        songs,
+        madeFrom,
+      );
+      this.saved = list;
+      this.opened = !alreadySaved;
     } catch (error) {
       // Not kept: the shared list stays as it was, to be saved again.
       tellNotSaved(error);
@@ -59,14 +72,32 @@ export class SharedListState extends ViewState {
     }
     this.rebuild();
   }
+
+  /** The list kept before, instead of a copy of it. */
+  openSaved(): void {
+    this.opened = true;
+    this.rebuild();
+  }
 }
+
+const filledButton = {
+  minHeight: 48,
+  borderRadius: '14px',
+  textTransform: 'none',
+  fontSize: 16,
+  color: roleVar('onAccentFill'),
+  bgcolor: roleVar('accentFill'),
+  '&:hover': { bgcolor: roleVar('accentFill') },
+} as const;
 
 /** A list someone shared, read-only until it is saved; a bad link says why and changes nothing. */
 export function SharedListScreen({ reading }: { reading: LinkReading }) {
   const songbook = useSongbook();
   const state = useViewState(() => new SharedListState(reading, songbook));
   // Once saved it is the person's own list, shown as their lists are.
-  if (state.saved) return <ListScreen listId={state.saved.id} opened={state.saved} />;
+  if (state.saved && state.opened) {
+    return <ListScreen listId={state.saved.id} opened={state.saved} />;
+  }
   if (!reading.ok) {
     return (
       <div className="list-screen">
@@ -77,7 +108,8 @@ export function SharedListScreen({ reading }: { reading: LinkReading }) {
       </div>
     );
   }
-  const { list, newerEdition } = reading;
+  const { list } = reading;
+  const note = editionNote(list.edition, edition);
   return (
     <div className="list-screen">
       <TopBar
@@ -85,34 +117,47 @@ export function SharedListScreen({ reading }: { reading: LinkReading }) {
         title={<span className="top-bar-page-title">{list.name}</span>}
       />
       <div className="list-screen-body">
-        {newerEdition && (
+        {note && (
           <div className="shared-list-note" role="note">
-            {newerEditionNote(list.edition, edition)}
+            {note}
           </div>
         )}
         <EntryRows
           entries={state.entries}
           onOpen={(index) =>
-            void appNavigator.push(<ListSongScreen entries={state.entries} start={index} />)
+            void appNavigator.push(
+              <ListSongScreen name={list.name} entries={state.entries} start={index} />,
+            )
           }
         />
       </div>
       <div className="shared-list-actions">
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          sx={{
-            borderRadius: '14px',
-            textTransform: 'none',
-            fontSize: 16,
-            color: '#fff',
-            bgcolor: roleVar('surfaceContainer'),
-          }}
-          onClick={() => void state.save()}
-        >
-          Сохранить список
-        </Button>
+        {state.saved ? (
+          <>
+            <p className="shared-list-saved" role="status">
+              Этот список у вас уже сохранён.
+            </p>
+            <Button
+              variant="contained"
+              disableElevation
+              fullWidth
+              sx={filledButton}
+              onClick={() => state.openSaved()}
+            >
+              Открыть сохранённый
+            </Button>
+          </>
+        ) : (
+          <Button
+            variant="contained"
+            disableElevation
+            fullWidth
+            sx={filledButton}
+            onClick={() => void state.save()}
+          >
+            Сохранить список
+          </Button>
+        )}
       </div>
     </div>
   );

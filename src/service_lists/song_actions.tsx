@@ -8,6 +8,7 @@ import { defaultListName } from './default_list_name';
 import type { SongData } from '../song_preview/song_data';
 import { roleVar } from '../theme/themes';
 import { BarButton } from '../ui/bar_button';
+import { useBackLayer } from '../ui/navigator';
 import { startRipple } from '../ui/ripple';
 import { SvgIcon } from '../ui/svg_icon';
 import { useViewState } from '../ui/use_view_state';
@@ -139,6 +140,7 @@ function AddToListSheet({ songNumber, onClose }: { songNumber: number; onClose: 
   const songbook = useSongbook();
   const state = useViewState(() => new AddToListState(songNumber, songbook));
   const [naming, setNaming] = useState(false);
+  useBackLayer(true, onClose);
   return (
     <Drawer
       anchor="bottom"
@@ -167,7 +169,7 @@ function AddToListSheet({ songNumber, onClose }: { songNumber: number; onClose: 
               onClick={() => void state.toggle(list.id)}
             >
               <span className="sheet-tick">
-                {holds && <SvgIcon name="check" size={20} color={roleVar('surfaceContainer')} />}
+                {holds && <SvgIcon name="check" size={20} color={roleVar('accentText')} />}
               </span>
               <span className="sheet-row-text">
                 <span className="list-card-name">{list.name}</span>
@@ -183,7 +185,7 @@ function AddToListSheet({ songNumber, onClose }: { songNumber: number; onClose: 
           onClick={() => setNaming(true)}
         >
           <span className="sheet-tick">
-            <SvgIcon name="plus" size={20} color={roleVar('surfaceContainer')} />
+            <SvgIcon name="plus" size={20} color={roleVar('accentText')} />
           </span>
           <span className="list-card-name">Новый список</span>
         </button>

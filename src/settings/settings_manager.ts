@@ -11,6 +11,9 @@ export const SETTING_KEYS = {
   isDarkMode: 'is_dark_mode',
   showChords: 'show_chords',
   internationalChordNames: 'international_chord_names',
+  serviceMode: 'service_mode',
+  fitWidth: 'fit_width',
+  serviceHintSeen: 'service_hint_seen',
 } as const;
 
 export const MIN_FONT_SIZE = 16;
@@ -25,6 +28,12 @@ export class SettingsManager {
   /** Whether song views draw the chords of the songs that have them; one choice for all songs. */
   readonly showChords = new Observable<boolean>(false);
   readonly chordNotation = new Observable<Notation>('russian');
+  /** Whether a list's songs open in service mode: full screen, tap zones, auto-scroll. */
+  readonly serviceMode = new Observable<boolean>(false);
+  /** In service mode: each song at the largest size its longest line fits the width at. */
+  readonly fitWidth = new Observable<boolean>(false);
+  /** Whether service mode has shown its tap zones' hint, which it shows once. */
+  readonly serviceHintSeen = new Observable<boolean>(false);
 
   private constructor() {}
 
@@ -46,6 +55,26 @@ export class SettingsManager {
     this.showChords.value = this.prefs?.getBool(SETTING_KEYS.showChords) ?? false;
     const international = this.prefs?.getBool(SETTING_KEYS.internationalChordNames) ?? false;
     this.chordNotation.value = international ? 'international' : 'russian';
+    this.serviceMode.value = this.prefs?.getBool(SETTING_KEYS.serviceMode) ?? false;
+    this.fitWidth.value = this.prefs?.getBool(SETTING_KEYS.fitWidth) ?? false;
+    this.serviceHintSeen.value = this.prefs?.getBool(SETTING_KEYS.serviceHintSeen) ?? false;
+  }
+
+  async setServiceMode(on: boolean): Promise<void> {
+    this.serviceMode.value = on;
+    await this.store(() => this.prefs?.setBool(SETTING_KEYS.serviceMode, on));
+  }
+
+  async setFitWidth(on: boolean): Promise<void> {
+    if (this.fitWidth.value === on) return;
+    this.fitWidth.value = on;
+    await this.store(() => this.prefs?.setBool(SETTING_KEYS.fitWidth, on));
+  }
+
+  async setServiceHintSeen(): Promise<void> {
+    if (this.serviceHintSeen.value) return;
+    this.serviceHintSeen.value = true;
+    await this.store(() => this.prefs?.setBool(SETTING_KEYS.serviceHintSeen, true));
   }
 
   async setShowChords(show: boolean): Promise<void> {

@@ -103,7 +103,9 @@ function ThemeCard({ onToggle }: { onToggle: () => void }) {
         className="theme-switch"
         onClick={onToggle}
       >
-        <span className="theme-switch-thumb" />
+        <span className="theme-switch-track">
+          <span className="theme-switch-thumb" />
+        </span>
       </button>
     </section>
   );
@@ -122,6 +124,7 @@ function FontSizeCard({
       <span className="settings-title">Размер текста песен</span>
       <IconButton
         className="font-size-step"
+        sx={{ width: 48, height: 48 }}
         aria-label="Уменьшить размер текста"
         onClick={onDecrease}
       >
@@ -130,6 +133,7 @@ function FontSizeCard({
       <span className="font-size-value">{Math.trunc(fontSize)}</span>
       <IconButton
         className="font-size-step"
+        sx={{ width: 48, height: 48 }}
         aria-label="Увеличить размер текста"
         onClick={onIncrease}
       >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** Going through a list's songs from the song view. */
 export interface ListSteps {
@@ -8,6 +8,10 @@ export interface ListSteps {
   onPrevious?: () => void;
   /** Set when this song was reached backwards: it opens at its end. */
   startAtEnd?: boolean;
+  /** The list's last song: its end says so and leads back to the list. */
+  onEnd?: () => void;
+  /** Service mode: taps on the sides of the lyrics and the arrows turn screenfuls too. */
+  service?: boolean;
 }
 
 /** The line below the lyrics of a song opened from a list. */
@@ -24,27 +28,57 @@ export interface Scroller {
 
 export type KeyStep = 'next' | 'previous' | { scrollBy: number } | undefined;
 
+/** A screen less one line on, and past the end the next song. */
+function pageOn(scroller: Scroller, lineHeight: number): KeyStep {
+  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  return atEnd ? 'next' : { scrollBy: Math.max(lineHeight, scroller.clientHeight - lineHeight) };
+}
+
+function pageBack(scroller: Scroller, lineHeight: number): KeyStep {
+  if (scroller.scrollTop <= 0) return 'previous';
+  return { scrollBy: -Math.max(lineHeight, scroller.clientHeight - lineHeight) };
+}
+
 /**
  * What a key does: the arrows change song; PageDown and Space (a page-turner pedal sends
- * them) scroll a screen less one line and, at the end, change song; PageUp the reverse.
+ * them) scroll a screen less one line and, at the end, change song; PageUp the reverse. In
+ * service mode every arrow turns a screenful as the tap zones do: pedals send arrows as well.
  */
-export function keyStep(key: string, scroller: Scroller, lineHeight: number): KeyStep {
-  const page = Math.max(lineHeight, scroller.clientHeight - lineHeight);
-  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-  const atStart = scroller.scrollTop <= 0;
+export function keyStep(
+  key: string,
+  scroller: Scroller,
+  lineHeight: number,
+  service = false,
+): KeyStep {
   switch (key) {
     case 'ArrowRight':
-      return 'next';
+      return service ? pageOn(scroller, lineHeight) : 'next';
     case 'ArrowLeft':
-      return 'previous';
+      return service ? pageBack(scroller, lineHeight) : 'previous';
+    case 'ArrowDown':
+      return service ? pageOn(scroller, lineHeight) : undefined;
+    case 'ArrowUp':
+      return service ? pageBack(scroller, lineHeight) : undefined;
     case 'PageDown':
     case ' ':
-      return atEnd ? 'next' : { scrollBy: page };
+      return pageOn(scroller, lineHeight);
     case 'PageUp':
-      return atStart ? 'previous' : { scrollBy: -page };
+      return pageBack(scroller, lineHeight);
     default:
       return undefined;
   }
+}
+
+/** A tap at `x` across lyrics `width` wide, in service mode: the right third on, the left back. */
+export function zoneStep(
+  x: number,
+  width: number,
+  scroller: Scroller,
+  lineHeight: number,
+): KeyStep {
+  if (x > (width * 2) / 3) return pageOn(scroller, lineHeight);
+  if (x < width / 3) return pageBack(scroller, lineHeight);
+  return undefined;
 }
 
 // Far enough and flat enough that neither a scroll nor a pinch reads as a swipe.
@@ -101,7 +135,8 @@ const isTyping = (target: EventTarget | null) =>
   (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
 
 /**
- * Keys anywhere and swipes on the lyrics step through the list. `container` outlives the song
+ * Keys anywhere, swipes on the lyrics and, in service mode, taps on their sides step through
+ * the list. `container` outlives the song
  * pages it holds, so a key pressed while one song gives way to the next is not lost.
  */
 export function useListStepper(
@@ -121,22 +156,37 @@ export function useListStepper(
       if (step === 'next') latest.current.onNext?.();
       if (step === 'previous') latest.current.onPrevious?.();
     };
+    const column = () => element.querySelector<HTMLElement>(columnSelector);
+    const lineHeight = (shown: HTMLElement | null) =>
+      shown ? parseFloat(getComputedStyle(shown).fontSize) * 1.3 : 0;
+    const take = (step: KeyStep, shown: HTMLElement | null) => {
+      if (typeof step === 'object') shown?.scrollBy({ top: step.scrollBy });
+      else go(step);
+    };
     const onKey = (event: KeyboardEvent) => {
       // Keys belong to an open dialog or a field, not to the lyrics beneath them.
       const covered = document.querySelector('.MuiModal-root') !== null;
       if (event.defaultPrevented || isTyping(event.target) || covered) return;
-      const column = element.querySelector<HTMLElement>(columnSelector);
-      const lineHeight = column ? parseFloat(getComputedStyle(column).fontSize) * 1.3 : 0;
+      const shown = column();
       const step = keyStep(
         event.key,
-        column ?? { scrollTop: 0, clientHeight: 0, scrollHeight: 0 },
-        lineHeight,
+        shown ?? { scrollTop: 0, clientHeight: 0, scrollHeight: 0 },
+        lineHeight(shown),
+        latest.current.service,
       );
       if (step === undefined) return;
       // Space would also press the focused button (the back button, say).
       event.preventDefault();
-      if (typeof step === 'object') column?.scrollBy({ top: step.scrollBy });
-      else go(step);
+      take(step, shown);
+    };
+    // A tap, not a scroll or a swipe: the browser makes a click only of a finger that stayed.
+    const onClick = (event: MouseEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const area = target?.closest(swipeArea);
+      const shown = column();
+      if (!latest.current.service || !area || !shown || target?.closest('button, a')) return;
+      const box = area.getBoundingClientRect();
+      take(zoneStep(event.clientX - box.left, box.width, shown, lineHeight(shown)), shown);
     };
     const tracker = new SwipeTracker();
     const each = (event: TouchEvent, handle: (touch: Touch) => void) => {
@@ -157,12 +207,14 @@ export function useListStepper(
       each(event, (t) => go(tracker.up(t.identifier, t.clientX, t.clientY)));
     const onCancel = (event: TouchEvent) => each(event, (t) => tracker.cancel(t.identifier));
     window.addEventListener('keydown', onKey);
+    element.addEventListener('click', onClick);
     element.addEventListener('touchstart', onStart, { passive: true });
     element.addEventListener('touchmove', onMove, { passive: false });
     element.addEventListener('touchend', onEnd, { passive: true });
     element.addEventListener('touchcancel', onCancel, { passive: true });
     return () => {
       window.removeEventListener('keydown', onKey);
+      element.removeEventListener('click', onClick);
       element.removeEventListener('touchstart', onStart);
       element.removeEventListener('touchmove', onMove);
       element.removeEventListener('touchend', onEnd);
@@ -171,14 +223,19 @@ export function useListStepper(
   }, [container, columnSelector, swipeArea]);
 }
 
-/** Once `ready`, scrolls the column inside `area` to its end: a song reached backwards. */
+/**
+ * Once `ready`, scrolls the column inside `area` to its end: a song reached backwards. Before
+ * the frame is painted, which would show its start first.
+ */
 export function useStartAtEnd(
   area: RefObject<HTMLElement | null>,
   columnSelector: string,
   ready: boolean,
+  layout: unknown,
 ): void {
-  useEffect(() => {
+  // Again whenever what stands around the column changes its height before the first paint.
+  useLayoutEffect(() => {
     const column = area.current?.querySelector<HTMLElement>(columnSelector);
     if (ready && column) column.scrollTop = column.scrollHeight;
-  }, [area, columnSelector, ready]);
+  }, [area, columnSelector, ready, layout]);
 }

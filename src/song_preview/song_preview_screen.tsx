@@ -1,9 +1,16 @@
 import { CircularProgress } from '@mui/material';
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { songChart } from '../chords/song_chart';
 import type { DBHelper, OpenedSong, SongSummary, SongText } from '../songbook_client/db_helper';
 import { songFailureText } from '../songbook_client/failure_reason';
-import { DamagedSongError } from '../songbook/protocol';
+import { DamagedSongError, SCROLL_SPEEDS } from '../songbook/protocol';
 import { tellNotSaved } from '../songbook_client/notices';
 import { useDBHelper } from '../songbook_client/songbook_context';
 import { FONT_STACK } from '../theme/fonts';
@@ -12,6 +19,7 @@ import { BarButton } from '../ui/bar_button';
 import { appNavigator } from '../ui/navigator';
 import { SvgIcon } from '../ui/svg_icon';
 import { useScreenWakeLock } from '../ui/use_screen_wake_lock';
+import { useFit } from '../ui/use_fit';
 import { useObservable } from '../ui/observable';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
@@ -24,9 +32,14 @@ import { SongChordsState } from './song_chords_state';
 import { textPieces } from './text_pieces';
 import { HighlightedText, useOpenAtLine, type LyricLine } from './open_at_line';
 import { LyricWindow } from './lyric_window';
+import { openedSong } from './songs_ahead';
 import { TransposeBar } from './transpose_bar';
 import { ScaleListener, type CustomScaleUpdateDetails } from './scale_listener';
 import { nextLine, useStartAtEnd, type ListSteps } from './list_stepper';
+import { useAutoScroll } from './auto_scroll';
+import { drawnLines } from './fit_width';
+import { ServiceBar, ServiceHint } from './service_bar';
+import { useFitWidth } from './use_fit_width';
 import { SongActions } from '../service_lists/song_actions';
 import type { LyricBlock, SongData } from './song_data';
 import './song_preview.css';
@@ -58,6 +71,8 @@ export class SongPreviewScreenState extends ViewState {
   fontSize: number;
   songData: SongData = { status: 'pending' };
   isFavorite = false;
+  /** Service mode's auto-scroll speed for this song. */
+  scrollSpeed: number = SCROLL_SPEEDS.first;
   private prevScale = 1.0;
   /** The lyrics column on screen, whose size a pinch sets directly. */
   private lyrics: HTMLElement | null = null;
@@ -71,7 +86,7 @@ export class SongPreviewScreenState extends ViewState {
     readonly songNumber: number,
     private readonly dbHelper: DBHelper,
     private readonly onFavoritesChanged?: (favorites: readonly SongSummary[]) => void,
-    opened: OpenedSong | Promise<OpenedSong> = dbHelper.songbook.request('openSong', songNumber),
+    opened: OpenedSong | Promise<OpenedSong> = openedSong(dbHelper, songNumber),
   ) {
     super();
     this.fontSize = settingsManager.fontSize.value;
@@ -117,7 +132,34 @@ export class SongPreviewScreenState extends ViewState {
 
   onScaleStart = (): void => {
     this.prevScale = 1.0;
+    // A pinch sets the size by hand: the size that fits the width gives way to it.
+    void settingsManager.setFitWidth(false);
   };
+
+  /** Shows the lyrics at `size` without storing it: the size that fits the width. */
+  showSize = (size: number): void => {
+    if (this.disposed || size === this.fontSize) return;
+    this.fontSize = size;
+    this.lyrics?.style.setProperty(LYRICS_FONT_SIZE, fontSizeValue(size));
+    this.rebuild();
+  };
+
+  /** One step slower or faster, kept for the song; one that could not be goes back. */
+  async stepScrollSpeed(step: 1 | -1): Promise<void> {
+    const before = this.scrollSpeed;
+    const speed = Math.min(SCROLL_SPEEDS.max, Math.max(SCROLL_SPEEDS.min, before + step));
+    if (speed === before) return;
+    this.scrollSpeed = speed;
+    this.rebuild();
+    try {
+      await this.dbHelper.songbook.request('setScrollSpeed', this.songNumber, speed);
+    } catch (error) {
+      tellNotSaved(error);
+      if (this.disposed || this.scrollSpeed !== speed) return;
+      this.scrollSpeed = before;
+      this.rebuild();
+    }
+  }
 
   onScaleUpdate = ({ scale }: CustomScaleUpdateDetails): void => {
     if (this.prevScale === 0) {
@@ -167,6 +209,7 @@ export class SongPreviewScreenState extends ViewState {
       if ('error' in opened) throw opened.error;
       songData = songDataOf(this.songNumber, opened.text);
       this.isFavorite = opened.isFavorite;
+      this.scrollSpeed = opened.scrollSpeed ?? SCROLL_SPEEDS.first;
       if (songData.status === 'done') this.chords.start(songData.chart, opened.chordKey);
     } catch (error) {
       songData = { status: 'failed', error };
@@ -220,20 +263,57 @@ export function SongPreviewScreen({
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
   const lyricsArea = useRef<HTMLDivElement>(null);
+  // The bar keeps the title to two lines; cut there, it stands in full above the lyrics.
+  const barTitle = useRef<HTMLSpanElement>(null);
+  const titleFit = useFit(barTitle, state.title);
   useStartAtEnd(
     lyricsArea,
     '.song-preview-column',
     steps?.startAtEnd === true && state.songData.status === 'done',
+    titleFit,
+  );
+  const service = steps?.service === true;
+  const fitWidth = useObservable(settingsManager.fitWidth) && service;
+  const hintSeen = useObservable(settingsManager.serviceHintSeen);
+  const hinted = service && !hintSeen;
+  // Told on the first song of service mode only: gone with it, however the person moves on.
+  useEffect(() => (hinted ? () => void settingsManager.setServiceHintSeen() : undefined), [hinted]);
+  const blocks = state.songData.status === 'done' ? state.songData.blocks : undefined;
+  const chordsShown = view !== undefined;
+  const lines = useMemo(
+    () => (blocks ? drawnLines(blocks, chordsShown ? chart?.blocks : undefined) : undefined),
+    [blocks, chart, chordsShown],
+  );
+  useFitWidth(
+    lyricsArea,
+    '.song-preview-column',
+    fitWidth ? lines : undefined,
+    `${view?.key} ${notation}`,
+    view?.chord ?? ((name) => name),
+    state.showSize,
+  );
+  const { scroller, state: scroll } = useAutoScroll(
+    lyricsArea,
+    '.song-preview-column',
+    () => state.scrollSpeed,
   );
   return (
     <div className="song-preview">
       <TopBar
         leading={
-          <BarButton label="Назад" onClick={() => appNavigator.pop()}>
+          <BarButton label="Назад" onClick={() => appNavigator.back()}>
             <SvgIcon name="arrow-left" size={22} color={roleVar('onSecondary')} />
           </BarButton>
         }
-        title={<span className="top-bar-page-title">{state.title}</span>}
+        title={
+          <span
+            ref={barTitle}
+            className="top-bar-page-title"
+            style={titleFit === 'none' ? { visibility: 'hidden' } : undefined}
+          >
+            {state.title}
+          </span>
+        }
         trailing={
           <SongActions songNumber={songNumber} songData={state.songData}>
             {chart && (
@@ -256,6 +336,7 @@ export function SongPreviewScreen({
           </SongActions>
         }
       />
+      {titleFit !== 'whole' && <p className="song-preview-full-title">{state.title}</p>}
       {view && (
         <TransposeBar
           shownKey={view.key}
@@ -265,7 +346,11 @@ export function SongPreviewScreen({
           onCapo={(capo) => state.chords.setCapo(capo)}
         />
       )}
-      <div className="song-preview-lyrics" ref={lyricsArea}>
+      <div
+        className="song-preview-lyrics"
+        ref={lyricsArea}
+        onClickCapture={hinted ? () => void settingsManager.setServiceHintSeen() : undefined}
+      >
         <ScaleListener
           onScaleStart={state.onScaleStart}
           onScaleUpdate={state.onScaleUpdate}
@@ -275,13 +360,45 @@ export function SongPreviewScreen({
               state={state}
               chordName={view?.chord}
               at={at}
-              footer={
-                steps?.next && <div className="song-preview-next">{nextLine(steps.next)}</div>
-              }
+              footer={steps && <ListFooter steps={steps} />}
             />
           }
         />
+        {hinted && <ServiceHint onSeen={() => void settingsManager.setServiceHintSeen()} />}
       </div>
+      {service && (
+        <ServiceBar
+          fitWidth={fitWidth}
+          onFitWidth={() => {
+            if (fitWidth) state.showSize(settingsManager.fontSize.value);
+            void settingsManager.setFitWidth(!fitWidth);
+          }}
+          scroll={scroll}
+          onPlay={() => scroller.toggle()}
+          speed={state.scrollSpeed}
+          onSpeed={(step) => void state.stepScrollSpeed(step)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Below the lyrics of a list's song: the next song to tap, or after the last, the list's end. */
+function ListFooter({ steps }: { steps: ListSteps }) {
+  if (steps.next) {
+    return (
+      <button type="button" className="song-preview-next" onClick={() => steps.onNext?.()}>
+        {nextLine(steps.next)}
+      </button>
+    );
+  }
+  if (!steps.onEnd) return null;
+  return (
+    <div className="song-preview-end" role="group" aria-label="Конец списка">
+      <span>Конец списка</span>
+      <button type="button" className="song-preview-end-button" onClick={steps.onEnd}>
+        К списку
+      </button>
     </div>
   );
 }

@@ -31,7 +31,9 @@ export function TransposeBar({
         className="transpose-step"
         onClick={() => onStep(-1)}
       >
-        <StepGlyph plus={false} size={20} />
+        <span className="transpose-step-face">
+          <StepGlyph plus={false} size={20} />
+        </span>
       </button>
       <button
         type="button"
@@ -39,7 +41,9 @@ export function TransposeBar({
         className="transpose-step"
         onClick={() => onStep(1)}
       >
-        <StepGlyph plus size={20} />
+        <span className="transpose-step-face">
+          <StepGlyph plus size={20} />
+        </span>
       </button>
       <label className="transpose-capo">
         Капо

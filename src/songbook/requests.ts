@@ -4,6 +4,7 @@ import { installRequests } from './install/install_requests';
 import { listRequests } from './lists/list_requests';
 import { recentRequests } from './recents/recent_requests';
 import type { AnyRequestDef } from './request_table';
+import { scrollSpeedRequests } from './scroll_speeds/scroll_speed_requests';
 import { songRequests } from './songs/song_requests';
 
 /**
@@ -17,4 +18,5 @@ export const REQUESTS = {
   ...listRequests,
   ...recentRequests,
   ...chordKeyRequests,
+  ...scrollSpeedRequests,
 } satisfies Record<string, AnyRequestDef>;

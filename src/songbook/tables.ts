@@ -7,6 +7,11 @@ export const TABLES = {
   entries: 'service_list_songs',
   recents: 'recent_songs',
   chordKeys: 'song_keys',
+  scrollSpeeds: 'song_scroll_speeds',
+  /** The songs of the person's that an edition no longer has, as they were (7_gone_songs.ts). */
+  gone: 'gone_songs',
+  /** Packaged with the songs: which song key stood at which number in each edition. */
+  editionNumbers: 'song_numbers',
   /** Which migrations a file has had, one row each. */
   applied: 'schema_migrations',
   /** How often each of the person's tables was written, by any tab. */
@@ -17,6 +22,16 @@ export function hasTable(db: Database, name: string, schema = 'main'): boolean {
   return (
     db.selectValue(`SELECT 1 FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [
       name,
+    ]) !== undefined
+  );
+}
+
+export function hasColumn(db: Database, table: string, column: string, schema = 'main'): boolean {
+  return (
+    db.selectValue(`SELECT 1 FROM pragma_table_info(?, ?) WHERE name = ?`, [
+      table,
+      schema,
+      column,
     ]) !== undefined
   );
 }

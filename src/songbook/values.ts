@@ -3,7 +3,14 @@
 import type { ChordKey } from '../chords/song_chart';
 
 /** The tables the page shows, as the core says when they change. */
-export const SONGBOOK_TABLES = ['songs', 'favorites', 'lists', 'recents', 'chordKeys'] as const;
+export const SONGBOOK_TABLES = [
+  'songs',
+  'favorites',
+  'lists',
+  'recents',
+  'chordKeys',
+  'scrollSpeeds',
+] as const;
 export type SongbookTable = (typeof SONGBOOK_TABLES)[number];
 
 /** What a song list shows of a song; no list reads more, so no more is sent. */
@@ -85,7 +92,12 @@ export interface OpenedSong {
   isFavorite: boolean;
   /** Where the person plays the song's chords; null until they move them. */
   chordKey: ChordKey | null;
+  /** How fast service mode scrolls the song; null until the person sets it. */
+  scrollSpeed: number | null;
 }
+
+/** Service mode's auto-scroll speeds: steps of four lines a minute. */
+export const SCROLL_SPEEDS = { min: 1, max: 10, first: 3 } as const;
 
 export interface ToggledFavorite {
   isFavorite: boolean;
@@ -103,12 +115,30 @@ export interface ListSummary {
   count: number;
 }
 
-/** One place in a list; a song the collection no longer has keeps its place, untitled. */
+/**
+ * A song of the person's that a later edition no longer has, as it was there: its number and
+ * title. The person's tables name it by a number below zero (see gone_songs.ts).
+ */
+export interface GoneSong {
+  number: number;
+  title: string;
+}
+
+/** A favourite whose song the collection no longer has; `ref` is what the folder holds. */
+export interface GoneFavorite extends GoneSong {
+  ref: number;
+}
+
+/**
+ * One place in a list; a song the installed collection lacks keeps its place, untitled, and
+ * one it no longer has (`gone`) keeps its number and title of before.
+ */
 export interface ListEntry {
   id: number;
   number: number;
   title: string | undefined;
   missing: boolean;
+  gone?: GoneSong;
 }
 
 /** A list as its page shows it. */
@@ -158,6 +188,14 @@ export const NOTICES = {
     'Данные браузера были очищены, поэтому песни загружены заново, а избранное сохранить не удалось.',
   damagedFile: 'Файл с песнями был повреждён и загружен заново, но избранное сохранить не удалось.',
 } as const;
+
+/** A heart for a number no song has: refused, nothing stored. Crosses the worker by its name. */
+export class UnknownSongError extends Error {
+  override name = 'UnknownSongError';
+  constructor(songNumber: number) {
+    super(`Песни №${songNumber} нет в сборнике, её нельзя добавить в избранное.`);
+  }
+}
 
 /** A song whose stored text cannot be read as lyric blocks. Crosses the worker by its name. */
 export class DamagedSongError extends Error {

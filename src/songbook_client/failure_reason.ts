@@ -47,6 +47,8 @@ export function notSavedText(error: unknown): string {
   if (isOutOfSpace(error)) {
     return 'Недостаточно места на устройстве. Освободите немного места и попробуйте снова.';
   }
+  // Its message is the person's sentence, written by the songbook.
+  if (error instanceof Error && error.name === 'UnknownSongError') return error.message;
   return 'Не удалось сохранить изменения.';
 }
 

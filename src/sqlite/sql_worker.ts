@@ -128,7 +128,7 @@ async function start(): Promise<Songbook> {
       }
     },
     remove: (path) => void files().unlink(path),
-    openDatabase: (path) => new (files().OpfsSAHPoolDb)(path),
+    openDatabase: (path) => withBoundedCache(new (files().OpfsSAHPoolDb)(path)),
     makeRoom: async (count) => void (await files().reserveMinimumCapacity(count)),
   };
   return createSongbook({
@@ -139,6 +139,15 @@ async function start(): Promise<Songbook> {
     log: (line) => console.log(line),
     emit: (event: SongbookEvent) => post(event),
   });
+}
+
+// The engine's page cache would otherwise grow to 16 MiB as the catalogue is read once, and
+// its memory is never given back; the songs' pages are read from storage at little cost.
+const CACHE_KIB = 2048;
+
+function withBoundedCache<T extends { exec(sql: string): unknown }>(db: T): T {
+  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  return db;
 }
 
 // Each file of the pool costs a first start several milliseconds to make. A new pool has what

@@ -23,10 +23,36 @@ export interface ColorScheme extends Record<ColorRole, string> {
   brightness: Brightness;
 }
 
+/**
+ * The app's own colours beyond the scheme, for what it draws besides the design's screens
+ * (chords, the key bar, the search's marks, the lists, their buttons and cards): each reads at
+ * 4.5:1 or more on the theme's page, cards and sheets.
+ */
+export interface Accents {
+  /** Accent text and glyphs: chords, "≈ похоже", a pressed toggle, the lists' ticks. */
+  accentText: string;
+  /** A filled button's or a mark's ground, and the text on it. */
+  accentFill: string;
+  onAccentFill: string;
+  /** Quieter text and glyphs: counts, headings, the lists' arrows and handles. */
+  mutedText: string;
+  /** A destructive action's word, a field's complaint. */
+  dangerText: string;
+}
+
+export const ACCENTS = [
+  'accentText',
+  'accentFill',
+  'onAccentFill',
+  'mutedText',
+  'dangerText',
+] as const satisfies readonly (keyof Accents)[];
+
 export interface AppTheme {
   pageBackground: string;
   colorScheme: ColorScheme;
   titleBar: { background: string; titleColor: string };
+  accents: Accents;
 }
 
 /** Fixed colours some screens use besides the roles. */
@@ -39,11 +65,13 @@ function makeTheme(
   pageBackground: string,
   titleBarBackground: string,
   titleColor: string,
+  accents: Accents,
 ): AppTheme {
   return {
     pageBackground,
     colorScheme: scheme,
     titleBar: { background: titleBarBackground, titleColor },
+    accents,
   };
 }
 
@@ -67,6 +95,13 @@ export const lightTheme: AppTheme = makeTheme(
   '#FFFFFF',
   '#FFFFFF',
   '#000000',
+  {
+    accentText: '#5B4FD6',
+    accentFill: '#5B4FD6',
+    onAccentFill: '#FFFFFF',
+    mutedText: '#6B6B6B',
+    dangerText: '#B3261E',
+  },
 );
 
 export const darkTheme: AppTheme = makeTheme(
@@ -89,12 +124,21 @@ export const darkTheme: AppTheme = makeTheme(
   '#1A1A1D',
   '#1A1A1D',
   '#FFFFFF',
+  {
+    accentText: '#A099FF',
+    accentFill: '#A099FF',
+    onAccentFill: '#121212',
+    mutedText: '#AFAFB4',
+    dangerText: '#F2B8B5',
+  },
 );
 
 const cssName = (name: string) => `--color-${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`;
 
 /** The CSS custom property that carries a role (or a theme item) on the page. */
-export function roleVar(role: ColorRole | 'pageBackground' | 'titleBarBackground' | 'titleColor') {
+export function roleVar(
+  role: ColorRole | keyof Accents | 'pageBackground' | 'titleBarBackground' | 'titleColor',
+) {
   return `var(${cssName(role)})`;
 }
 
@@ -105,6 +149,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   variables[cssName('pageBackground')] = theme.pageBackground;
   variables[cssName('titleBarBackground')] = theme.titleBar.background;
   variables[cssName('titleColor')] = theme.titleBar.titleColor;
+  for (const accent of ACCENTS) variables[cssName(accent)] = theme.accents[accent];
   return variables;
 }
 

@@ -4,7 +4,8 @@ import './bar_button.css';
 
 /**
  * A round-cornered icon button of a page's top bar. A plain button with the app's own ripple:
- * the song view's bar comes with the lyrics, within the frames of the tap.
+ * the song view's bar comes with the lyrics, within the frames of the tap. The face is drawn at
+ * its own size; the button around it is the thumb's target.
  */
 export function BarButton({
   label,
@@ -27,10 +28,11 @@ export function BarButton({
       aria-label={label}
       aria-pressed={pressed}
       disabled={disabled}
-      onPointerDown={startRipple}
       onClick={onClick}
     >
-      {children}
+      <span className="bar-button-face" onPointerDown={startRipple}>
+        {children}
+      </span>
     </button>
   );
 }

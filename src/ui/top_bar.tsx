@@ -26,11 +26,12 @@ export function TopBar({
       }}
     >
       <div
+        className="top-bar-row"
         style={{
           height: '100%',
           display: 'flex',
           alignItems: 'center',
-          gap: 16,
+          gap: 8,
           background: roleVar('titleBarBackground'),
         }}
       >

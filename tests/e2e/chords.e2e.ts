@@ -78,7 +78,7 @@ test('a song without chords, and one with them while chords are off, show the wo
   await openApp(page);
   await openSong(page, WITHOUT_CHORDS);
   await expect(chordsButton(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Назад' }).tap();
+  await page.getByRole('button', { name: 'Назад', exact: true }).tap();
   await expect(page.locator('.song-preview')).toHaveCount(0);
 
   await openSong(page, WITH_CHORDS);
@@ -140,6 +140,11 @@ test('moves the chords a semitone at a time, shows the shapes under a capo, and 
   await expect(page.getByText('звучит Cm')).toBeVisible();
   await expect(chordNames(page).first()).toHaveText('Am');
 
+  // The view moves before the write lands; a read of the song queues behind the write, so once
+  // the song shows Am again the capo is kept.
+  await page.getByRole('button', { name: 'Назад', exact: true }).tap();
+  await openSong(page, WITH_CHORDS);
+  await expect(keyLine(page)).toHaveText('Тональность: Am');
   // Chords on, the key and the capo: all still there after the app starts again.
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible({ timeout: 20_000 });

@@ -121,7 +121,7 @@ test('a second tab waits for the first, then takes over with every favourite', a
   );
   // The first one goes on working meanwhile (in front: a page behind others is throttled).
   await first.bringToFront();
-  await first.getByRole('button', { name: 'Назад' }).tap();
+  await first.getByRole('button', { name: 'Назад', exact: true }).tap();
   await expect(first.getByRole('button', { name: 'Избранное' })).toHaveCount(0);
   await first.getByRole('button', { name: /^5\. / }).tap();
   await tapHeart(first, true);

@@ -24,7 +24,7 @@ async function mark(page: Page, number: number) {
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
   await heart(page).tap();
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
-  await page.getByRole('button', { name: 'Назад' }).tap();
+  await page.getByRole('button', { name: 'Назад', exact: true }).tap();
   await expect(heart(page)).toHaveCount(0);
 }
 
@@ -80,7 +80,7 @@ test('unmarking in the song view removes the row beneath it at once', async ({ p
   await heart(page).tap();
   await expect(row(page, 9)).toHaveCount(1);
   await heart(page).tap();
-  await page.getByRole('button', { name: 'Назад' }).tap();
+  await page.getByRole('button', { name: 'Назад', exact: true }).tap();
   await expect(heart(page)).toHaveCount(0);
   await expect(row(page, 9)).toHaveCount(0);
 
@@ -88,6 +88,6 @@ test('unmarking in the song view removes the row beneath it at once', async ({ p
   await heart(page).tap();
   await expect(emptyState(page)).toBeVisible();
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
-  await page.getByRole('button', { name: 'Назад' }).tap();
+  await page.getByRole('button', { name: 'Назад', exact: true }).tap();
   await expect(emptyState(page)).toBeVisible();
 });

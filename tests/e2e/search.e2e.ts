@@ -70,7 +70,7 @@ test('two words of a fourth-verse line in reverse order open the song at that li
   expect(await background()).not.toBe('rgba(0, 0, 0, 0)');
   await expect.poll(background, { timeout: 6_000 }).toBe('rgba(0, 0, 0, 0)');
 
-  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
   await expect(page.locator('.song-preview')).toHaveCount(0);
   await expect(searchField(page)).toHaveValue('благодать спасла');
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(scrolled);

@@ -85,7 +85,7 @@ test('every screen in normal use breaks no rule of the policy', async ({ page })
   const heart = page.getByRole('button', { name: 'Избранное' });
   await heart.tap();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  await page.getByRole('button', { name: 'Назад' }).tap();
+  await page.getByRole('button', { name: 'Назад', exact: true }).tap();
   await page.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(page.getByRole('heading', { name: 'Избранное' })).toBeVisible();
   await page.getByRole('tab', { name: 'Настройки' }).tap();

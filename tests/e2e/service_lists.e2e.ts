@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { addSheet, entryNumbers, makeList, top } from './lists_support';
 import { closeSong, openApp, openSong } from './support';
 
@@ -64,7 +65,7 @@ test('a list of three songs: made from the song view, dragged into order, steppe
   await expect.poll(() => entryNumbers(page)).toEqual([3, 1, 2]);
   // The store has it, not only the screen: the page read back after leaving shows it. (Clicked:
   // the emulated touch screen takes a tap this soon after a gesture for its second half.)
-  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).click();
   await page.getByRole('button', { name: /^Воскресенье/ }).click();
   await expect.poll(() => entryNumbers(page)).toEqual([3, 1, 2]);
 
@@ -98,7 +99,7 @@ test('a list of three songs: made from the song view, dragged into order, steppe
   await expect(songTitle(page)).toHaveText(/^1\. /);
 
   // Back once: the list, not the songs seen on the way.
-  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).click();
   await expect(songTitle(page)).toHaveCount(0);
   await expect.poll(() => entryNumbers(page)).toEqual([3, 1, 2]);
 });
@@ -122,9 +123,15 @@ test('a shared link opened in a fresh profile shows the same list and saves it',
   await page.getByRole('button', { name: /^Молодёжное/ }).tap();
   await top(page).getByRole('button', { name: 'Поделиться' }).tap();
   await page.getByRole('button', { name: 'Отправить ссылку' }).tap();
-  // Headless Chromium has no share sheet: the fallback copies the link.
-  await expect(page.getByText('Ссылка скопирована')).toBeVisible();
-  const link = await page.evaluate(() => navigator.clipboard.readText());
+  // Headless Chromium has no share sheet: the fallback copies the songs and the link.
+  await expect(page.getByText('Список со ссылкой скопирован')).toBeVisible();
+  const text = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+  expect(text.slice(0, 4)).toEqual(
+    ['Молодёжное & <3', /^1\. №3 /, /^2\. №1 /, /^3\. №2 /].map((line) =>
+      expect.stringMatching(line),
+    ),
+  );
+  const link = text.at(-1)!;
   expect(link).toMatch(/#list\?edition=\d+&name=[^&]+&songs=3,1,2$/);
   await page.getByRole('button', { name: 'Показать QR-код' }).tap();
   await expect(top(page).getByRole('img', { name: /^QR-код списка/ })).toBeVisible();
@@ -137,14 +144,28 @@ test('a shared link opened in a fresh profile shows the same list and saves it',
   await expect(top(other).locator('.entry-handle')).toHaveCount(0);
   await top(other).getByRole('button', { name: 'Сохранить список' }).tap();
   await expect(top(other).locator('.entry-handle')).toHaveCount(3);
-  await top(other).getByRole('button', { name: 'Назад' }).tap();
+  await top(other).getByRole('button', { name: 'Назад', exact: true }).tap();
   await other.getByRole('tab', { name: 'Избранное' }).tap();
   await expect(other.getByRole('button', { name: /^Молодёжное & <3/ })).toContainText('3 песни');
+  // The same link again: the list kept is offered, not a copy of it.
+  await other.goto(link);
+  await top(other).getByRole('button', { name: 'Сохранить список' }).tap();
+  await expect(top(other).getByRole('status')).toHaveText('Этот список у вас уже сохранён.');
+  await top(other).getByRole('button', { name: 'Открыть сохранённый' }).tap();
+  await expect(top(other).locator('.entry-handle')).toHaveCount(3);
+  await top(other).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await other.getByRole('tab', { name: 'Избранное' }).tap();
+  await expect(other.locator('.lists-section .list-card')).toHaveCount(2);
   await fresh.close();
 });
 
+test('a name with markup in a link is shown as typed and runs nothing', async ({ page }) => {
+  await openApp(page, '/#list?edition=3&name=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&songs=1');
+  await expect(top(page).locator('.top-bar-page-title')).toHaveText('<img src=x onerror=alert(1)>');
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+});
+
 for (const [what, hash] of [
-  ['markup', '#list?edition=3&name=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&songs=1'],
   ['a bad number', '#list?edition=3&name=A&songs=1,1e3'],
   ['a long name', `#list?edition=3&name=${'a'.repeat(10_000)}&songs=1`],
 ]) {
@@ -152,7 +173,7 @@ for (const [what, hash] of [
     await openApp(page, '/' + hash);
     await expect(top(page).getByRole('alert')).toContainText('Ссылка на список повреждена');
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
-    await top(page).getByRole('button', { name: 'Назад' }).tap();
+    await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
     await page.getByRole('tab', { name: 'Избранное' }).tap();
     await expect(page.locator('.lists-section .list-card')).toHaveCount(1);
   });
@@ -191,7 +212,7 @@ test('a list is renamed, duplicated, and deleted after asking, with an undo', as
     page.getByRole('button', { name: `Действия со списком ${name}`, exact: true });
   await actions('Утро').click();
   await page.getByRole('menuitem', { name: 'Переименовать' }).click();
-  await page.getByRole('textbox', { name: 'Название списка' }).fill('<script>');
+  await page.getByRole('textbox', { name: 'Название списка' }).fill('\u200b\u200d');
   await expect(page.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
   await page.getByRole('textbox', { name: 'Название списка' }).fill('Утро воскресенья');
   await page.getByRole('button', { name: 'Сохранить' }).click();
@@ -221,4 +242,57 @@ test('a list is renamed, duplicated, and deleted after asking, with an undo', as
   await expect(page.getByRole('button', { name: /^Утро воскресенья \(копия\)/ })).toContainText(
     '1 песня',
   );
+});
+
+test('a list of 500 songs opens from its link; a link too long for a QR code says so', async ({
+  page,
+}) => {
+  const songs = Array.from({ length: 500 }, (_, i) => 1000 + i).join(',');
+  await openApp(page, `/#list?edition=4&name=${'я'.repeat(120)}&songs=${songs}`);
+  await top(page).getByRole('button', { name: 'Сохранить список' }).tap();
+  await expect(top(page).locator('.entry-handle').first()).toBeVisible();
+  await top(page).getByRole('button', { name: 'Поделиться' }).tap();
+  await page.getByRole('button', { name: 'Показать QR-код' }).tap();
+  await expect(top(page).getByRole('alert')).toHaveText(/не помещается в QR-код/);
+  // Kept whole: the lists' section counts every song of it.
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await top(page).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await expect(page.locator('.list-card-count').first()).toHaveText('500 песен');
+});
+
+test('a list of a hundred songs builds the rows in view, and reorders and opens at its end', async ({
+  page,
+}) => {
+  const { edition } = JSON.parse(readFileSync('songs/edition.json', 'utf8')) as { edition: number };
+  const songs = Array.from({ length: 100 }, (_, i) => i + 1);
+  await openApp(page, `/#list?edition=${edition}&name=Сто&songs=${songs.join(',')}`);
+  await top(page).getByRole('button', { name: 'Сохранить список' }).tap();
+  await expect(top(page).locator('.entry-handle').first()).toBeVisible();
+  expect(await top(page).locator('[data-entry-row]').count()).toBeLessThan(20);
+
+  await settled(page);
+  // Rows measured as they come grow the list: to its end until it stays there.
+  await expect(async () => {
+    await top(page)
+      .locator('.list-screen-body')
+      .evaluate((body) => (body.scrollTop = body.scrollHeight));
+    await expect(top(page).getByRole('button', { name: /^100\. 100\. / })).toBeInViewport({
+      ratio: 1,
+      timeout: 200,
+    });
+  }).toPass();
+  // The last row's handle dragged above the one two rows up, the rows before them unbuilt.
+  const handles = top(page).locator('.entry-handle');
+  const from = (await handles.last().boundingBox())!;
+  const to = (await handles.nth(-3).boundingBox())!;
+  const x = from.x + from.width / 2;
+  await touchMove(page, { x, y: from.y + from.height / 2 }, { x, y: to.y + 4 }, 12);
+  await expect.poll(async () => (await entryNumbers(page)).slice(-3)).toEqual([100, 98, 99]);
+
+  // A song there opens as the hundredth's place says, with the next song below it.
+  await top(page)
+    .getByRole('button', { name: /^98\. 100\. / })
+    .click();
+  await expect(songTitle(page)).toHaveText(/^100\. /);
+  await expect(top(page).locator('.song-preview-next')).toHaveText(/^Далее: №98 /);
 });

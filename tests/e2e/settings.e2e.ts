@@ -38,8 +38,10 @@ test('first run: the seven cards with their texts and colours', async ({ page })
     /\n\n(Псалтырь|Псалтирь|Ефесянам|Исаия|Откровение|Евреям|Филиппийцам) [\d:-]+$/,
   ]);
   await expectTheme(page, true);
-  const box = (await themeSwitch(page).boundingBox())!;
-  expect([box.width, box.height]).toEqual([50, 30]);
+  // Drawn 50 by 30, inside a target a thumb hits.
+  const drawn = (await themeSwitch(page).locator('.theme-switch-track').boundingBox())!;
+  expect([drawn.width, drawn.height]).toEqual([50, 30]);
+  expect((await themeSwitch(page).boundingBox())!.height).toBe(48);
   await expect(cards.nth(3).locator('img[data-icon="emoji-mm"]')).toHaveAttribute('width', '24');
   const handle = page.getByRole('button', { name: '@verandol' });
   await expect(handle).toHaveCSS('color', rgb('#A099FF'));

@@ -127,7 +127,7 @@ test.describe('the song view', () => {
 
     await expect(page.getByRole('heading')).toHaveText(/^31\. /);
     await expect(page.locator('.lyric-label')).toHaveText(labelsInSource(31));
-    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
     // The closed page slides out before it goes; only then is one song view left to read.
     await expect(page.locator('.song-preview')).toHaveCount(0);
 
@@ -175,7 +175,10 @@ test.describe('the song view', () => {
   });
 
   for (const [how, goBack] of [
-    ['the back button', (page: Page) => page.getByRole('button', { name: 'Назад' }).click()],
+    [
+      'the back button',
+      (page: Page) => page.getByRole('button', { name: 'Назад', exact: true }).click(),
+    ],
     ["the browser's back", (page: Page) => page.goBack()],
   ] as const) {
     test(`${how} returns to the list with the typed text`, async ({ page }) => {
@@ -230,7 +233,7 @@ test.describe('pinching the lyrics', () => {
     expect(await page.evaluate(() => localStorage.getItem('font_size'))).toBe('42');
     expect(await page.evaluate(() => visualViewport!.scale)).toBe(1);
 
-    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
     await openSong(page, 3);
     expect(await px(lyricText(page), 'font-size')).toBe(42);
   });

@@ -54,7 +54,7 @@ export async function tapHeart(page: Page, pressed: boolean): Promise<void> {
 }
 
 export async function closeSong(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Назад' }).tap();
+  await page.getByRole('button', { name: 'Назад', exact: true }).tap();
   await expect(heart(page)).toHaveCount(0);
 }
 

@@ -34,7 +34,7 @@ async function fakeWakeLock(page: Page, behaviour: Behaviour): Promise<() => Pro
 }
 
 const firstSong = (page: Page) => page.getByRole('button', { name: /^1\. / });
-const back = (page: Page) => page.getByRole('button', { name: 'Назад' });
+const back = (page: Page) => page.getByRole('button', { name: 'Назад', exact: true });
 
 test('the screen is kept on while a song is open and let go when it closes', async ({ page }) => {
   const calls = await fakeWakeLock(page, 'grant');

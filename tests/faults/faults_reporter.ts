@@ -9,6 +9,7 @@ const emptyRow = (): Row => ({
   tried: 0,
   favoritesLost: 0,
   listEntriesLost: 0,
+  keysLost: 0,
   wrongRows: 0,
   deadEnds: 0,
   untold: 0,
@@ -43,6 +44,7 @@ export default class FaultsReporter implements Reporter {
         'tried',
         'favoritesLost',
         'listEntriesLost',
+        'keysLost',
         'wrongRows',
         'deadEnds',
         'untold',
@@ -66,17 +68,17 @@ export default class FaultsReporter implements Reporter {
       return sum;
     }, emptyRow());
     const line = (name: string, row: Row) =>
-      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.listEntriesLost} | ${row.wrongRows} | ${row.deadEnds} | ${row.untold} |`;
+      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.listEntriesLost} | ${row.keysLost} | ${row.wrongRows} | ${row.deadEnds} | ${row.untold} |`;
     const text = [
       '# Fault suite',
       '',
       'Written by `npm run test:faults`: each case driven against the real SQLite engine in',
-      "Debian's Chromium at phone size. Favourites and list entries lost, wrong rows (or a value",
-      'shown that the store does not hold), dead ends and changes not kept with no word why must',
-      'all be 0.',
+      "Debian's Chromium at phone size. Favourites, list entries and chord keys lost, wrong rows (or",
+      'a value shown that the store does not hold, or shown for another song), dead ends and',
+      'changes not kept with no word why must all be 0.',
       '',
-      '| Case | Tried | Favourites lost | List entries lost | Wrong rows | Dead ends | Not kept, untold |',
-      '| --- | ---: | ---: | ---: | ---: | ---: | ---: |',
+      '| Case | Tried | Favourites lost | List entries lost | Keys lost | Wrong rows | Dead ends | Not kept, untold |',
+      '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
       ...rows.map(([name, row]) => line(name, row)),
       line('**All cases**', total),
       '',

@@ -5,6 +5,8 @@ export interface Tally {
   tried: number;
   favoritesLost: number;
   listEntriesLost: number;
+  /** Chord keys (a song's transposition) lost. */
+  keysLost: number;
   wrongRows: number;
   deadEnds: number;
   /** Changes of the person's that were not kept, with no word to them why. */
@@ -19,6 +21,7 @@ export async function recordTally(caseName: string, figures: Partial<Tally>): Pr
     tried: 1,
     favoritesLost: 0,
     listEntriesLost: 0,
+    keysLost: 0,
     wrongRows: 0,
     deadEnds: 0,
     untold: 0,

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './profile';
-import { debugLog, servePackaged } from '../e2e/support';
+import { closeSong, debugLog, servePackaged, songRow } from '../e2e/support';
+import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
+import { createSongsDatabase, loadSqlite, openDatabase } from '../../tools/songs/song_db.js';
+import { MIGRATIONS, runMigrations } from '../../src/songbook/migrations/migrations';
 import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import {
   checkFavorites,
@@ -176,5 +179,163 @@ for (const kilobytes of [64, 256, 1024, 2048, 4096]) {
       deadEnds: recovered ? 0 : 1,
     });
     expect([recovered, favoritesLost, wrongRows]).toEqual([true, 0, 0]);
+  });
+}
+
+// A renumbering edition: a song inserted at number 1, every other one a number up, one taken
+// out. The person's favourites, a list and two chord keys must each follow its own song.
+const RENUMBERED_SIZE = 5_000;
+const LEFT = 2500;
+const LIST = [LEFT, 17, 1];
+const TRANSPOSED = [17, LEFT, 333];
+/** What each song is called: by its key, which a renumbering keeps. */
+const keyedTitle = (uid: string) => `Песня ${uid}`;
+const goneTitle = (number: number) =>
+  `№${number} «${keyedTitle(`k${number}`)}» — песни больше нет в сборнике`;
+
+/** Songs with chords, all in C, each named by its key; `numbers` gives each key's number. */
+const keyedSongs = (numbers: [number, string][]) => {
+  const lyrics = syntheticSongs(numbers.length, 1, { chords: true });
+  return numbers.map(([number, uid], i) => ({
+    ...lyrics[i],
+    number,
+    uid,
+    title: keyedTitle(uid),
+    key: 'C',
+  }));
+};
+const beforeNumbers = Array.from(
+  { length: RENUMBERED_SIZE },
+  (_, i) => [i + 1, `k${i + 1}`] as [number, string],
+);
+const afterNumbers: [number, string][] = [
+  [1, 'inserted'],
+  ...beforeNumbers
+    .filter(([number]) => number !== LEFT)
+    .map(([n, uid]) => [n + 1, uid] as [number, string]),
+];
+
+/** The edition before, as installed and used: favourites, a list, chord keys, migrations had. */
+let used: Promise<Uint8Array> | undefined;
+const usedEdition = () => (used ??= makeUsedEdition());
+async function makeUsedEdition(): Promise<Uint8Array> {
+  const bytes = await createSongsDatabase(keyedSongs(beforeNumbers), {
+    favoritesItems: JSON.stringify({ items: FAVORITES }),
+  });
+  const sqlite3 = await loadSqlite();
+  const db = await openDatabase(bytes);
+  try {
+    runMigrations(db, MIGRATIONS);
+    db.exec(`INSERT INTO service_lists (id, name, created) VALUES (1, 'Служение', 1)`);
+    LIST.forEach((song, i) =>
+      db.exec({
+        sql: 'INSERT INTO service_list_songs (list, position, song) VALUES (1, ?, ?)',
+        bind: [i + 1, song],
+      }),
+    );
+    for (const song of TRANSPOSED) {
+      db.exec({ sql: 'INSERT INTO song_keys (song, steps, capo) VALUES (?, 2, 0)', bind: [song] });
+    }
+    db.exec(`PRAGMA user_version = ${APP_VERSION - 1}`);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+let renumbered: Promise<Uint8Array> | undefined;
+const renumberedEdition = () =>
+  (renumbered ??= createSongsDatabase(keyedSongs(afterNumbers), {
+    userVersion: APP_VERSION,
+    numbers: beforeNumbers.map(([number, uid]) => [APP_VERSION - 1, number, uid, keyedTitle(uid)]),
+  }));
+
+const newNumber = (old: number) => old + 1;
+const lost = (expected: string[], shown: string[]) =>
+  expected.filter((row) => !shown.includes(row)).length;
+const misplaced = (expected: string[], shown: string[]) =>
+  shown.filter((row, i) => row !== expected[i]).length;
+
+/** The key line of song `number`, chords shown. */
+async function keyOf(page: Page, number: number): Promise<string> {
+  await page.getByPlaceholder('Поиск...').fill(String(number));
+  await songRow(page, number).tap();
+  const chords = page.getByRole('button', { name: 'Аккорды' });
+  if ((await chords.getAttribute('aria-pressed')) !== 'true') await chords.tap();
+  const line = page
+    .locator('.page:not(.page-closing)')
+    .last()
+    .getByText(/^Тональность: /);
+  await expect(line).toBeVisible();
+  const text = (await line.textContent()) ?? '';
+  await closeSong(page);
+  await page.getByPlaceholder('Поиск...').fill('');
+  return text;
+}
+
+/** Every favourite, list entry and key with its own song after the renumbering upgrade. */
+async function checkRenumbered(caseName: string, page: Page) {
+  if (!(await reachesMainPage(page))) {
+    await recordTally(caseName, { deadEnds: 1 });
+    throw new Error('The start after the fault never reached the main page');
+  }
+  const favorites = [...FAVORITES]
+    .filter((n) => n !== LEFT)
+    .sort((a, b) => a - b)
+    .map((n) => `${newNumber(n)}. ${keyedTitle(`k${n}`)}`);
+  const hearts = await checkFavorites(page, favorites);
+  await page.getByRole('tab', { name: 'Избранное' }).tap();
+  const gone = page.locator('[data-gone-favorite] .gone-favorite-title');
+  await expect(gone)
+    .toHaveText([goneTitle(LEFT)])
+    .catch(() => undefined);
+  const goneShown = await gone.allTextContents();
+
+  await page.getByRole('button', { name: /^Служение/ }).tap();
+  const entries = LIST.map((n) =>
+    n === LEFT ? goneTitle(n) : `${newNumber(n)}. ${keyedTitle(`k${n}`)}`,
+  );
+  const rows = page.locator('.page:not(.page-closing)').last().locator('.entry-title');
+  await expect(rows)
+    .toHaveText(entries)
+    .catch(() => undefined);
+  const shownEntries = await rows.allTextContents();
+  await page.getByRole('button', { name: 'Назад' }).tap();
+  await page.getByRole('tab', { name: 'Главная' }).tap();
+
+  // Each key at its song's new number, and not on the song that took its old one.
+  let keysLost = 0;
+  let keysWrong = 0;
+  for (const old of TRANSPOSED.filter((n) => n !== LEFT)) {
+    if ((await keyOf(page, newNumber(old))) !== 'Тональность: D') keysLost += 1;
+    if ((await keyOf(page, old)) !== 'Тональность: C') keysWrong += 1;
+  }
+  const figures = {
+    favoritesLost: hearts.favoritesLost + lost([goneTitle(LEFT)], goneShown),
+    listEntriesLost: lost(entries, shownEntries),
+    keysLost,
+    wrongRows:
+      hearts.wrongRows +
+      misplaced([goneTitle(LEFT)], goneShown) +
+      misplaced(entries, shownEntries) +
+      keysWrong,
+  };
+  await recordTally(caseName, figures);
+  expect(figures).toEqual({ favoritesLost: 0, listEntriesLost: 0, keysLost: 0, wrongRows: 0 });
+}
+
+for (const percent of [10, 50, 90, 100]) {
+  test(`a renumbering upgrade killed at ${percent} %`, async ({ context }) => {
+    test.setTimeout(240_000);
+    const first = await context.newPage();
+    await servePackaged(first, await usedEdition(), await renumberedEdition());
+    await first.goto('/');
+    await progressReaches(first, percent);
+    await kill(first);
+
+    const again = await context.newPage();
+    await servePackaged(again, await renumberedEdition());
+    await again.goto('/');
+    await checkRenumbered('renumbering upgrade killed', again);
   });
 }

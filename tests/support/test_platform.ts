@@ -67,6 +67,7 @@ const appModules = {
   settingsManager: () => import('../../src/settings/settings_manager'),
   settingsScreen: () => import('../../src/settings/settings_screen'),
   songPreviewScreen: () => import('../../src/song_preview/song_preview_screen'),
+  songsAhead: () => import('../../src/song_preview/songs_ahead'),
   themes: () => import('../../src/theme/themes'),
 };
 
@@ -176,6 +177,7 @@ export async function startTestApp(
     launcher: { canLaunch: async () => false, launch: async () => true },
     systemBars: { apply: () => undefined },
     wakeLock: { keepAwake: () => () => undefined },
+    fullScreen: { enter: () => () => undefined },
     persistentStorage: { request: async () => undefined },
     share: { share: async () => 'cancelled' },
     network,

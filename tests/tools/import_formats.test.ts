@@ -116,19 +116,7 @@ describe('readOpenLyrics', () => {
     ['another root', '<?xml version="1.0"?>\n<songs/>', 2, 'not an OpenLyrics song'],
     ['no title', xml('', verse('v1', 'x')), 2, 'no title'],
     ['no verses', xml(TITLE, ''), 2, 'no verses: the song is empty'],
-    ['an empty verse', xml(TITLE, '\n' + verse('v1', ' <br/> ')), 5, 'verse "v1" is empty'],
-    [
-      'a verse without a name',
-      xml(TITLE, '\n<verse><lines>x</lines></verse>'),
-      5,
-      'a <verse> without a name',
-    ],
-    [
-      'a verse order naming no verse',
-      xml(TITLE + '\n<verseOrder>v1 v3</verseOrder>', verse('v1', 'x')),
-      4,
-      'verseOrder names "v3", which no verse has',
-    ],
+    ['only empty verses', xml(TITLE, verse('v1', ' <br/> ')), 2, 'no verses: the song is empty'],
     [
       'a songbook entry that is no number',
       xml(TITLE + '\n<songbooks><songbook name="С" entry="12a"/></songbooks>', verse('v1', 'x')),
@@ -212,15 +200,9 @@ describe('readChordPro', () => {
   });
 
   it.each([
-    ['an unknown directive', '{title: П}\n{frobnicate: 2}\nx', 2, 'unknown directive {frobnicate}'],
-    ['an unclosed directive', '{title: П\nx', 1, 'not a directive: {title: П'],
     ['no title', '\n{sov}\nx\n{eov}', 1, 'no {title}'],
     ['an empty song', '{title: П}\n[G] [C]\n', 3, 'no lyrics: the song is empty'],
-    ['an empty section', '{title: П}\n{soc}\n[G]\n{eoc}', 2, 'the chorus is empty'],
-    ['an end without its start', '{title: П}\nx\n{eoc}', 3, '{eoc} without its start'],
-    ['a section never ended', '{title: П}\n{sov}\nx', 2, '{start_of_verse} is never ended'],
-    ['a section inside another', '{title: П}\n{sov}\nx\n{soc}', 4, '{soc} inside {start_of_verse}'],
-    ['a repeat before any chorus', '{title: П}\nx\n\n{chorus}', 4, 'none came before'],
+    ['a second title', '{title: П}\nx\n{title: Д}', 3, 'a second {title}'],
     [
       'a number that is no number',
       '{title: П}\n{meta: number 1a}\nx',
@@ -259,13 +241,13 @@ describe('chords and the directives of real exports', () => {
       ],
       [{ type: 'verse', text: 'Слово', chords: 'Сло{Am}во' }],
       [
-        '2: {columns} passed over: the app lays out the song itself',
-        '3: {diagrams} passed over: the app lays out the song itself',
-        '4: {image} passed over: the app lays out the song itself',
-        '6: {colb} passed over: the app lays out the song itself',
-        '7: {textfont} passed over: the app lays out the song itself',
-        '8: {new_page} passed over: the app lays out the song itself',
-        '10: {x_custom} passed over: a directive of another program',
+        '2: {columns} пропущена: приложение само располагает песню',
+        '3: {diagrams} пропущена: приложение само располагает песню',
+        '4: {image} пропущена: приложение само располагает песню',
+        '6: {colb} пропущена: приложение само располагает песню',
+        '7: {textfont} пропущена: приложение само располагает песню',
+        '8: {new_page} пропущена: приложение само располагает песню',
+        '10: {x_custom} пропущена: директива другой программы',
       ],
     ],
     [
@@ -295,10 +277,10 @@ describe('chords and the directives of real exports', () => {
         { type: 'verse', text: 'Второе' },
       ],
       [
-        '3: {start_of_abc} … {end_of_abc} skipped: it holds no words to sing',
-        '8: {start_of_ly} … {end_of_ly} skipped: it holds no words to sing',
-        '11: {sot} … {end_of_tab} skipped: it holds no words to sing',
-        '14: {start_of_grid} … {end_of_grid} skipped: it holds no words to sing',
+        '3: {start_of_abc} … {end_of_abc}: ноты ABC, пропущено строк: 3',
+        '8: {start_of_ly} … {end_of_ly}: ноты LilyPond, пропущено строк: 1',
+        '11: {sot} … {end_of_tab}: табулатура, пропущено строк: 1',
+        '14: {start_of_grid} … {end_of_grid}: сетка аккордов, пропущено строк: 1',
       ],
     ],
     [
@@ -386,26 +368,19 @@ describe('chords and the directives of real exports', () => {
   it('reports every problem of a file in one run, each at its line', () => {
     const text = [
       '{title: Песня}',
-      '{columns: 2}',
-      '[Am]Сло[Xq]во',
-      '{tempo: 90}',
-      '{frobnicate}',
-      '{sov}',
-      '{soc}',
+      '{meta: number 1a}',
       'Слово',
-      '{eoc}',
-      '{capo: 9}',
-      '{chorus}',
-      '{eob}',
+      '{title: Вторая}',
+      '{ns}',
+      '{sov}',
+      '{eov}',
     ].join('\n');
     expect(() => readChordPro(text)).toThrow(
       expect.objectContaining({
         problems: [
-          { line: 3, message: '[Xq] is not a chord' },
-          { line: 5, message: 'unknown directive {frobnicate}' },
-          { line: 7, message: '{soc} inside {start_of_verse} of line 6' },
-          { line: 10, message: '{capo: 9} must be a whole number from 0 to 7' },
-          { line: 12, message: '{eob} without its start' },
+          { line: 2, message: '"1a" is not a song number' },
+          { line: 4, message: 'a second {title}: start a new song with {new_song}' },
+          { line: 6, message: 'no {title}' },
         ],
       }),
     );
@@ -478,18 +453,259 @@ describe('chords and the directives of real exports', () => {
   });
 
   it('reports every problem of an OpenLyrics file in one run', () => {
-    const text = song(
-      '\n<verseOrder>v1 v9</verseOrder>',
-      '\n<verse name="v1"><lines><chord name="Q"/>Слово</lines></verse>\n<verse name="v2"><lines> </lines></verse>',
+    const text = xml(
+      '\n<songbooks><songbook name="С" entry="x"/></songbooks>',
+      '\n<verse><lines>Слово</lines></verse>',
     );
     expect(() => readOpenLyrics(text)).toThrow(
       expect.objectContaining({
         problems: [
-          { line: 4, message: 'verseOrder names "v9", which no verse has' },
-          { line: 6, message: '<chord> "Q" is not a chord' },
+          { line: 2, message: 'no title' },
+          { line: 2, message: 'no verses: the song is empty' },
+          { line: 4, message: 'songbook entry "x" is not a song number' },
         ],
       }),
     );
+  });
+
+  // Each thing a real export holds: taken as it stands, or passed over with one note at its line.
+  it.each<[string, string[], string | undefined, Record<string, unknown>[], string[]]>([
+    [
+      'no chord written [NC], [N.C.] or [-], kept as N.C. when the rest move',
+      ['{key: G}', '{transpose: 2}', '[G]Сло[NC]во [N.C.]и [-]ещё'],
+      'A',
+      [{ type: 'verse', text: 'Слово и ещё', chords: '{A}Сло{N.C.}во {N.C.}и {N.C.}ещё' }],
+      [],
+    ],
+    [
+      'a chart that starts with no chord, in the key of its first one that sounds',
+      ['[NC]Сло[Bm]во'],
+      undefined,
+      [{ type: 'verse', text: 'Слово', chords: '{N.C.}Сло{Hm}во' }],
+      [],
+    ],
+    [
+      'a chord to leave out, [(E)], moved inside its brackets',
+      ['{key: C}', '{transpose: 2}', '[C]Сло[(E)]во [(Bb7)]да'],
+      'D',
+      [{ type: 'verse', text: 'Слово да', chords: '{D}Сло{(F#)}во {(C7)}да' }],
+      [],
+    ],
+    [
+      'an empty {transpose}, which takes the chords back to those written',
+      ['{key: G}', '{transpose: 2}', '{transpose}', '[G]Слово'],
+      'G',
+      [{ type: 'verse', text: 'Слово', chords: '{G}Слово' }],
+      [],
+    ],
+    [
+      'the words of a textblock as a block without a label',
+      ['{start_of_textblock}', 'Первая строка', 'вторая', '{end_of_textblock}'],
+      undefined,
+      [{ text: 'Первая строка\nвторая' }],
+      [],
+    ],
+    [
+      'the words of ABC w: lines as a block, the notes passed over',
+      [
+        'Слово',
+        '{start_of_abc}',
+        'X:1',
+        'K:G',
+        'GA B2 | c4 |',
+        'w: Сла-ва, сла-ва_ в_ вы-шних',
+        'w: Бо-гу~и * лю-дям | мир',
+        '{end_of_abc}',
+      ],
+      undefined,
+      [{ type: 'verse', text: 'Слово' }, { text: 'Слава, слава в вышних\nБогу и людям мир' }],
+      [
+        '3: {start_of_abc} … {end_of_abc}: ноты ABC, пропущено строк: 3; слова строк w: взяты в блок',
+      ],
+    ],
+    [
+      'chorus cues in other languages, as "Припев" is read',
+      ['Куплет', '', '{c: Coro:}', 'Поём', '', 'Ещё', '{c: Refrén 2x}', '{comment: Приспів}'],
+      undefined,
+      [
+        { type: 'verse', text: 'Куплет' },
+        { type: 'chorus', text: 'Поём' },
+        { type: 'verse', text: 'Ещё' },
+        { type: 'chorus', text: 'Поём' },
+        { type: 'chorus', text: 'Поём' },
+      ],
+      [],
+    ],
+    [
+      'a chord it cannot read, passed over with its words kept',
+      ['Сло[Xq]во [Am]да'],
+      undefined,
+      [{ type: 'verse', text: 'Слово да', chords: 'Слово {Am}да' }],
+      ['2: [Xq] — не аккорд: пропущен, слова оставлены'],
+    ],
+    [
+      'a directive it does not know, told once',
+      ['{frobnicate: 2}', 'Слово', '{frobnicate}'],
+      undefined,
+      [{ type: 'verse', text: 'Слово' }],
+      ['2: {frobnicate} пропущена: неизвестная директива'],
+    ],
+    ...(
+      [
+        [
+          'a line that is no directive',
+          ['{subtitle: П', 'x'],
+          '{subtitle: П — не директива: строка пропущена',
+        ],
+        [
+          'an empty section',
+          ['{soc}', '[G]', '{eoc}', 'x'],
+          '{soc} … {end_of_chorus} пуст: пропущен',
+        ],
+        ['an end without its start', ['{eoc}', 'x'], '{eoc} без начала раздела: пропущена'],
+        ['a section never ended', ['{sov}', 'x'], '{sov} не закрыт: раздел кончается с песней'],
+        [
+          'a repeat before any chorus',
+          ['{chorus}', 'x'],
+          '{chorus} повторяет припев, но припева до неё нет: пропущена',
+        ],
+        ['a key it cannot read', ['{key: Q}', 'x'], '{key: Q} — не тональность: пропущена'],
+        ['a capo past 7', ['{capo: 9}', 'x'], '{capo: 9} пропущена: нужно целое число от 0 до 7'],
+        [
+          'a transposition past an octave',
+          ['{transpose: 12}', 'x'],
+          '{transpose: 12} пропущена: нужно целое число от -11 до 11',
+        ],
+      ] as const
+    ).map(
+      ([what, lines, told]): [string, string[], undefined, Record<string, unknown>[], string[]] => [
+        what,
+        [...lines],
+        undefined,
+        [{ type: 'verse', text: 'x' }],
+        [`2: ${told}`],
+      ],
+    ),
+    [
+      'a repeat inside a section',
+      ['{sov}', 'x', '{chorus}', '{eov}'],
+      undefined,
+      [{ type: 'verse', text: 'x' }],
+      ['4: {chorus} внутри {sov}: пропущена'],
+    ],
+    [
+      'a section inside another, which ends it',
+      ['{sov}', 'x', '{soc}', 'y', '{eoc}'],
+      undefined,
+      [
+        { type: 'verse', text: 'x' },
+        { type: 'chorus', text: 'y' },
+      ],
+      ['4: {soc} внутри {sov} строки 2: тот раздел кончается здесь'],
+    ],
+  ])('takes from ChordPro %s', (_, lines, key, blocks, notes) => {
+    const read = chordPro(...lines);
+    expect([read.song.key, read.song.blocks, read.notes]).toEqual([key, blocks, notes]);
+  });
+
+  it.each<[string, string, string, (string | Record<string, unknown>)[], string[]]>([
+    [
+      'no chord written NC, N.C. or -, kept as N.C. when the rest move',
+      '<key>D</key><transposition>2</transposition>',
+      verse(
+        'v1',
+        '<chord name="D"/>Сло<chord name="NC"/>во <chord name="N.C."/>и <chord name="-"/>ещё',
+      ),
+      ['{E}Сло{N.C.}во {N.C.}и {N.C.}ещё'],
+      [],
+    ],
+    [
+      'a chord to leave out, (E), moved inside its brackets',
+      '<key>D</key><transposition>2</transposition>',
+      verse(
+        'v1',
+        '<chord name="D"/>Сло<chord name="(E)"/>во <chord root="B" structure="min" bass="D"/>',
+      ),
+      ['{E}Сло{(F#)}во {C#m/E}'],
+      [],
+    ],
+    [
+      'a verse order naming a verse the file lacks: the order of those it has',
+      '<verseOrder>v1 v3 c v3</verseOrder>',
+      verse('c', 'Припев') + verse('v1', 'Один'),
+      ['Один', 'Припев'],
+      ['3: verseOrder называет «v3», а такой части нет: пропущена'],
+    ],
+    [
+      'a verse order naming only verses the file lacks: its verses as they stand',
+      '<verseOrder>x1</verseOrder>',
+      verse('c', 'Припев') + verse('v1', 'Один'),
+      ['Припев', 'Один'],
+      ['3: verseOrder называет «x1», а такой части нет: пропущена'],
+    ],
+    [
+      'a chord it cannot read, passed over with its words kept',
+      '',
+      verse('v1', '<chord name="Q"/>Сло<chord name="Am"/>во'),
+      ['Сло{Am}во'],
+      ['4: <chord> «Q» — не аккорд: пропущен, слова оставлены'],
+    ],
+    [
+      'a verse without a name',
+      '',
+      '<verse><lines>x</lines></verse>' + verse('v1', 'Один'),
+      ['Один'],
+      ['4: <verse> без имени: пропущен'],
+    ],
+    [
+      'an empty verse, told once however often it is sung',
+      '<verseOrder>v1 v2 v1</verseOrder>',
+      verse('v1', ' <br/> ') + verse('v2', 'Два'),
+      ['Два'],
+      ['4: часть «v1» пуста: пропущена'],
+    ],
+    [
+      'a key it cannot read',
+      '<key>Q</key>',
+      verse('v1', '<chord name="G"/>x'),
+      ['{G}x'],
+      ['3: key «Q» — не тональность: пропущена'],
+    ],
+    [
+      'a transposition past an octave',
+      '<transposition>13</transposition>',
+      verse('v1', '<chord name="G"/>x'),
+      ['{G}x'],
+      ['3: transposition «13» пропущена: нужно целое число от -11 до 11'],
+    ],
+  ])('takes from OpenLyrics %s', (_, properties, lyrics, shown, notes) => {
+    const told: string[] = [];
+    const read = readOpenLyrics(song(properties, lyrics), {
+      note: (line, message) => told.push(`${line}: ${message}`),
+    });
+    expect([read.blocks.map((block) => block.chords ?? block.text), told]).toEqual([shown, notes]);
+  });
+
+  // Chord structures written out, as some programs write them, by their usual short names.
+  it.each<[string, string, string]>([
+    ['B', 'min', 'Hm'],
+    ['A', 'minor', 'Am'],
+    ['B', 'min7', 'Hm7'],
+    ['C', 'maj7', 'Cmaj7'],
+    ['Bb', 'major', 'B'],
+    ['G', 'maj', 'G'],
+    ['E', 'major7', 'Emaj7'],
+    ['D', 'dom7', 'D7'],
+    ['A', 'dom9', 'A9'],
+    ['F#', 'dim', 'F#dim'],
+    ['E', 'diminished7', 'Edim7'],
+    ['C', 'augmented', 'Caug'],
+    ['D', 'sus4', 'Dsus4'],
+    ['B', 'halfdim', 'Hm7b5'],
+    ['F', 'm', 'Fm'],
+  ])('names the OpenLyrics chord %s %s as %s', (root, structure, shown) => {
+    const lines = `<chord root="${root}" structure="${structure}"/>Слово`;
+    expect(readOpenLyrics(song('', verse('v1', lines))).blocks[0].chords).toBe(`{${shown}}Слово`);
   });
 });
 

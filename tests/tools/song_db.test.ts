@@ -25,7 +25,10 @@ describe('createSongsDatabase', () => {
     ).toEqual([
       ["CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT NOT NULL DEFAULT '')"],
       [
-        'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT)',
+        'CREATE TABLE song_numbers (edition INTEGER NOT NULL, number INTEGER NOT NULL, uid TEXT NOT NULL, title TEXT NOT NULL, PRIMARY KEY (edition, number)) WITHOUT ROWID',
+      ],
+      [
+        'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT, uid TEXT)',
       ],
       ['CREATE INDEX songs_summary ON songs (id, title, subtitle)'],
     ]);

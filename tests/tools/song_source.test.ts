@@ -9,6 +9,7 @@ describe('parseSongSource', () => {
   it('reads headers and blocks, keeping line breaks inside a block', () => {
     const text = [
       '\uFEFFnumber: 7',
+      'uid: k7svet',
       'title:  Свет во тьме ',
       'tags: хвала ,утро,, вечер',
       'psalm: 150',
@@ -29,6 +30,7 @@ describe('parseSongSource', () => {
 
     expect(parseSongSource(text, 'a.txt')).toEqual({
       number: 7,
+      uid: 'k7svet',
       title: 'Свет во тьме',
       subtitle: null,
       author: null,
@@ -140,6 +142,7 @@ describe('formatSongSource', () => {
       'every header and block kind',
       {
         number: 40,
+        uid: 'k40one',
         title: 'Ещё один',
         subtitle: 'Утро',
         author: 'Автор А',
@@ -158,6 +161,7 @@ describe('formatSongSource', () => {
     ],
   ])('writes %s so that it reads back the same', (_case, song) => {
     expect(parseSongSource(formatSongSource(song))).toEqual({
+      uid: null,
       subtitle: null,
       author: null,
       language: null,
@@ -203,6 +207,8 @@ describe('chords in a song source', () => {
     ['the first chord, minor', ['[verse]', '{Am7}Слово {G}слово'], 'Am', undefined],
     ['the first chord, major', ['[verse]', 'Сло{B/D}во {Gm}слово'], 'B', undefined],
     ['the key header', ['key: F#m', 'capo: 2', '[verse]', '{A}Слово'], 'F#m', 2],
+    ['the first chord that sounds', ['[verse]', '{N.C.}Слово {(Hm)}слово'], 'Hm', undefined],
+    ['no chord that sounds: none', ['[verse]', '{N.C.}Слово'], undefined, undefined],
   ])('takes the key from %s', (_, lines, key, capo) => {
     const song = parseSongSource(source(...lines));
     expect([song.key, song.capo]).toEqual([key, capo]);
@@ -218,6 +224,8 @@ describe('chords in a song source', () => {
     ['an unreadable chord', ['[verse]', 'Слово {Xm}слово'], 'a.txt:4:7: "{Xm}" is not a chord'],
     ['international B flat', ['[verse]', '{Bb}Слово'], 'a.txt:4:1: "{Bb}" is not a chord'],
     ['an empty chord', ['[verse]', 'Сло{}во'], 'a.txt:4:4: "{}" is not a chord'],
+    ['no chord spelled otherwise', ['[verse]', '{NC}Слово'], 'a.txt:4:1: "{NC}" is not a chord'],
+    ['brackets round no chord', ['[verse]', '{(Xm)}Слово'], 'a.txt:4:1: "{(Xm)}" is not a chord'],
     ['an open brace', ['[verse]', 'Слово {Am слово'], 'a.txt:4:7: a chord "{" that is never'],
     ['a stray brace', ['[verse]', 'Слово} слово'], 'a.txt:4:6: "}" without its "{"'],
     ['a bad key', ['key: Am7', '[verse]', '{Am}x'], 'a.txt:3: key "Am7" is not a key'],

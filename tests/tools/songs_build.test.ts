@@ -20,8 +20,8 @@ async function built(dir: string) {
 }
 
 const SONGS = {
-  '002.txt': 'number: 2\ntitle: Второй\n[verse]\nДва\n[]\nБез метки',
-  '001.txt': 'number: 1\ntitle: Первый\n[chorus]\nОдин',
+  '002.txt': 'number: 2\nuid: second\ntitle: Второй\n[verse]\nДва\n[]\nБез метки',
+  '001.txt': 'number: 1\nuid: first\ntitle: Первый\n[chorus]\nОдин',
   'README.md': 'not a song',
 };
 
@@ -46,9 +46,9 @@ describe('songs_build', () => {
   });
 
   it.each([
-    ['a changed text', { '001.txt': 'number: 1\ntitle: Первый\n[chorus]\nОдин раз' }],
-    ['a new song', { '003.txt': 'number: 3\ntitle: Третий\n[verse]\nТри' }],
-    ['a changed title', { '001.txt': 'number: 1\ntitle: Первая\n[chorus]\nОдин' }],
+    ['a changed text', { '001.txt': 'number: 1\nuid: first\ntitle: Первый\n[chorus]\nОдин раз' }],
+    ['a new song', { '003.txt': 'number: 3\nuid: third\ntitle: Третий\n[verse]\nТри' }],
+    ['a changed title', { '001.txt': 'number: 1\nuid: first\ntitle: Первая\n[chorus]\nОдин' }],
   ])('raises the edition for %s and says so', async (_case, change) => {
     const dir = collectionDir({ ...SONGS, 'edition.json': '{"edition": 5}' });
     build(dir);
@@ -65,6 +65,37 @@ describe('songs_build', () => {
     expect(editionOf(dir).contentHash).not.toBe(contentHash);
   });
 
+  it('keeps, for each edition built, which key stood at which number', async () => {
+    const dir = collectionDir({ ...SONGS, 'edition.json': '{"edition": 5}' });
+    build(dir);
+    // The two songs swap numbers.
+    writeFiles(path.join(dir, 'songs'), {
+      '001.txt': 'number: 1\nuid: second\ntitle: Второй\n[verse]\nДва\n[]\nБез метки',
+      '002.txt': 'number: 2\nuid: first\ntitle: Первый\n[chorus]\nОдин',
+    });
+    expect(build(dir).stderr).toBe('');
+    const keys = JSON.parse(fs.readFileSync(path.join(dir, 'songs/keys.json'), 'utf8'));
+    expect(keys).toEqual({
+      songs: { first: 'Первый', second: 'Второй' },
+      editions: { 5: { 1: 'first', 2: 'second' }, 6: { 1: 'second', 2: 'first' } },
+    });
+    const db = await openDatabase(fs.readFileSync(path.join(dir, OUT)));
+    try {
+      expect(db.selectArrays('SELECT * FROM song_numbers ORDER BY edition, number')).toEqual([
+        [5, 1, 'first', 'Первый'],
+        [5, 2, 'second', 'Второй'],
+        [6, 1, 'second', 'Второй'],
+        [6, 2, 'first', 'Первый'],
+      ]);
+      expect(db.selectArrays('SELECT id, uid FROM songs ORDER BY id')).toEqual([
+        [1, 'second'],
+        [2, 'first'],
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it.each([
     [
       'an unknown block type',
@@ -77,21 +108,29 @@ describe('songs_build', () => {
     [
       'a duplicate number',
       {
-        '001.txt': 'number: 1\ntitle: A\n[verse]\nx',
+        '001.txt': 'number: 1\nuid: first\ntitle: A\n[verse]\nx',
         '002.txt': 'number: 1\ntitle: B\n[verse]\ny',
         'edition.json': '{"edition": 3}',
       },
       'songs/002.txt:1: duplicate number 1, already used by songs/001.txt',
     ],
+    [
+      'a song without a key',
+      { '001.txt': 'number: 1\ntitle: A\n[verse]\nx', 'edition.json': '{"edition": 3}' },
+      expect.stringMatching(/^songs\/001\.txt:1: missing header "uid"/),
+    ],
     ['no song files', { 'edition.json': '{"edition": 3}' }, 'songs: no .txt song files'],
     [
       'no edition',
-      { '001.txt': 'number: 1\ntitle: A\n[verse]\nx' },
+      { '001.txt': 'number: 1\nuid: first\ntitle: A\n[verse]\nx' },
       'songs/edition.json: missing: it holds the edition, e.g. {"edition": 1}',
     ],
     [
       'an edition that is no whole number',
-      { '001.txt': 'number: 1\ntitle: A\n[verse]\nx', 'edition.json': '{\n  "edition": "4"\n}' },
+      {
+        '001.txt': 'number: 1\nuid: first\ntitle: A\n[verse]\nx',
+        'edition.json': '{\n  "edition": "4"\n}',
+      },
       'songs/edition.json:2: "edition" must be a positive integer',
     ],
   ])('fails on %s without writing anything', (_case, files, message) => {
@@ -99,7 +138,7 @@ describe('songs_build', () => {
     const run = build(dir);
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
-    expect(run.stderr.trim()).toBe(message);
+    expect(run.stderr.trim()).toEqual(message);
     expect(fs.existsSync(path.join(dir, OUT))).toBe(false);
     expect(fs.readdirSync(path.join(dir, 'songs')).sort()).toEqual(Object.keys(files).sort());
   });

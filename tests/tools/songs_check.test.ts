@@ -8,8 +8,8 @@ const check = (dir: string) => runTool('check.js', ['--src', 'songs', '--db', DB
 const build = (dir: string) => runTool('build.js', ['--src', 'songs', '--out', DB], dir);
 
 const GOOD = {
-  '001.txt': 'number: 1\ntitle: Первый\n[verse]\nОдин',
-  '002.txt': 'number: 2\ntitle: Второй\n[chorus]\nДва',
+  '001.txt': 'number: 1\nuid: first\ntitle: Первый\n[verse]\nОдин',
+  '002.txt': 'number: 2\nuid: second\ntitle: Второй\n[chorus]\nДва',
   'edition.json': '{"edition": 3}',
 };
 
@@ -59,6 +59,22 @@ describe('songs_check', () => {
       { '003.txt': 'number: 3\ntitle: Т\n[verse]\n{Am}Не так, [не так]: {Hq}прах {E7}\n' },
       ['songs/003.txt:4:23: "{Hq}" is not a chord (H is B, B is B flat)'],
     ],
+    [
+      'a song without a key, with a fresh one to copy in',
+      { '003.txt': 'number: 3\ntitle: Третий\n[verse]\nТри' },
+      [
+        expect.stringMatching(
+          /^songs\/003\.txt:1: missing header "uid", the song's lasting key \(a fresh one: "uid: [a-z0-9]{10}"\)$/,
+        ),
+      ],
+    ],
+    [
+      'a key that another song has',
+      { '003.txt': 'number: 3\nuid: first\ntitle: Третий\n[verse]\nТри' },
+      [
+        'songs/003.txt:2: duplicate uid first, already used by songs/001.txt: each song keeps its own',
+      ],
+    ],
   ])('reports %s, with file and line', (_case, files, problems) => {
     const dir = collectionDir({ ...GOOD, ...files });
     const run = check(dir);
@@ -71,7 +87,7 @@ describe('songs_check', () => {
       'a song edited after the build',
       (dir: string) =>
         writeFiles(path.join(dir, 'songs'), {
-          '002.txt': 'number: 2\ntitle: Второй\n[chorus]\nДва раза',
+          '002.txt': 'number: 2\nuid: second\ntitle: Второй\n[chorus]\nДва раза',
         }),
       [
         'songs/edition.json:2: the songs changed since edition 3 was built: run "npm run songs:build"',
@@ -83,11 +99,12 @@ describe('songs_check', () => {
       (dir: string) => {
         fs.rmSync(path.join(dir, 'songs/001.txt'));
         writeFiles(path.join(dir, 'songs'), {
-          '005.txt': 'number: 5\ntitle: Пятый\n[verse]\nПять',
+          '005.txt': 'number: 5\nuid: fifth\ntitle: Пятый\n[verse]\nПять',
         });
       },
       [
         'songs/edition.json:2: the songs changed since edition 3 was built: run "npm run songs:build"',
+        'songs/keys.json: it does not hold the keys and numbers of edition 3: run "npm run songs:build"',
         `${DB}: song 5 (songs/005.txt) is missing: run "npm run songs:build"`,
         `${DB}: song 1 is not in songs: run "npm run songs:build"`,
       ],
@@ -100,7 +117,10 @@ describe('songs_check', () => {
             .readFileSync(path.join(dir, 'songs/edition.json'), 'utf8')
             .replace('"edition": 3', '"edition": 4'),
         }),
-      [`${DB}: user_version is 3, the edition is 4: run "npm run songs:build"`],
+      [
+        'songs/keys.json: it does not hold the keys and numbers of edition 4: run "npm run songs:build"',
+        `${DB}: user_version is 3, the edition is 4: run "npm run songs:build"`,
+      ],
     ],
     [
       'no packaged database',

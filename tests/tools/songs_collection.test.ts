@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import { numberRows, readKeys, type Keys } from '../../tools/songs/song_keys.js';
 import { parseSongSources } from '../../tools/songs/song_source.js';
 
 const root = path.resolve(__dirname, '../..');
@@ -64,7 +65,8 @@ describe('the song collection', () => {
 
   it('matches the shipped database', async () => {
     const shipped = fs.readFileSync(path.join(root, 'public/assets/db/songs-db.sqlite'));
-    const fresh = Buffer.from(await createSongsDatabase(songs));
+    const { keys } = readKeys(path.join(root, 'songs')) as { keys: Keys };
+    const fresh = Buffer.from(await createSongsDatabase(songs, { numbers: numberRows(keys) }));
     // Fails when a source changed without `npm run songs:build`.
     expect(fresh.equals(shipped)).toBe(true);
   });

@@ -4,13 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { collectionDir, readText, runTool, writeFiles } from '../support/song_tools';
 
 const EXISTING = {
-  '001.txt': 'number: 1\ntitle: Первая\n[verse]\nСлово\n',
-  '007.txt': 'number: 7\ntitle: Седьмая\n[verse]\nСемь\n',
+  '001.txt': 'number: 1\nuid: first\ntitle: Первая\n[verse]\nСлово\n',
+  '007.txt': 'number: 7\nuid: seventh\ntitle: Седьмая\n[verse]\nСемь\n',
   'edition.json': '{"edition": 3}',
 };
 const numbered = (number: number, title: string) =>
   `{title: ${title}}\n{meta: number ${number}}\n{sov}\nНовые слова\n{eov}\n`;
 const unnumbered = (title: string) => `{title: ${title}}\nСлова без номера\n`;
+/** An imported song's text, its fresh key (random) written as KEY. */
+const imported = (dir: string, file: string) =>
+  readText(dir, file).replace(/^uid: [a-z0-9]{10}$/m, 'uid: KEY');
+const keyOf = (dir: string, file: string) => /^uid: (.*)$/m.exec(readText(dir, file))?.[1];
 
 /** Writes the inputs to in/ beside songs/ and imports them all. */
 function importFiles(inputs: Record<string, string>, args: string[] = []) {
@@ -34,9 +38,12 @@ describe('songs_import', () => {
         '',
       ].join('\n'),
     );
-    expect(readText(run.dir, 'songs/008.txt')).toBe(
-      'number: 8\ntitle: Без номера\n\n[verse]\nСлова без номера\n',
+    expect(imported(run.dir, 'songs/008.txt')).toBe(
+      'number: 8\nuid: KEY\ntitle: Без номера\n\n[verse]\nСлова без номера\n',
     );
+    // Each song its own key, never one already given.
+    const keys = ['008.txt', '009.txt'].map((file) => keyOf(run.dir, `songs/${file}`));
+    expect(new Set([...keys, 'first', 'seventh']).size).toBe(4);
   });
 
   it.each([
@@ -55,9 +62,9 @@ describe('songs_import', () => {
     [
       'a file of which one song is bad',
       {
-        'a.cho': `${numbered(20, 'Хорошая')}{ns}\n{title: Плохая}\n{tempo: 90}\n{start_of_verse}\n`,
+        'a.cho': `${numbered(20, 'Хорошая')}{ns}\n{tempo: 90}\nСлова без названия\n`,
       },
-      'in/a.cho:9: {start_of_verse} is never ended; nothing imported from it',
+      'in/a.cho:7: no {title}; nothing imported from it',
       [],
     ],
   ])('refuses %s and imports nothing from that file', (_case, inputs, message, added) => {
@@ -68,27 +75,92 @@ describe('songs_import', () => {
     expect(readText(run.dir, 'songs/007.txt')).toBe(EXISTING['007.txt']);
   });
 
-  it('names every problem of a file in one run and tells what it passed over', () => {
+  it('takes what a file holds and tells, at its line, each thing passed over', () => {
     const run = importFiles({
       'a.cho': '{title: П}\n{columns: 2}\n[Am]Сло[Q]во\n{frobnicate}\n{sot}\ne|-3-|\n{eot}\n',
-      'b.cho': '{title: Хорошая}\n{colb}\n[Bm]Сло[G]во\n',
+      'b.xml': `<?xml version="1.0"?>
+<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9">
+  <properties><titles><title>Хорошая</title></titles><verseOrder>v1 v2</verseOrder></properties>
+  <lyrics><verse name="v1"><lines><chord name="Bm"/>Сло<chord name="NC"/>во</lines></verse></lyrics>
+</song>`,
     });
-    expect(run.stderr).toBe(
-      'in/a.cho:3: [Q] is not a chord\nin/a.cho:4: unknown directive {frobnicate}; nothing imported from it\n',
+    expect([run.stderr, run.status]).toEqual(['', 0]);
+    expect(run.stdout.split('\n').slice(0, 6)).toEqual([
+      'in/a.cho:2: {columns} пропущена: приложение само располагает песню',
+      'in/a.cho:3: [Q] — не аккорд: пропущен, слова оставлены',
+      'in/a.cho:4: {frobnicate} пропущена: неизвестная директива',
+      'in/a.cho:5: {sot} … {end_of_tab}: табулатура, пропущено строк: 1',
+      'in/a.cho → songs/008.txt: 8. П (it had no number: given the next free one)',
+      'in/b.xml:3: verseOrder называет «v2», а такой части нет: пропущена',
+    ]);
+    expect(imported(run.dir, 'songs/008.txt')).toBe(
+      'number: 8\nuid: KEY\ntitle: П\n\n[verse]\n{Am}Слово\n',
     );
-    expect(run.stdout).toContain('in/a.cho:2: {columns} passed over');
-    expect(run.stdout).toContain('in/a.cho:5: {sot} … {end_of_tab} skipped');
-    expect(readText(run.dir, 'songs/008.txt')).toBe(
-      'number: 8\ntitle: Хорошая\n\n[verse]\n{Hm}Сло{G}во\n',
+    expect(imported(run.dir, 'songs/009.txt')).toBe(
+      'number: 9\nuid: KEY\ntitle: Хорошая\n\n[verse]\n{Hm}Сло{N.C.}во\n',
     );
+  });
+
+  const ALREADY = (file: string, line: number, title: string, number: number) =>
+    `${file}:${line}: «${title}» уже есть: №${number} — не импортирована (--allow-duplicates импортирует её ещё раз)`;
+
+  it.each<[string, Record<string, string>, string[], string[], string[]]>([
+    [
+      'a song the collection has, however its title and first line are written',
+      { 'a.cho': '{title: ПЕРВАЯ!}\n[G]Сло[C]во.\nещё\n' },
+      [],
+      [ALREADY('in/a.cho', 1, 'ПЕРВАЯ!', 1)],
+      [],
+    ],
+    [
+      'a song the collection has under the number it gives',
+      { 'a.cho': numbered(7, 'Седьмая').replace('Новые слова', 'Семь') },
+      [],
+      [ALREADY('in/a.cho', 2, 'Седьмая', 7)],
+      [],
+    ],
+    [
+      'copies in several files',
+      { 'a.cho': unnumbered('Новая'), 'b.cho': unnumbered('Новая'), 'c.cho': unnumbered('Новая') },
+      [],
+      [ALREADY('in/b.cho', 1, 'Новая', 8), ALREADY('in/c.cho', 1, 'Новая', 8)],
+      ['008.txt'],
+    ],
+    [
+      'copies in one file',
+      { 'a.cho': `${unnumbered('Новая')}{ns}\n${unnumbered('Новая')}` },
+      [],
+      [ALREADY('in/a.cho', 4, 'Новая', 8)],
+      ['008.txt'],
+    ],
+    [
+      'a copy the keeper asks for',
+      { 'a.cho': '{title: Первая}\nСлово\n' },
+      ['--allow-duplicates'],
+      [],
+      ['008.txt'],
+    ],
+    [
+      'a new reading of a song put in its place',
+      { 'a.cho': numbered(7, 'Седьмая').replace('Новые слова', 'Семь') },
+      ['--replace'],
+      [],
+      [],
+    ],
+  ])('passes over %s, or imports it when asked', (_case, inputs, args, told, added) => {
+    const run = importFiles(inputs, args);
+    expect([run.stderr, run.status]).toEqual(['', 0]);
+    expect(run.stdout.split('\n').filter((line) => line.includes('уже есть'))).toEqual(told);
+    expect(run.songs).toEqual(['001.txt', '007.txt', ...added]);
   });
 
   it('overwrites a taken number with --replace', () => {
     const run = importFiles({ 'a.cho': numbered(7, 'Другая') }, ['--replace']);
     expect(run.status).toBe(0);
     expect(run.songs).toEqual(['001.txt', '007.txt']);
+    // The song it replaces keeps its key.
     expect(readText(run.dir, 'songs/007.txt')).toBe(
-      'number: 7\ntitle: Другая\n\n[verse]\nНовые слова\n',
+      'number: 7\nuid: seventh\ntitle: Другая\n\n[verse]\nНовые слова\n',
     );
   });
 

@@ -88,14 +88,14 @@ onmessage = (event) => postMessage(rows[event.data]);`;
 }
 
 /**
- * Types a script into the bare page made of `snapshot`, in a new profile with the page's CPU
- * slowed as the app's was, and paced as the app's own run: each key with rows is timed from
- * its input to its rows painted, the others only typed.
- * @param {{ url: string, snapshot: string, keys: readonly string[], rowsPerKey: (DrawnRow[] | null)[], cpuSlowdown: number }} run
+ * Types a script into the bare page made of `snapshot`, in a new profile slowed as the app's
+ * was, and paced as the app's own run: each key with rows is timed from its input to its rows
+ * painted, the others only typed.
+ * @param {{ url: string, snapshot: string, keys: readonly string[], rowsPerKey: (DrawnRow[] | null)[], slowdown: { rendererSlowdown?: number } }} run
  *   url: the app's; rowsPerKey: the rows the app drew after each key, or null where it drew none
  */
-export async function typeIntoBareList({ url, snapshot, keys, rowsPerKey, cpuSlowdown }) {
-  const phone = await launchPhone({ cpuSlowdown });
+export async function typeIntoBareList({ url, snapshot, keys, rowsPerKey, slowdown }) {
+  const phone = await launchPhone(slowdown);
   try {
     // A page of the app's origin that is not the app: its styles and fonts load as the app's.
     await phone.page.goto(`${url}bare-list`);

@@ -1,7 +1,7 @@
 // @ts-check
 // Runs the benchmarks against a fresh production build and writes their one table to
-// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|startup|upgrade|chords|long-line|
-// first-visit|pinch runs one part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000,chords10000
+// bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|frame|memory|startup|upgrade|chords|
+// long-line|first-visit|pinch runs one part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000,chords10000
 // some collections (both write elsewhere).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +14,8 @@ import { benchFirstVisit } from './first_visit.bench.js';
 import { benchLongLine } from './long_line.bench.js';
 import { benchPinch, LONG_SONG_BLOCKS, pinchSongs } from './pinch.bench.js';
 import { benchChordsTap, benchTyping } from './typing.bench.js';
+import { benchOneFrame } from './frame.bench.js';
+import { benchMemory } from './memory.bench.js';
 import { APP_EDITION, createSongsDatabase } from '../songs/song_db.js';
 import { syntheticSongs } from './synthetic_songs.js';
 
@@ -92,6 +94,8 @@ try {
       collection: LABELS[name],
     };
     if (!only || only === 'typing') print(await benchTyping(target));
+    if ((!only || only === 'frame') && name === 's3300') print(await benchOneFrame(target));
+    if ((!only || only === 'memory') && name === 's10000') print(await benchMemory(target));
     if (!only || only === 'startup') {
       print(await benchStartup({ ...target, fetches: () => server.databaseFetches(name) }));
     }

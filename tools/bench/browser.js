@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../ensure_chromium.js';
+import { slowRenderers } from './duty_cycle.js';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
@@ -53,11 +54,13 @@ function pageProbe() {
 }
 
 /**
- * A fresh on-disk profile at phone size; `close` also removes the profile.
- * @param {{ cpuSlowdown?: number }} [options]
+ * A fresh on-disk profile at phone size, or `profile` as it was left; `close` also removes a
+ * profile made here. `cpuSlowdown` slows the page's thread by the browser's own throttling,
+ * `rendererSlowdown` the whole renderer, its workers too, by a duty cycle (duty_cycle.js).
+ * @param {{ cpuSlowdown?: number, rendererSlowdown?: number, profile?: string }} [options]
  */
-export async function launchPhone({ cpuSlowdown = 1 } = {}) {
-  const profile = mkdtempSync(join(tmpdir(), 'horalia-bench-'));
+export async function launchPhone({ cpuSlowdown = 1, rendererSlowdown = 1, profile: kept } = {}) {
+  const profile = kept ?? mkdtempSync(join(tmpdir(), 'horalia-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     viewport: { width: 390, height: 844 },
@@ -71,6 +74,11 @@ export async function launchPhone({ cpuSlowdown = 1 } = {}) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
+  const root = browserProcess(profile);
+  const fullSpeed =
+    rendererSlowdown !== 1 && root !== undefined
+      ? await slowRenderers(root, rendererSlowdown)
+      : async () => undefined;
   return {
     context,
     page,
@@ -79,28 +87,27 @@ export async function launchPhone({ cpuSlowdown = 1 } = {}) {
     peakRendererMb: () => rendererMb(profile, 'VmHWM'),
     /** The renderer processes' resident memory now, in MB. */
     rendererMb: () => rendererMb(profile, 'VmRSS'),
+    /** The memory the renderer holds alone now (not shared with other processes), in MB. */
+    privateRendererMb: () => rendererMb(profile, 'private'),
     close: async () => {
+      await fullSpeed();
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (!kept) rmSync(profile, { recursive: true, force: true });
     },
   };
 }
 
 /**
- * The largest renderer's memory of the profile's browser, by a field of /proc/PID/status.
+ * The largest renderer's memory of the profile's browser, by a field of /proc/PID/status, or
+ * its private pages (clean and dirty, /proc/PID/smaps_rollup).
  * @param {string} profile
- * @param {'VmHWM' | 'VmRSS'} field
+ * @param {'VmHWM' | 'VmRSS' | 'private'} field
  */
 function rendererMb(profile, field) {
-  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { maxBuffer: 64 << 20 })
-    .toString()
-    .split('\n')
-    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
-    .filter((m) => m !== null)
-    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }));
-  const root = table.find((p) => p.args.includes(profile) && !p.args.includes('--type='));
-  if (!root) return NaN;
-  const family = new Set([root.pid]);
+  const table = processTable();
+  const root = browserProcess(profile, table);
+  if (root === undefined) return NaN;
+  const family = new Set([root]);
   for (let grew = true; grew;) {
     grew = false;
     for (const p of table) {
@@ -114,14 +121,41 @@ function rendererMb(profile, field) {
   for (const p of table) {
     if (!family.has(p.pid) || !p.args.includes('--type=renderer')) continue;
     try {
-      const status = readFileSync(`/proc/${p.pid}/status`, 'utf8');
-      const value = status.match(new RegExp(`${field}:\\s+(\\d+)`));
-      if (value) peak = Math.max(peak, Number(value[1]) / 1024);
+      peak = Math.max(peak, processKb(p.pid, field) / 1024);
     } catch {
       // The process ended meanwhile.
     }
   }
   return peak;
+}
+
+function processTable() {
+  return execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { maxBuffer: 64 << 20 })
+    .toString()
+    .split('\n')
+    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((m) => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }));
+}
+
+/**
+ * The id of the browser process of the profile.
+ * @param {string} profile
+ */
+function browserProcess(profile, table = processTable()) {
+  return table.find((p) => p.args.includes(profile) && !p.args.includes('--type='))?.pid;
+}
+
+/**
+ * @param {number} pid
+ * @param {'VmHWM' | 'VmRSS' | 'private'} field
+ */
+function processKb(pid, field) {
+  const fields = field === 'private' ? ['Private_Clean', 'Private_Dirty'] : [field];
+  const text = readFileSync(`/proc/${pid}/${field === 'private' ? 'smaps_rollup' : 'status'}`, 'utf8');
+  let kb = 0;
+  for (const name of fields) kb += Number(text.match(new RegExp(`${name}:\\s+(\\d+)`))?.[1] ?? 0);
+  return kb;
 }
 
 /**

@@ -1,6 +1,6 @@
 // @ts-check
 /* global window, document, requestAnimationFrame, MutationObserver -- these parts run in the page */
-// Keystroke to painted list over a typing script, at full speed and with the page's CPU
+// Keystroke to painted list over a typing script, at full speed and with the whole renderer
 // slowed four times; typing without pause; the longest UI task; a tap to painted lyrics.
 // Each figure stands beside native SQLite running the same statement on the same file.
 import { plainSongQuery, textsAfterKeys, typingScript } from './plain_song_query.js';
@@ -31,7 +31,7 @@ const TAPS = 5;
  * narrows the list, and the end of one line with the start of the next.
  * @param {string} file
  */
-async function pickWords(file) {
+export async function pickWords(file) {
   const db = await openDatabase(readFileSync(file));
   /** @type {string[]} */
   let lines;
@@ -66,6 +66,14 @@ async function pickWords(file) {
   const typo = long.slice(0, 3) + (long[3] === 'ы' ? 'э' : 'ы') + long.slice(4);
   return { word: narrowing[0], other: narrowing[1] ?? narrowing[0], phrase, reversed, typo };
 }
+
+/**
+ * The slowest key of a script typed more than once, each key taken at its fastest: the key that
+ * is slow every time, not a moment the shared machine was busy.
+ * @param {number[][]} runs each run's times, key by key
+ */
+const worstKey = (runs) =>
+  Math.max(...runs[0].map((_, key) => Math.min(...runs.map((times) => times[key]))));
 
 /** @param {number[]} a @param {number[]} b */
 const sameIds = (a, b) => a.length === b.length && a.every((id, i) => id === b[i]);
@@ -162,8 +170,8 @@ export async function benchTyping({ url, file, collection }) {
   const rows = [];
 
   /** Opens the app in a new profile and types the script: each key's time and the longest task. */
-  const typedRun = async (/** @type {number} */ cpuSlowdown) => {
-    const phone = await launchPhone({ cpuSlowdown });
+  const typedRun = async (/** @type {{ rendererSlowdown?: number }} */ slowdown) => {
+    const phone = await launchPhone(slowdown);
     await openSearch(phone.page, url);
     await resetLongestTask(phone.page);
     const timed = await typeScript(phone.page, keys, expected, fullList);
@@ -171,7 +179,7 @@ export async function benchTyping({ url, file, collection }) {
     return { phone, page: phone.page, timed, longest, app: timed.map((t) => t.ms), base: nativeOf(timed) };
   };
 
-  const { phone, page, timed, longest, app, base } = await typedRun(1);
+  const { phone, page, timed, longest, app, base } = await typedRun({});
   try {
     rows.push(
       {
@@ -235,50 +243,58 @@ export async function benchTyping({ url, file, collection }) {
     await phone.close();
   }
 
-  const slowed = await typedRun(4);
+  // The whole renderer slowed, the app's worker with it, typed in turns with the bare page:
+  // app, bare, bare, app.
+  const slowdown = { rendererSlowdown: 4 };
+  const firstSlowed = await typedRun(slowdown);
   /** @type {string} */
   let snapshot;
   try {
     // The list as the app draws it for a search, for the bare page to be made of.
-    await armPaintTimer(slowed.page, listSignature(wordIds, wordMarked), burstWord.length);
-    await slowed.page.keyboard.type(burstWord);
-    await paintedAfterKey(slowed.page);
-    snapshot = await snapshotPage(slowed.page);
+    await armPaintTimer(firstSlowed.page, listSignature(wordIds, wordMarked), burstWord.length);
+    await firstSlowed.page.keyboard.type(burstWord);
+    await paintedAfterKey(firstSlowed.page);
+    snapshot = await snapshotPage(firstSlowed.page);
   } finally {
-    await slowed.phone.close();
+    await firstSlowed.phone.close();
   }
-  const timedKeys = new Set(slowed.timed.map((t) => t.index));
-  const bare = await typeIntoBareList({
-    url,
-    snapshot,
-    keys,
-    rowsPerKey: expected.map((shown, index) => (timedKeys.has(index) ? shown.rows : null)),
-    cpuSlowdown: 4,
-  });
-  const note = 'page slowed 4×, its worker not';
-  const bareNote = `a bare page: the app's list markup, each key's rows from a worker written into it; ${note}`;
+  const timedKeys = new Set(firstSlowed.timed.map((t) => t.index));
+  const bareRun = () =>
+    typeIntoBareList({
+      url,
+      snapshot,
+      keys,
+      rowsPerKey: expected.map((shown, index) => (timedKeys.has(index) ? shown.rows : null)),
+      slowdown,
+    });
+  const bare = [await bareRun(), await bareRun()];
+  const secondSlowed = await typedRun(slowdown);
+  await secondSlowed.phone.close();
+  const slowed = [firstSlowed, secondSlowed];
+  const note = 'the whole renderer, workers too, slowed 4× by a duty cycle';
+  const bareNote = `a bare page: the app's list markup, each key's rows (the app's matches) from a worker written into it; ${note}`;
   rows.push(
     {
-      measure: 'keystroke → list painted, CPU 4× slower: median',
+      measure: 'keystroke → list painted, renderer 4× slower: median',
       collection,
-      app: median(slowed.app),
-      native: median(bare),
+      app: median(slowed.flatMap((run) => run.app)),
+      native: median(bare.flat()),
       baseline: bareNote,
     },
     {
-      measure: 'keystroke → list painted, CPU 4× slower: worst',
+      measure: 'keystroke → list painted, renderer 4× slower: worst key',
       collection,
-      app: Math.max(...slowed.app),
-      native: Math.max(...bare),
+      app: worstKey(slowed.map((run) => run.app)),
+      native: worstKey(bare),
       baseline: bareNote,
-      goal: collection === '3,300 songs' ? '≤ 100 ms' : undefined,
+      goal: collection === '3,300 songs' ? '≤ 1.3 ×, ≤ 100 ms' : '≤ 1.3 ×',
     },
     {
-      measure: 'longest UI task while typing, CPU 4× slower',
+      measure: 'longest UI task while typing, renderer 4× slower',
       collection,
-      app: slowed.longest,
-      native: Math.max(...slowed.base),
-      baseline: `slowest statement; ${note}`,
+      app: median(slowed.map((run) => run.longest)),
+      native: Math.max(...firstSlowed.base),
+      baseline: `slowest statement, not slowed; ${note}`,
       goal: collection === '10,000 songs' ? '≤ 50 ms' : undefined,
     },
   );

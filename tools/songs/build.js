@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createSongsDatabase } from './song_db.js';
+import { keysWithEdition, missingKeys, numberRows, readKeys, writeKeys } from './song_keys.js';
 import { describeProblem } from './song_source.js';
 import {
   contentHash,
@@ -27,11 +28,14 @@ const { values } = parseArgs({
 const src = path.resolve(/** @type {string} */ (values.src));
 const out = path.resolve(/** @type {string} */ (values.out));
 
-const { songs, problems } = readCollection(src);
+const { songs, files, problems } = readCollection(src);
 const read = readEdition(src);
 if ('problem' in read) problems.push(read.problem);
+const keys = readKeys(src);
+if ('problem' in keys) problems.push(keys.problem);
+else problems.push(...missingKeys(songs, files, keys.keys));
 
-if (problems.length > 0 || 'problem' in read) {
+if (problems.length > 0 || 'problem' in read || 'problem' in keys) {
   for (const problem of problems) console.error(describeProblem(problem));
   process.exitCode = 1;
 } else {
@@ -50,7 +54,13 @@ if (problems.length > 0 || 'problem' in read) {
     );
     edition = raised;
   }
-  const bytes = await createSongsDatabase(songs, { userVersion: edition.edition });
+  // Every edition's numbers are kept, so that a number of an older one still names its song.
+  const recorded = keysWithEdition(keys.keys, songs, edition.edition);
+  writeKeys(src, recorded);
+  const bytes = await createSongsDatabase(songs, {
+    userVersion: edition.edition,
+    numbers: numberRows(recorded),
+  });
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, bytes);
   console.log(`Built ${shown(out)}: ${songs.length} songs, edition ${edition.edition}`);

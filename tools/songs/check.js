@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createSongsDatabase, openDatabase } from './song_db.js';
+import { KEYS_FILE, keysWithEdition, missingKeys, numberRows, readKeys } from './song_keys.js';
 import { describeProblem } from './song_source.js';
 import {
   contentHash,
@@ -38,6 +39,9 @@ async function contents(/** @type {Uint8Array} */ bytes) {
       userVersion: db.selectValue('PRAGMA user_version'),
       schema: db.selectValues("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY name"),
       favorites: JSON.stringify(db.selectArrays('SELECT * FROM favorites ORDER BY id')),
+      numbers: JSON.stringify(
+        db.selectArrays('SELECT * FROM song_numbers ORDER BY edition, number'),
+      ),
       songs: new Map(
         db
           .selectArrays('SELECT * FROM songs ORDER BY id')
@@ -54,9 +58,10 @@ async function contents(/** @type {Uint8Array} */ bytes) {
  * @param {Song[]} songs
  * @param {Map<number, string>} files
  * @param {number} edition
+ * @param {import('./song_keys.js').Keys} keys
  * @returns {Promise<string[]>}
  */
-async function packageDifferences(songs, files, edition) {
+async function packageDifferences(songs, files, edition, keys) {
   if (!fs.existsSync(dbFile)) return ['missing'];
   let packaged;
   try {
@@ -64,7 +69,9 @@ async function packageDifferences(songs, files, edition) {
   } catch (error) {
     return [`not a song database (${/** @type {Error} */ (error).message})`];
   }
-  const built = await contents(await createSongsDatabase(songs, { userVersion: edition }));
+  const built = await contents(
+    await createSongsDatabase(songs, { userVersion: edition, numbers: numberRows(keys) }),
+  );
   const differences = [];
   if (packaged.userVersion !== built.userVersion) {
     differences.push(`user_version is ${packaged.userVersion}, the edition is ${edition}`);
@@ -73,6 +80,8 @@ async function packageDifferences(songs, files, edition) {
     differences.push('its tables are not the ones the build makes');
   } else if (packaged.favorites !== built.favorites) {
     differences.push('its favorites table is not the empty folder 1');
+  } else if (packaged.numbers !== built.numbers) {
+    differences.push(`its song_numbers are not those of ${KEYS_FILE}`);
   }
   for (const [number, row] of built.songs) {
     const other = packaged.songs.get(number);
@@ -87,9 +96,12 @@ async function packageDifferences(songs, files, edition) {
 
 const { songs, files, problems } = readCollection(src);
 const read = readEdition(src);
+const keys = readKeys(src);
+if ('problem' in keys) problems.push(keys.problem);
+else problems.push(...missingKeys(songs, files, keys.keys));
 if ('problem' in read) {
   problems.push(read.problem);
-} else if (problems.length === 0) {
+} else if (problems.length === 0 && 'keys' in keys) {
   const { edition, line } = read;
   if (edition.contentHash !== contentHash(songs)) {
     problems.push({
@@ -98,7 +110,14 @@ if ('problem' in read) {
       message: `the songs changed since edition ${edition.edition} was built: ${REBUILD}`,
     });
   }
-  for (const difference of await packageDifferences(songs, files, edition.edition)) {
+  const recorded = keysWithEdition(keys.keys, songs, edition.edition);
+  if (JSON.stringify(recorded) !== JSON.stringify(keys.keys)) {
+    problems.push({
+      file: shown(path.join(src, KEYS_FILE)),
+      message: `it does not hold the keys and numbers of edition ${edition.edition}: ${REBUILD}`,
+    });
+  }
+  for (const difference of await packageDifferences(songs, files, edition.edition, keys.keys)) {
     problems.push({ file: shown(dbFile), message: `${difference}: ${REBUILD}` });
   }
 }

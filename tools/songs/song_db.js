@@ -9,6 +9,7 @@ import { cleanLyrics } from './song_source.js';
  * The fields the database stores; other fields of a parsed song are ignored.
  * @typedef {{
  *   number: number,
+ *   uid?: string | null,
  *   title: string,
  *   subtitle?: string | null,
  *   author?: string | null,
@@ -21,7 +22,12 @@ import { cleanLyrics } from './song_source.js';
  */
 
 export const SCHEMA = [
-  'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT)',
+  // uid: the song's lasting key, which a person's favourites, lists and keys follow when an
+  // edition gives the song another number.
+  'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT, uid TEXT)',
+  // Which key stood at which number in each edition built, with the song's last title: an
+  // upgrade and an old link read their numbers through it.
+  'CREATE TABLE song_numbers (edition INTEGER NOT NULL, number INTEGER NOT NULL, uid TEXT NOT NULL, title TEXT NOT NULL, PRIMARY KEY (edition, number)) WITHOUT ROWID',
   "CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT NOT NULL DEFAULT '')",
   // The list's columns apart from the lyrics: the app's first rows read these alone, and a scan
   // of this index reads a small part of the file where the table's scan reads all of it.
@@ -46,7 +52,7 @@ export function loadSqlite() {
  * The rows of `songs` as the database stores them, by ascending number.
  * @param {readonly SongRecord[]} songs
  * @returns {(string | number | null)[][]} id, title, subtitle, author, language, tags,
- *   lyrics_clean, lyrics
+ *   lyrics_clean, lyrics, uid
  */
 export function songRows(songs) {
   return [...songs]
@@ -70,18 +76,20 @@ export function songRows(songs) {
         song.tags ?? null,
         cleanLyrics(blocks),
         JSON.stringify(blocks),
+        song.uid ?? null,
       ];
     });
 }
 
 /**
  * @param {readonly SongRecord[]} songs
- * @param {{ userVersion?: number, favoritesItems?: string }} [options]
+ * @param {{ userVersion?: number, favoritesItems?: string, numbers?: readonly (readonly [number, number, string, string])[] }} [options]
+ *   numbers: the rows of song_numbers (song_keys.js)
  * @returns {Promise<Uint8Array>} the database file
  */
 export async function createSongsDatabase(
   songs,
-  { userVersion = APP_EDITION, favoritesItems = '' } = {},
+  { userVersion = APP_EDITION, favoritesItems = '', numbers = [] } = {},
 ) {
   if (!Number.isInteger(userVersion)) throw new Error(`userVersion must be an integer`);
   const sqlite3 = await loadSqlite();
@@ -94,12 +102,15 @@ export async function createSongsDatabase(
     db.exec({ sql: 'INSERT INTO favorites (id, items) VALUES (1, ?)', bind: [favoritesItems] });
     db.transaction(() => {
       const insert = db.prepare(
-        'INSERT INTO songs (id, title, subtitle, author, language, tags, lyrics_clean, lyrics) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO songs (id, title, subtitle, author, language, tags, lyrics_clean, lyrics, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       );
       try {
         for (const row of songRows(songs)) insert.bind(row).stepReset();
       } finally {
         insert.finalize();
+      }
+      for (const row of numbers) {
+        db.exec({ sql: 'INSERT INTO song_numbers VALUES (?, ?, ?, ?)', bind: [...row] });
       }
     });
     // PRAGMA takes no bound parameters; the value was checked to be an integer above.

@@ -1,8 +1,15 @@
 // @ts-check
 // Reads and writes the plain-text song sources in songs/ (format described in songs/README.md).
-import { formatNote, isMinor, parseChord } from '../../src/chords/chord_name.js';
+import {
+  formatNote,
+  isChordMark,
+  isMinor,
+  parseChord,
+  soundingChord,
+} from '../../src/chords/chord_name.js';
 import { chordNames, splitChordLine, withoutChords } from '../../src/chords/chord_text.js';
 import { MAX_CAPO } from '../../src/chords/transpose.js';
+import { KEY_PATTERN } from './song_keys.js';
 
 /** @typedef {'verse' | 'chorus' | 'bridge' | 'chant'} BlockType */
 /**
@@ -13,6 +20,7 @@ import { MAX_CAPO } from '../../src/chords/transpose.js';
 /**
  * @typedef {{
  *   number: number,
+ *   uid: string | null,
  *   title: string,
  *   subtitle: string | null,
  *   author: string | null,
@@ -23,7 +31,8 @@ import { MAX_CAPO } from '../../src/chords/transpose.js';
  *   key?: string,
  *   capo?: number,
  *   blocks: Block[],
- * }} Song key: in Russian notation ("Hm"); capo: the fret the chart suggests
+ * }} Song uid: the song's lasting key, the same whatever its number (see song_keys.js); key: in
+ *   Russian notation ("Hm"); capo: the fret the chart suggests
  */
 /** @typedef {{ file: string, line?: number, column?: number, message: string }} Problem */
 
@@ -32,6 +41,7 @@ export const BLOCK_TYPES = ['verse', 'chorus', 'bridge', 'chant'];
 
 const HEADERS = [
   'number',
+  'uid',
   'title',
   'subtitle',
   'author',
@@ -81,8 +91,8 @@ export function cleanLyrics(blocks) {
  * Reads one file, noting every problem rather than stopping at the first.
  * @param {string} text
  * @param {string} file named in the problems
- * @returns {{ song: Song | null, numberLine: number, problems: Problem[] }} song is null when
- *   there are problems
+ * @returns {{ song: Song | null, numberLine: number, uidLine: number, problems: Problem[] }}
+ *   song is null when there are problems
  */
 export function readSongSource(text, file) {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
@@ -139,6 +149,13 @@ export function readSongSource(text, file) {
   if (!headers.has('number')) problem(1, 'missing header "number"');
   const title = optional('title');
   if (title === null) problem(headers.get('title')?.line ?? 1, 'missing title');
+  const uid = headers.get('uid');
+  if (uid && !KEY_PATTERN.test(uid.value)) {
+    problem(
+      uid.line,
+      `uid must be 4 to 32 Latin lower-case letters and digits, got "${uid.value}"`,
+    );
+  }
   const psalm = integer('psalm');
   const capo = integer('capo');
   if (capo !== null && capo > MAX_CAPO) {
@@ -165,10 +182,12 @@ export function readSongSource(text, file) {
     problem(blocks[0].line, 'the lyrics hold no letters, so no search can find this song');
   }
   const numberLine = headers.get('number')?.line ?? 1;
+  const uidLine = uid?.line ?? 1;
   if (problems.length > 0 || number === null || title === null) {
     return {
       song: null,
       numberLine,
+      uidLine,
       problems: problems.sort(
         (a, b) => (a.line ?? 0) - (b.line ?? 0) || (a.column ?? 0) - (b.column ?? 0),
       ),
@@ -176,8 +195,10 @@ export function readSongSource(text, file) {
   }
 
   const tags = optional('tags');
+  const chartKey = hasChords ? (key?.value ?? firstChordKey(texts)) : undefined;
   const song = {
     number,
+    uid: uid?.value ?? null,
     title,
     subtitle: optional('subtitle'),
     author: optional('author'),
@@ -191,11 +212,11 @@ export function readSongSource(text, file) {
         .join(', '),
     psalm,
     source: optional('source'),
-    ...(hasChords ? { key: key?.value ?? firstChordKey(texts) } : {}),
+    ...(chartKey ? { key: chartKey } : {}),
     ...(capo !== null ? { capo } : {}),
     blocks: texts,
   };
-  return { song, numberLine, problems };
+  return { song, numberLine, uidLine, problems };
 }
 
 /**
@@ -210,7 +231,7 @@ function checkChords(content, line, problem) {
   pieces
     .filter((piece) => piece.chord !== null)
     .forEach(({ chord }, index) => {
-      if (parseChord(/** @type {string} */ (chord), 'russian')) return;
+      if (isChordMark(/** @type {string} */ (chord), 'russian')) return;
       problem(line, `"{${chord}}" is not a chord (H is B, B is B flat)`, columns[index]);
     });
   return columns.length > 0;
@@ -223,15 +244,16 @@ const readsAsKey = (name) => {
 };
 
 /**
- * The key a chart without a key header is in: that of its first chord.
+ * The key a chart without a key header is in: that of its first chord that sounds (none when
+ * every one is N.C.).
  * @param {readonly Block[]} blocks
  */
 function firstChordKey(blocks) {
-  const first = blocks.flatMap((block) => (block.chords ? chordNames(block.chords) : []))[0];
-  const chord = /** @type {import('../../src/chords/chord_name.js').Chord} */ (
-    parseChord(first, 'russian')
-  );
-  return formatNote(chord.root, 'russian') + (isMinor(chord) ? 'm' : '');
+  const chord = blocks
+    .flatMap((block) => (block.chords ? chordNames(block.chords) : []))
+    .map((name) => soundingChord(name, 'russian'))
+    .find((found) => found !== null);
+  return chord ? formatNote(chord.root, 'russian') + (isMinor(chord) ? 'm' : '') : undefined;
 }
 
 /**
@@ -248,7 +270,7 @@ export function parseSongSource(text, file = '<input>') {
 }
 
 /**
- * Parses several files and checks that their numbers are unique.
+ * Parses several files and checks that their numbers and keys are unique.
  * @param {{ file: string, text: string }[]} sources
  * @returns {{ songs: Song[], files: Map<number, string>, problems: Problem[] }} the songs that
  *   read well, in the order given, each number's file, and every problem found
@@ -256,6 +278,8 @@ export function parseSongSource(text, file = '<input>') {
 export function readSongSources(sources) {
   /** @type {Map<number, string>} */
   const seen = new Map();
+  /** @type {Map<string, string>} */
+  const keys = new Map();
   /** @type {Song[]} */
   const songs = [];
   /** @type {Problem[]} */
@@ -273,6 +297,16 @@ export function readSongSources(sources) {
       });
       continue;
     }
+    const sameKey = read.song.uid === null ? undefined : keys.get(read.song.uid);
+    if (sameKey !== undefined) {
+      problems.push({
+        file,
+        line: read.uidLine,
+        message: `duplicate uid ${read.song.uid}, already used by ${sameKey}: each song keeps its own`,
+      });
+      continue;
+    }
+    if (read.song.uid !== null) keys.set(read.song.uid, file);
     seen.set(read.song.number, file);
     songs.push(read.song);
   }

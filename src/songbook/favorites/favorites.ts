@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { UnknownSongError } from '../values';
 
 // The one folder the app uses. Changing this needs a migration.
 const FAVORITES_FOLDER_ID = 1;
@@ -32,6 +33,9 @@ export class FavoritesFolder {
         numbers.splice(index, 1);
         this.log(`Removed songId: ${songNumber} from folder: ${FAVORITES_FOLDER_ID}`);
       } else {
+        if (db.selectValue('SELECT 1 FROM songs WHERE id = ?', [songNumber]) === undefined) {
+          throw new UnknownSongError(songNumber);
+        }
         numbers.push(songNumber);
         this.log(`Added songId: ${songNumber} to folder: ${FAVORITES_FOLDER_ID}`);
       }
@@ -73,7 +77,7 @@ export class FavoritesFolder {
 // marked before parsing: the folder holds JSON integers only.
 const NOT_AN_INTEGER = '\u0000not-an-integer:';
 
-function decodeFavoriteItems(text: string): number[] {
+export function decodeFavoriteItems(text: string): number[] {
   JSON.parse(text);
   const marked = text.replace(/"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g, (token) =>
     token.startsWith('"') || /^-?\d+$/.test(token) ? token : JSON.stringify(NOT_AN_INTEGER + token),

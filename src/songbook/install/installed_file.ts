@@ -3,8 +3,9 @@ import type { AssetStore } from '../../platform/assets/contract';
 import { assertDatabaseFile, type FileStorage } from './file_storage';
 import type { Migration } from '../migrations/migration';
 import { MIGRATIONS, pendingMigrations, runMigrations } from '../migrations/migrations';
-import { hasTable } from '../tables';
+import { hasColumn, hasTable, TABLES } from '../tables';
 import { NOTICES } from '../values';
+import { carriedNotice, carrySongs, readSongsBefore, type Carried } from './carry_songs';
 
 // File names are part of what is stored on users' devices: changing one needs a migration.
 const DATABASE_NAME = 'songs-db.sqlite';
@@ -99,7 +100,8 @@ export class InstalledFile {
     try {
       db = this.deps.storage.openDatabase(this.path);
       const names = db.selectValues(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('songs', 'schema_migrations') AND name NOT LIKE 'sqlite_%'",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('songs', ?, 'schema_migrations') AND name NOT LIKE 'sqlite_%'",
+        [TABLES.editionNumbers],
       );
       for (const name of names.map(String)) {
         try {
@@ -135,11 +137,16 @@ export class InstalledFile {
       }
       upgrading = stored < edition || songsMissing;
       const pending = pendingMigrations(db, this.deps.migrations ?? MIGRATIONS);
+      let carried: Carried | undefined;
       if (upgrading || pending.length > 0 || stored !== edition) {
         if (upgrading) await this.attachPackaged(db);
         db.transaction('EXCLUSIVE', () => {
+          // The person's songs follow their keys to the new numbers, in the same transaction:
+          // a failure leaves every favourite, list and key where it was.
+          const before = upgrading ? readSongsBefore(db, stored, PACKAGED) : undefined;
           if (upgrading) this.copyPackagedSongs(db);
           runMigrations(db, pending);
+          if (before) carried = carrySongs(db, before);
           // The edition comes from our own build, never from outside: an integer literal.
           if (stored !== edition) db.exec(`PRAGMA user_version = ${Math.trunc(edition)}`);
         });
@@ -149,6 +156,8 @@ export class InstalledFile {
         storage.remove(this.tempPath);
         this.deps.progress([], true);
       }
+      const notice = carried && carriedNotice(carried);
+      if (notice) this.deps.notice(notice);
       assertExactSongNumbers(db);
       return db;
     } catch (error) {
@@ -233,6 +242,12 @@ export class InstalledFile {
     }
     const columns = db.selectValues(`SELECT name FROM pragma_table_info('songs', '${PACKAGED}')`);
     if (columns.length === 0) throw new Error('The packaged database has no songs table');
+    // A column the edition added (the songs' keys) is added to the installed table.
+    for (const column of columns.map(String)) {
+      if (!hasColumn(db, 'songs', column))
+        db.exec(`ALTER TABLE main.songs ADD COLUMN ${quoted(column)}`);
+    }
+    this.copyEditionNumbers(db);
     const names = columns.map((name) => `"${String(name).replaceAll('"', '""')}"`).join(', ');
     // Each batch is a range of rowids, so no statement walks over the rows before its own.
     const rowids = db.selectValues(`SELECT rowid FROM ${PACKAGED}.songs ORDER BY rowid`);
@@ -251,6 +266,19 @@ export class InstalledFile {
         false,
       );
     }
+  }
+
+  /** The packaged editions' numbers replace the installed ones, which an old link reads. */
+  private copyEditionNumbers(db: Database): void {
+    const table = TABLES.editionNumbers;
+    db.exec(`DROP TABLE IF EXISTS main.${table}`);
+    const create = db.selectValue(
+      `SELECT sql FROM ${PACKAGED}.sqlite_master WHERE type = 'table' AND name = ?`,
+      [table],
+    );
+    if (typeof create !== 'string') return;
+    db.exec(create);
+    db.exec(`INSERT INTO main.${table} SELECT * FROM ${PACKAGED}.${table}`);
   }
 
   private removeTemp(): void {

@@ -12,13 +12,30 @@ export const listRequests = {
   getList: read((core, list: number) => core.lists.view(list)),
   /** Every list, and which of them hold the song: the add-to-list sheet. */
   getListsForSong: read((core, songNumber: number) => core.lists.forSong(songNumber)),
-  /** The songs of `numbers` as a list shows them: a shared list before it is kept. */
-  getListSongs: read((core, numbers: readonly number[]) => core.lists.songs(numbers)),
-  /** A new list holding `songs` in order: the list, and every list after it. */
+  /**
+   * The songs of `numbers` as a list shows them: a shared list before it is kept, its numbers
+   * those of `edition`.
+   */
+  getListSongs: read((core, numbers: readonly number[], edition?: number) =>
+    core.lists.songs(numbers, edition),
+  ),
+  /**
+   * A new list holding `songs` in order, numbered as in `edition` (a shared list's; the
+   * installed one's when not given): the list, and every list after it.
+   */
   makeList: write(['lists'], (core, name: string, songs: readonly number[]) => {
     const id = core.lists.make(name, songs);
     return { list: core.lists.view(id)!, lists: core.lists.lists() };
   }),
+  /** A shared list kept as the person's own, unless the same list is kept already. */
+  saveSharedList: write(
+    ['lists'],
+    (core, name: string, songs: readonly number[], edition?: number) => {
+      const same = core.lists.same(name, songs, edition);
+      const id = same ?? core.lists.make(name, songs, Date.now(), edition);
+      return { list: core.lists.view(id)!, alreadySaved: same !== undefined };
+    },
+  ),
   renameList: write(['lists'], (core, list: number, name: string) => {
     core.lists.rename(list, name);
     return core.lists.lists();

@@ -1,5 +1,7 @@
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { TABLES } from '../tables';
+import { readThroughEdition } from '../songs/edition_numbers';
+import { goneSongs, keepGoneSong } from '../songs/gone_songs';
 import { listNameProblem, storedListName } from './list_name';
 import type {
   DeletedList,
@@ -19,6 +21,12 @@ export function checkedListName(name: string): string {
 
 export function checkedSong(song: number): number {
   if (!Number.isSafeInteger(song) || song < 1) throw new Error(`Not a song number: ${song}`);
+  return song;
+}
+
+/** A song as an entry put back names it: a song's number, or a gone song's (below zero). */
+function checkedEntrySong(song: number): number {
+  if (!Number.isSafeInteger(song) || song === 0) throw new Error(`Not a song number: ${song}`);
   return song;
 }
 
@@ -73,47 +81,79 @@ export class ServiceListsStore {
   }
 
   entries(list: number): ListEntry[] {
-    return this.db
-      .selectArrays(
-        `SELECT e.id, e.song, s.title, s.id IS NULL FROM ${TABLES.entries} e
+    const rows = this.db.selectArrays(
+      `SELECT e.id, e.song, s.title, s.id IS NULL FROM ${TABLES.entries} e
          LEFT JOIN songs s ON s.id = e.song
          WHERE e.list = ? ORDER BY e.position`,
-        [list],
-      )
-      .map(([id, song, title, missing]) => ({
-        id: num(id),
-        number: num(song),
-        title: typeof title === 'string' ? title : undefined,
-        missing: missing === 1,
-      }));
+      [list],
+    );
+    return withGone(this.db, rows);
   }
 
-  /** The songs of `numbers` in that order, as a list shows them (a shared list, before it is kept). */
-  songs(numbers: readonly number[]): ListEntry[] {
-    return this.db
-      .selectArrays(
-        `SELECT j.key, j.value, s.title, s.id IS NULL FROM json_each(?) j
+  /**
+   * The songs of `numbers` in that order, as a list shows them (a shared list, before it is
+   * kept); numbers of another `edition` are read through its map, a song it had and this one
+   * lacks is named as gone.
+   */
+  songs(numbers: readonly number[], edition?: number): ListEntry[] {
+    numbers.forEach(checkedSong);
+    const read = readThroughEdition(this.db, edition, numbers);
+    const rows = this.db.selectArrays(
+      `SELECT j.key, j.value, s.title, s.id IS NULL FROM json_each(?) j
          LEFT JOIN songs s ON s.id = j.value ORDER BY j.key`,
-        [JSON.stringify(numbers.map(checkedSong))],
-      )
-      .map(([key, song, title, missing]) => ({
+      [JSON.stringify(read.map((song) => ('number' in song ? song.number : 0)))],
+    );
+    return rows.map(([key, song, title, missing], index) => {
+      const then = read[index];
+      if ('gone' in then) {
+        const { number, title: before } = then.gone;
+        return {
+          id: num(key),
+          number,
+          title: undefined,
+          missing: true,
+          gone: { number, title: before },
+        };
+      }
+      return {
         id: num(key),
         number: num(song),
         title: typeof title === 'string' ? title : undefined,
         missing: missing === 1,
-      }));
+      };
+    });
   }
 
-  /** A new list holding `songs` in order; its id. */
-  make(name: string, songs: readonly number[] = [], now = Date.now()): number {
+  /**
+   * A list of this name holding just these songs in this order, if one is kept; the numbers of
+   * another `edition` read through its map, as `make` would keep them.
+   */
+  same(name: string, songs: readonly number[], edition?: number): number | undefined {
+    const songsOf = (entries: readonly ListEntry[]) =>
+      JSON.stringify(entries.map((entry) => entry.gone ?? entry.number));
+    const wanted = songsOf(this.songs(songs, edition));
+    const namesake = this.db.selectArrays(`SELECT id FROM ${TABLES.lists} WHERE name = ?`, [
+      storedListName(name),
+    ]);
+    return namesake.map(([id]) => num(id)).find((list) => songsOf(this.entries(list)) === wanted);
+  }
+
+  /**
+   * A new list holding `songs` in order; its id. Numbers of another `edition` (a shared list's)
+   * are read through its map, and a song this one lacks is kept as gone.
+   */
+  make(name: string, songs: readonly number[] = [], now = Date.now(), edition?: number): number {
     const stored = checkedListName(name);
     songs.forEach(checkedSong);
     return this.db.transaction('IMMEDIATE', (db) => {
+      const refs = readThroughEdition(db, edition, songs).map((song) =>
+        'number' in song ? song.number : keepGoneSong(db, song.gone),
+      );
       db.exec(`INSERT INTO ${TABLES.lists} (name, created) VALUES (?, ?)`, {
         bind: [stored, now],
       });
       const list = num(db.selectValue('SELECT last_insert_rowid()'));
-      songs.forEach((song, index) =>
+      refs.forEach((song, index) =>
         db.exec(`INSERT INTO ${TABLES.entries} (list, position, song) VALUES (?, ?, ?)`, {
           bind: [list, index + 1, song],
         }),
@@ -170,7 +210,7 @@ export class ServiceListsStore {
       });
       for (const entry of deleted.entries) {
         db.exec(`INSERT INTO ${TABLES.entries} (id, list, position, song) VALUES (?, ?, ?, ?)`, {
-          bind: [entry.id, deleted.id, entry.position, checkedSong(entry.song)],
+          bind: [entry.id, deleted.id, entry.position, checkedEntrySong(entry.song)],
         });
       }
     });
@@ -216,7 +256,7 @@ export class ServiceListsStore {
   restoreEntry(removed: RemovedEntry): void {
     this.db.transaction('IMMEDIATE', (db) =>
       db.exec(`INSERT INTO ${TABLES.entries} (id, list, position, song) VALUES (?, ?, ?, ?)`, {
-        bind: [removed.id, removed.list, removed.position, checkedSong(removed.song)],
+        bind: [removed.id, removed.list, removed.position, checkedEntrySong(removed.song)],
       }),
     );
   }
@@ -252,6 +292,24 @@ export class ServiceListsStore {
       });
     });
   }
+}
+
+/** Entry rows (id, song, title, missing) as a list shows them, a gone song with its old name. */
+function withGone(db: Database, rows: SqlValue[][]): ListEntry[] {
+  const gone = goneSongs(
+    db,
+    rows.map(([, song]) => num(song)),
+  );
+  return rows.map(([id, song, title, missing]) => {
+    const entry: ListEntry = {
+      id: num(id),
+      number: num(song),
+      title: typeof title === 'string' ? title : undefined,
+      missing: missing === 1,
+    };
+    const left = gone.get(entry.number);
+    return left ? { ...entry, gone: left } : entry;
+  });
 }
 
 /** A position strictly between the two (either may be absent); undefined when none is left. */

@@ -5,6 +5,8 @@ import { serviceListsMigration } from './2_service_lists';
 import { chordKeysMigration } from './3_chord_keys';
 import { songSummaryMigration } from './4_song_summaries';
 import { changeCountsMigration } from './5_change_counts';
+import { scrollSpeedsMigration } from './6_scroll_speeds';
+import { goneSongsMigration } from './7_gone_songs';
 import type { Migration } from './migration';
 
 const APPLIED = TABLES.applied;
@@ -16,6 +18,8 @@ export const MIGRATIONS: readonly Migration[] = [
   chordKeysMigration,
   songSummaryMigration,
   changeCountsMigration,
+  scrollSpeedsMigration,
+  goneSongsMigration,
 ];
 
 /** The migrations the file has not had yet. */

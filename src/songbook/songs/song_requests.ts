@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { read, write } from '../request_table';
+import type { SongbookCore } from '../songbook_core';
 import {
   DamagedSongError,
   type MatchKind,
@@ -9,6 +10,7 @@ import {
   type SummariesJson,
 } from '../values';
 import { readChordKey } from '../chord_keys/chord_keys';
+import { readScrollSpeed } from '../scroll_speeds/scroll_speeds';
 import { searchSongs, songLines } from './search_request';
 
 /** The songs: the lists, the search and a song's text. */
@@ -47,15 +49,13 @@ export const songRequests = {
   ),
   /** Everything the song view shows when it opens; the song is then among the recent ones. */
   openSong: write(['recents'], (core, songNumber: number): OpenedSong => {
-    const text = songText(core.db(), songNumber);
+    const opened = songView(core, songNumber);
     // Written after the answer, which a write to the storage would hold up by a frame.
-    if ('number' in text) core.later(() => core.recents.recordOpened(songNumber));
-    return {
-      text,
-      isFavorite: core.favorites.numbers()?.includes(songNumber) ?? false,
-      chordKey: readChordKey(core.db(), songNumber) ?? null,
-    };
+    if ('number' in opened.text) core.later(() => core.recents.recordOpened(songNumber));
+    return opened;
   }),
+  /** What openSong answers, recording nothing: asked for before a song is opened. */
+  songView: read((core, songNumber: number) => songView(core, songNumber)),
 };
 
 // In the list's order, the songs' rowids, from the summaries' own index as the list is read.
@@ -64,6 +64,15 @@ const FIRST_SUMMARIES =
 
 function firstSongs(db: Database, count: number): SummariesJson {
   return String(db.selectValue(FIRST_SUMMARIES, [count]));
+}
+
+function songView(core: SongbookCore, songNumber: number): OpenedSong {
+  return {
+    text: songText(core.db(), songNumber),
+    isFavorite: core.favorites.numbers()?.includes(songNumber) ?? false,
+    chordKey: readChordKey(core.db(), songNumber) ?? null,
+    scrollSpeed: readScrollSpeed(core.db(), songNumber) ?? null,
+  };
 }
 
 function songText(db: Database, songNumber: number): SongText {

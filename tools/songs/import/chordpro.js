@@ -2,7 +2,7 @@
 // Reads ChordPro songs; {new_song} separates several in one file.
 import { MAX_CAPO } from '../../../src/chords/transpose.js';
 import { parsePositiveInteger } from '../song_source.js';
-import { chordBlock, ImportError, readsAsChord, settleChords } from './imported_song.js';
+import { chordBlock, chordMark, ImportError, readsAsKey, settleChords } from './imported_song.js';
 
 /** @typedef {import('./imported_song.js').ImportedSong} ImportedSong */
 /** @typedef {import('./imported_song.js').LineNote} LineNote */
@@ -41,8 +41,14 @@ const SECTION_TYPES = new Map([
   ['chorus', 'chorus'],
   ['bridge', 'bridge'],
 ]);
-// Music and chord charts in notations of their own: no words to sing.
-const SKIPPED_SECTIONS = new Set(['tab', 'grid', 'abc', 'ly', 'svg', 'textblock']);
+// Music and chord charts in notations of their own, passed over; ABC's words are still sung.
+const SKIPPED_SECTIONS = new Map([
+  ['tab', 'табулатура'],
+  ['grid', 'сетка аккордов'],
+  ['abc', 'ноты ABC'],
+  ['ly', 'ноты LilyPond'],
+  ['svg', 'рисунок SVG'],
+]);
 
 // Facts the songbook keeps no place for, and notes for the player.
 const DROPPED = new Set([
@@ -76,7 +82,9 @@ const LAYOUT = new Set([
   'titles',
 ]);
 const FONT = /^(?:text|chord|tab|title|chorus|footer|toc|label|grid)(?:font|size|colou?r)$/;
-const CHORUS_CUE = /^(?:припев|chorus|refrain)\s*[:.]?\s*(?:[x×х]?\s*\d+)?\s*[:.!]?$/iu;
+// "Chorus" in the languages songs come in, with "x2" or "2 раза" after it as charts write.
+const CHORUS_CUE =
+  /^(?:припев|приспів|прыпеў|chorus|refrain|refrein|refrän|refräng|refren|refrén|refrão|ritornello|estribillo|coro|kehrvers|omkvæd|kertosäe)\s*[:.]?\s*(?:[x×х]?\s*\d+\s*(?:[x×х]|раза?)?)?\s*[:.!]?$/iu;
 
 const DIRECTIVE = /^\{\s*([A-Za-z_]+)\s*(?:[:\s]\s*(.*?))?\s*\}$/;
 const CHORD = /\[([^\]]*)\]/g;
@@ -100,6 +108,8 @@ export function readChordPro(text, { note = () => {} } = {}) {
   let current = newSong(1, 0);
   /** @type {{ name: string, given: string, type: BlockType | undefined, line: number, lines: string[] } | null} */
   let section = null;
+  /** A section passed over: how many lines it had, and the words of its ABC `w:` lines. */
+  let skipped = { lines: 0, words: /** @type {string[]} */ ([]) };
   /** Text outside any section: each paragraph is a verse. @type {string[]} */
   let loose = [];
   /** A chorus cue before any chorus names the paragraph that follows. */
@@ -115,15 +125,26 @@ export function readChordPro(text, { note = () => {} } = {}) {
     looseType = 'verse';
     current.song.blocks.push(block);
   };
-  /**
-   * Ends the open section, also one left open (`unended`), so that one mistake gives one problem.
-   */
+  /** Ends the open section, also one left open (`unended`, already told). */
   const endSection = (unended = false) => {
     if (!section) return;
+    const kind = SKIPPED_SECTIONS.get(section.name);
+    if (kind !== undefined) {
+      const sung = skipped.words.length > 0 ? '; слова строк w: взяты в блок' : '';
+      note(
+        section.line,
+        `{${section.given}} … {end_of_${section.name}}: ${kind}, пропущено строк: ${skipped.lines}${sung}`,
+      );
+      if (sung) current.song.blocks.push(chordBlock(undefined, skipped.words));
+      skipped = { lines: 0, words: [] };
+      section = null;
+      return;
+    }
     const block = chordBlock(section.type, section.lines);
-    const skipped = SKIPPED_SECTIONS.has(section.name);
-    if (!skipped && !block.text && !unended) fail(section.line, `the ${section.name} is empty`);
-    else if (!skipped) {
+    if (!block.text) {
+      if (!unended)
+        note(section.line, `{${section.given}} … {end_of_${section.name}} пуст: пропущен`);
+    } else {
       if (section.type === 'chorus') lastChorus = block;
       current.song.blocks.push(block);
     }
@@ -132,7 +153,7 @@ export function readChordPro(text, { note = () => {} } = {}) {
   /** @param {number} line */
   const endSong = (line) => {
     if (section) {
-      fail(section.line, `{start_of_${section.name}} is never ended`);
+      note(section.line, `{${section.given}} не закрыт: раздел кончается с песней`);
       endSection(true);
     }
     flushLoose();
@@ -150,15 +171,16 @@ export function readChordPro(text, { note = () => {} } = {}) {
       const chord = name.trim();
       // "[*Rit.]" is a note printed above the words.
       if (chord.startsWith('*')) return '';
-      if (readsAsChord(chord)) return `{${chord}}`;
-      fail(line, `[${name}] is not a chord`);
+      const mark = chordMark(chord);
+      if (mark !== null) return `{${mark}}`;
+      note(line, `[${name}] — не аккорд: пропущен, слова оставлены`);
       return '';
     });
   /** @param {number} line @param {string} given @param {string} why */
   const passOver = (line, given, why) => {
     if (told.has(given)) return;
     told.add(given);
-    note(line, `{${given}} passed over: ${why}`);
+    note(line, `{${given}} пропущена: ${why}`);
   };
 
   lines.forEach((raw, index) => {
@@ -167,7 +189,10 @@ export function readChordPro(text, { note = () => {} } = {}) {
     if (section && SKIPPED_SECTIONS.has(section.name)) {
       const end = DIRECTIVE.exec(content);
       const name = end && (SHORT_NAMES.get(end[1].toLowerCase()) ?? end[1].toLowerCase());
-      if (name === `end_of_${section.name}`) section = null;
+      if (name === `end_of_${section.name}`) return endSection();
+      const sung = section.name === 'abc' && /^w:(.*)$/.exec(content);
+      if (sung) skipped.words.push(abcWords(sung[1]));
+      else skipped.lines += 1;
       return;
     }
     if (content.startsWith('#')) return;
@@ -181,7 +206,7 @@ export function readChordPro(text, { note = () => {} } = {}) {
       return;
     }
     const directive = DIRECTIVE.exec(content);
-    if (!directive) return fail(line, `not a directive: ${content}`);
+    if (!directive) return note(line, `${content} — не директива: строка пропущена`);
     const given = directive[1].toLowerCase();
     const name = SHORT_NAMES.get(given) ?? given;
     const value = (directive[2] ?? '').trim();
@@ -189,28 +214,30 @@ export function readChordPro(text, { note = () => {} } = {}) {
 
     if (boundary?.[1] === 'start') {
       if (section) {
-        fail(line, `{${given}} inside {start_of_${section.name}} of line ${section.line}`);
+        note(
+          line,
+          `{${given}} внутри {${section.given}} строки ${section.line}: тот раздел кончается здесь`,
+        );
         endSection(true);
       }
       flushLoose();
       looseType = 'verse';
       section = { name: boundary[2], given, type: SECTION_TYPES.get(boundary[2]), line, lines: [] };
-      if (SKIPPED_SECTIONS.has(section.name)) {
-        note(line, `{${given}} … {end_of_${section.name}} skipped: it holds no words to sing`);
-      }
     } else if (boundary) {
-      if (section?.name !== boundary[2]) return fail(line, `{${given}} without its start`);
+      if (section?.name !== boundary[2])
+        return note(line, `{${given}} без начала раздела: пропущена`);
       endSection();
     } else if (
       name === 'chorus' ||
       (!section && name.startsWith('comment') && CHORUS_CUE.test(value))
     ) {
       // Inside a section a comment is a note for the player, as any comment is.
-      if (section) return fail(line, `{${given}} inside {start_of_${section.name}}`);
+      if (section) return note(line, `{${given}} внутри {${section.given}}: пропущена`);
       flushLoose();
       if (lastChorus) current.song.blocks.push({ ...lastChorus });
-      else if (name === 'chorus') fail(line, '{chorus} repeats a chorus, but none came before');
-      else looseType = 'chorus';
+      else if (name === 'chorus') {
+        note(line, `{${given}} повторяет припев, но припева до неё нет: пропущена`);
+      } else looseType = 'chorus';
     } else if (name === 'title') {
       if (current.title !== null) {
         return fail(line, 'a second {title}: start a new song with {new_song}');
@@ -230,13 +257,19 @@ export function readChordPro(text, { note = () => {} } = {}) {
         current.song.numberLine = line;
       }
     } else if (name === 'key') {
-      if (!readsAsChord(value)) return fail(line, `{key: ${value}} is not a key`);
+      if (!readsAsKey(value)) return note(line, `{${given}: ${value}} — не тональность: пропущена`);
       current.key = value;
+    } else if (name === 'transpose' && value === '') {
+      // An empty one takes the chords back to those written.
+      current.transpose = 0;
     } else if (name === 'capo' || name === 'transpose') {
       const steps = Number(value);
       const range = name === 'capo' ? [0, MAX_CAPO] : [-11, 11];
       if (!/^[+-]?\d+$/.test(value) || steps < range[0] || steps > range[1]) {
-        return fail(line, `{${given}: ${value}} must be a whole number from ${range.join(' to ')}`);
+        return note(
+          line,
+          `{${given}: ${value}} пропущена: нужно целое число от ${range[0]} до ${range[1]}`,
+        );
       }
       current[name] = steps;
     } else if (name === 'new_song') {
@@ -244,16 +277,30 @@ export function readChordPro(text, { note = () => {} } = {}) {
       current = newSong(line + 1, problems.length);
       lastChorus = null;
     } else if (LAYOUT.has(name) || FONT.test(name)) {
-      passOver(line, given, 'the app lays out the song itself');
+      passOver(line, given, 'приложение само располагает песню');
     } else if (name.startsWith('x_')) {
-      passOver(line, given, 'a directive of another program');
+      passOver(line, given, 'директива другой программы');
     } else if (!DROPPED.has(name)) {
-      fail(line, `unknown directive {${given}}`);
+      passOver(line, given, 'неизвестная директива');
     }
   });
   endSong(lines.length);
   if (problems.length > 0) throw ImportError.of(problems);
   return songs;
+}
+
+/**
+ * The words of an ABC `w:` line: syllables joined, the signs that fit them to the notes dropped.
+ * @param {string} line after "w:"
+ */
+function abcWords(line) {
+  // "\-" is a hyphen the words keep; any other one only splits a word into its notes' syllables.
+  return line
+    .split('\\-')
+    .map((part) => part.replace(/[-_*|]/g, '').replace(/~/g, ' '))
+    .join('-')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /**

@@ -1,8 +1,9 @@
 // @ts-check
 // What an importer makes of a song in another format, and how it reports bad input.
-import { parseChord } from '../../../src/chords/chord_name.js';
+import { isChordMark, NO_CHORD, optionalChord } from '../../../src/chords/chord_name.js';
 import { formatKey, moveKey, readKey, transposeChord } from '../../../src/chords/transpose.js';
 import { chordNames, splitChordLine, withoutChords } from '../../../src/chords/chord_text.js';
+import { cleanLyrics } from '../song_source.js';
 
 /** @typedef {import('../song_source.js').Block} Block */
 /** @typedef {import('../song_source.js').BlockType} BlockType */
@@ -82,11 +83,23 @@ export function chordBlock(type, lines) {
   return block;
 }
 
+// The ways charts write that no chord sounds.
+const NO_CHORD_WRITTEN = /^(?:N\.?\s*C\.?|-)$/i;
+
 /**
- * Whether an international chord name can be read, for the problem of one that cannot.
+ * How the song sources write a chord a chart names in international notation: the name itself,
+ * one in brackets ("(E)", a chord to leave out) as it is, and every spelling of no chord ("NC",
+ * "N.C.", "-") as "N.C."; null for what is no chord.
  * @param {string} name
  */
-export const readsAsChord = (name) => parseChord(name, 'international') !== null;
+export const chordMark = (name) =>
+  NO_CHORD_WRITTEN.test(name) ? NO_CHORD : isChordMark(name, 'international') ? name : null;
+
+/**
+ * Whether an international key name can be read, for the problem of one that cannot.
+ * @param {string} name
+ */
+export const readsAsKey = (name) => readKey(name, 'international') !== null;
 
 /**
  * Puts a song's chords into Russian notation, moved by `steps` (a chart's transposition, or the
@@ -96,7 +109,11 @@ export const readsAsChord = (name) => parseChord(name, 'international') !== null
  * @param {{ key: string | null, steps: number }} chart the key in international notation
  */
 export function settleChords(song, { key, steps }) {
-  const first = song.blocks.flatMap((block) => (block.chords ? chordNames(block.chords) : []))[0];
+  const first = song.blocks
+    .flatMap((block) => (block.chords ? chordNames(block.chords) : []))
+    .map((name) => optionalChord(name) ?? name)
+    .find(readsAsKey);
+  // Only N.C.: written the same in both notations, in no key.
   if (first === undefined) return;
   const written = readKey(key ?? first, 'international') ?? readKey(first, 'international');
   if (!written) return;
@@ -132,4 +149,14 @@ export function settleChords(song, { key, steps }) {
 export function joinTags(values) {
   const tags = values.flatMap((value) => value.split(',').map((tag) => tag.trim()));
   return [...new Set(tags.filter(Boolean))].join(', ') || null;
+}
+
+/**
+ * What makes two songs the same song for an import: the title and the first line of the words,
+ * as the search reads them (case, punctuation and chords aside).
+ * @param {{ title: string, blocks: readonly { text: string }[] }} song
+ */
+export function songIdentity({ title, blocks }) {
+  const firstLine = blocks[0]?.text.split('\n').find((line) => line.trim() !== '') ?? '';
+  return `${cleanLyrics([{ text: title }])}\n${cleanLyrics([{ text: firstLine }])}`;
 }

@@ -2,10 +2,18 @@
 // Reads an OpenLyrics XML song.
 import { DOMParser } from '@xmldom/xmldom';
 import { parsePositiveInteger } from '../song_source.js';
-import { chordBlock, ImportError, joinTags, readsAsChord, settleChords } from './imported_song.js';
+import {
+  chordBlock,
+  chordMark,
+  ImportError,
+  joinTags,
+  readsAsKey,
+  settleChords,
+} from './imported_song.js';
 
 /** @typedef {import('./imported_song.js').ImportedSong} ImportedSong */
 /** @typedef {import('./imported_song.js').LineNote} LineNote */
+/** @typedef {import('./imported_song.js').Note} Note */
 /** @typedef {import('../song_source.js').BlockType} BlockType */
 /** @typedef {import('@xmldom/xmldom').Element} Element */
 /** @typedef {import('@xmldom/xmldom').Node} Node */
@@ -51,16 +59,22 @@ const line = (/** @type {Node} */ node) => node.lineNumber ?? 1;
 const plainText = (/** @type {Node} */ node) =>
   (node.textContent ?? '').replace(/\s+/g, ' ').trim();
 
-// Chord structures spelled out, as some programs write them.
-const STRUCTURES = new Map([
-  ['major', ''],
-  ['minor', 'm'],
-  ['dom7', '7'],
-  ['min7', 'm7'],
-  ['maj7', 'maj7'],
-  ['dim', 'dim'],
-  ['aug', 'aug'],
-]);
+/**
+ * A chord structure as charts write it: "min" is "m", "maj" and "major" nothing, "dom7" "7",
+ * "diminished" "dim"; a short one stays as it is.
+ * @param {string} structure
+ */
+const shortStructure = (structure) =>
+  structure
+    .replace(/^(?:half-?dim(?:inished)?|hdim)7?$/, 'm7b5')
+    .replace(/diminished/g, 'dim')
+    .replace(/augmented/g, 'aug')
+    .replace(/suspended/g, 'sus')
+    .replace(/^dom(?:inant)?$/, '7')
+    .replace(/^dom(?:inant)?(?=\d)/, '')
+    .replace(/^min(?:or)?/, 'm')
+    .replace(/^maj(?:or)?$/, '')
+    .replace(/^major(?=\d)/, 'maj');
 
 /**
  * A chord element's name: `name="Am"`, or `root="A" structure="m" bass="E"`.
@@ -71,17 +85,17 @@ function chordName(chord) {
   if (name) return name.trim();
   const structure = chord.getAttribute('structure')?.trim() ?? '';
   const bass = chord.getAttribute('bass')?.trim();
-  return `${chord.getAttribute('root')?.trim() ?? ''}${STRUCTURES.get(structure) ?? structure}${bass ? `/${bass}` : ''}`;
+  return `${chord.getAttribute('root')?.trim() ?? ''}${shortStructure(structure)}${bass ? `/${bass}` : ''}`;
 }
 
 /**
  * The words of a `lines` element: `<br/>` ends a line; a chord is written `{Am}` before the
  * syllables it stands over; comments are dropped.
  * @param {Node} node
- * @param {(line: number, message: string) => void} fail
+ * @param {Note} note told of each chord passed over
  * @returns {string}
  */
-function words(node, fail) {
+function words(node, note) {
   return Array.from(node.childNodes)
     .map((child) => {
       if (child.nodeType === TEXT_NODE || child.nodeType === CDATA_SECTION_NODE) {
@@ -91,11 +105,12 @@ function words(node, fail) {
       const element = /** @type {Element} */ (child);
       if (element.localName === 'br') return '\n';
       if (element.localName === 'comment') return '';
-      if (element.localName !== 'chord') return words(element, fail);
+      if (element.localName !== 'chord') return words(element, note);
       const name = chordName(element);
-      const enclosed = words(element, fail);
-      if (readsAsChord(name)) return `{${name}}${enclosed}`;
-      fail(line(element), `<chord> "${name}" is not a chord`);
+      const enclosed = words(element, note);
+      const mark = chordMark(name);
+      if (mark !== null) return `{${mark}}${enclosed}`;
+      note(line(element), `<chord> «${name}» — не аккорд: пропущен, слова оставлены`);
       return enclosed;
     })
     .join('');
@@ -106,12 +121,12 @@ const mainLanguage = (/** @type {string | null} */ tag) => tag?.split('-')[0].to
 
 /**
  * @param {string} text the file's contents
- * @param {{ language?: string | null }} [options] language: the collection's, kept of a song
- *   with verses in several; else the song's first
+ * @param {{ language?: string | null, note?: Note }} [options] language: the collection's, kept
+ *   of a song with verses in several; else the song's first. note: told of each part passed over
  * @returns {ImportedSong}
  * @throws {ImportError} with every problem of the file
  */
-export function readOpenLyrics(text, { language: wanted = null } = {}) {
+export function readOpenLyrics(text, { language: wanted = null, note = () => {} } = {}) {
   /** @type {ImportError | undefined} */
   let failure;
   let document;
@@ -169,46 +184,56 @@ export function readOpenLyrics(text, { language: wanted = null } = {}) {
   for (const verse of verses) {
     const name = verse.getAttribute('name')?.trim() ?? '';
     if (!name) {
-      fail(line(verse), 'a <verse> without a name');
+      note(line(verse), '<verse> без имени: пропущен');
       continue;
     }
     const other = byName.get(name.toLowerCase());
     if (!other || rank(verse) < rank(other)) byName.set(name.toLowerCase(), verse);
   }
-  if (byName.size === 0 && verses.length === 0) fail(line(song), 'no verses: the song is empty');
 
   const [order] = find(song, 'properties', 'verseOrder');
   const names = order ? plainText(order).split(' ').filter(Boolean) : [];
-  const shown = names.flatMap((name) => {
-    const verse = byName.get(name.toLowerCase());
-    if (!verse) fail(line(order), `verseOrder names "${name}", which no verse has`);
-    return verse ? [verse] : [];
-  });
+  const missing = new Set(names.filter((name) => !byName.has(name.toLowerCase())));
+  for (const name of missing) {
+    note(line(order), `verseOrder называет «${name}», а такой части нет: пропущена`);
+  }
+  const shown = names.flatMap((name) => byName.get(name.toLowerCase()) ?? []);
   // Without an order, the verses of the language kept, in the order they stand.
   const kept = [...byName.values()].filter(
     (verse) => rank(verse) < 2 || ![...byName.values()].some((other) => rank(other) < 2),
   );
 
-  const blocks = (names.length > 0 ? shown : kept).map((verse) => {
+  /** The empty verses told of, once each however often the order repeats them. */
+  const empty = new Set();
+  const blocks = (shown.length > 0 ? shown : kept).flatMap((verse) => {
     const name = /** @type {string} */ (verse.getAttribute('name')).trim();
     const text = find(verse, 'lines')
-      .map((lines) => words(lines, fail))
+      .map((lines) => words(lines, note))
       .join('\n');
     const type = TYPES[VERSE_NAME.exec(name)?.[1].toLowerCase() ?? ''];
     const block = chordBlock(type, text.split('\n'));
-    if (!block.text) fail(line(verse), `verse "${name}" is empty`);
-    return block;
+    if (block.text) return [block];
+    if (!empty.has(verse)) note(line(verse), `часть «${name}» пуста: пропущена`);
+    empty.add(verse);
+    return [];
   });
+  if (blocks.length === 0) fail(line(song), 'no verses: the song is empty');
   const [keyElement] = find(song, 'properties', 'key');
-  const key = (keyElement ? plainText(keyElement) : song.getAttribute('key')?.trim()) || null;
-  if (key !== null && !readsAsChord(key))
-    fail(keyElement ? line(keyElement) : line(song), `key "${key}" is not a key`);
+  const written = (keyElement ? plainText(keyElement) : song.getAttribute('key')?.trim()) || null;
+  const key = written !== null && readsAsKey(written) ? written : null;
+  if (written !== null && key === null) {
+    note(
+      keyElement ? line(keyElement) : line(song),
+      `key «${written}» — не тональность: пропущена`,
+    );
+  }
   const [transposition] = find(song, 'properties', 'transposition');
-  const steps = transposition ? Number(plainText(transposition)) : 0;
-  if (!Number.isInteger(steps) || Math.abs(steps) > 11) {
-    fail(
+  const moved = transposition ? Number(plainText(transposition)) : 0;
+  const steps = Number.isInteger(moved) && Math.abs(moved) <= 11 ? moved : 0;
+  if (steps !== moved) {
+    note(
       line(/** @type {Element} */ (transposition)),
-      'transposition must be a whole number from -11 to 11',
+      `transposition «${plainText(/** @type {Element} */ (transposition))}» пропущена: нужно целое число от -11 до 11`,
     );
   }
   if (problems.length > 0) throw ImportError.of(problems);
@@ -229,6 +254,6 @@ export function readOpenLyrics(text, { language: wanted = null } = {}) {
     ]),
     blocks,
   };
-  settleChords(imported, { key: key && readsAsChord(key) ? key : null, steps });
+  settleChords(imported, { key, steps });
   return imported;
 }
