@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { CONTENT_NAMED } from './tools/build/content_named.js';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.js';
+import { earlyRequests } from './tools/build/early_requests.js';
 import { precompress } from './tools/build/precompress.js';
 
 // Shown in index.html, so each installed copy can tell which build it runs.
@@ -40,6 +41,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    earlyRequests(),
     contentSecurityPolicy(),
     packagedDatabaseRecord(),
     VitePWA({
@@ -47,7 +49,12 @@ export default defineConfig({
       injectRegister: false,
       // A new version installs in the background and waits for the next start (src/platform/offline_app/web.ts).
       registerType: 'prompt',
-      // The icons are precached with everything else below.
+      // Our own service worker (src/platform/offline_app/sw.ts), which the build gives its files.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline_app',
+      filename: 'sw.ts',
+      // The manifest's icons are the browser's to fetch when it installs the app: the app never
+      // shows them, so the offline copy does not carry them.
       includeManifestIcons: false,
       manifest: {
         id: './',
@@ -72,9 +79,11 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        // Everything the app can load: code, the SQLite engine, fonts, icons and the packaged database.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,sqlite,json}'],
+      injectManifest: {
+        // Everything the app loads: its page, code, the SQLite engine, fonts, icons and the
+        // packaged database. The Android app's own page (webview_outdated.html) and the icons
+        // the browser and the phone install are not the page's.
+        globPatterns: ['index.html', '**/*.{js,css,wasm,woff2,svg,sqlite,json}'],
         // The engine's .wasm is near 1 MB and a fuller song collection can be several.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // Only the files Vite names by their content may skip a revision; the packaged database
@@ -82,9 +91,9 @@ export default defineConfig({
         // Those are fetched through the browser's cache, which holds what the page has just
         // loaded (the server marks them immutable), so a first visit downloads them once.
         dontCacheBustURLsMatching: CONTENT_NAMED,
-        // The copy stores its files one at a time. A first start reads the packaged database's
-        // record, then the database, from the copy as soon as each is there: the small record
-        // first, so the database is not read only after one more file.
+        // The copy asks for its files all at once, in this order. A first start reads the packaged
+        // database's record, then the database, from the copy as soon as each is there: they are
+        // asked for first.
         manifestTransforms: [
           (entries) => {
             const order = [PACKAGED_RECORD, PACKAGED_DATABASE];
@@ -99,11 +108,6 @@ export default defineConfig({
             };
           },
         ],
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        // One file: a worker that loaded its runtime as a second script could install without
-        // it when the network drops between the two, and then stay installed doing nothing.
-        inlineWorkboxRuntime: true,
       },
     }),
     // Last, so the service worker written above is compressed too.

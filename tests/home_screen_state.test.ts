@@ -21,11 +21,18 @@ async function openHome() {
   const queries = {
     mock: { calls: [] as unknown[][], results: [] as { value: Promise<unknown> }[] },
   };
+  const first = app.db.getFirstSongs.bind(app.db);
   const list = app.db.getSongsListByParams.bind(app.db);
   const search = app.db.searchSongs.bind(app.db);
   vi.spyOn(app.db, 'getSongsListByParams').mockImplementation((...args) => {
     queries.mock.calls.push(args);
     const value = list(...args);
+    queries.mock.results.push({ value });
+    return value;
+  });
+  // The first screenful comes before every song; it is waited for, not counted as a query.
+  vi.spyOn(app.db, 'getFirstSongs').mockImplementation(() => {
+    const value = first();
     queries.mock.results.push({ value });
     return value;
   });
@@ -46,11 +53,13 @@ async function openHome() {
       shown.push(songs.map((song) => song.number));
     },
   });
-  // Until no query runs: one that ends may start the one for the latest text.
+  // Until no query runs: one that ends may start the one for the latest text, and the first
+  // screenful, once painted (a task later here), the one for every song.
   const settled = async () => {
     for (let seen = -1; seen !== queries.mock.results.length;) {
       seen = queries.mock.results.length;
       await Promise.allSettled(queries.mock.results.map((result) => result.value));
+      await new Promise((resolve) => setTimeout(resolve));
     }
   };
   return { state, queries, shown, settled };
@@ -64,12 +73,13 @@ const typed = (text: string, cursor = text.length): HomeScreenModule.EditingValu
 });
 
 describe('HomeScreenState', () => {
-  it('starts empty with no search, then shows every song', async () => {
+  it('starts empty with no search, shows the first screenful, then every song', async () => {
     const { state, shown, settled } = await openHome();
     expect(state.filteredSongs).toEqual([]);
     expect(state.searchText).toBe('');
     await settled();
-    expect(shown).toEqual([ALL]);
+    // Fewer songs than a screenful: the first rows are all of them.
+    expect(shown).toEqual([ALL, ALL]);
     expect(state.filteredSongs[0]).toMatchObject({ number: 1, title: 'Слава', subtitle: '' });
   });
 
@@ -116,7 +126,7 @@ describe('HomeScreenState', () => {
       [{ searchText: 'мир' }],
       [{ searchText: 'мирно' }],
     ]);
-    expect(shown).toEqual([ALL, [1], [12], ALL, [3], []]);
+    expect(shown).toEqual([ALL, ALL, [1], [12], ALL, [3], []]);
   });
 
   it('tells the text read on the Russian layout, the field keeping what was typed', async () => {
@@ -133,8 +143,9 @@ describe('HomeScreenState', () => {
     const { state, queries, shown, settled } = await openHome();
     for (const text of ['1', '12', '', 'мира', 'мир']) state.searchValueChanged(typed(text));
     await settled();
-    // The first load was under way; its answer is dropped, as are the texts typed over.
-    expect(queries.mock.calls).toEqual([[], [{ searchText: 'мир' }]]);
+    // Typed before the first rows came: the first text is queried at once, and the texts typed
+    // while it ran fold into the latest; the first screenful and every song are not shown.
+    expect(queries.mock.calls).toEqual([[{ searchNumber: 1 }], [{ searchText: 'мир' }]]);
     expect(shown).toEqual([[3]]);
   });
 
@@ -154,7 +165,7 @@ describe('HomeScreenState', () => {
     await settled();
     // An unchanged value is no change; each of the other three is.
     expect(queries.mock.calls).toHaveLength(5);
-    expect(shown).toEqual([ALL, [3], [3], [3], [3]]);
+    expect(shown).toEqual([ALL, ALL, [3], [3], [3], [3]]);
   });
 
   it('drops results that arrive after the page is gone', async () => {

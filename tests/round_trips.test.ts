@@ -43,6 +43,7 @@ describe('requests per action', () => {
       expect(await requestsOf(app, () => startApp(app))).toEqual([
         'initializeDB',
         'getDatabase',
+        'getFirstSongs',
         'getEverySong',
       ]);
     },

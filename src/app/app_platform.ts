@@ -26,6 +26,8 @@ export interface StartingApp {
   songbook: SongbookClient;
   /** Settles once a newer build has taken over from the one this page runs. */
   replaced: Promise<void>;
+  /** Settles once a newer build begins to install, before it takes over. */
+  newerBuild: Promise<void>;
 }
 
 /**
@@ -54,8 +56,8 @@ export async function setUpPlatform(): Promise<StartingApp> {
     network: createWebNetwork(window),
   });
   // Nothing asks for the songs before the offline copy is known: a newer build may take over.
-  const { replaced } = await offline;
-  return { songbook, replaced };
+  const { replaced, newerBuild } = await offline;
+  return { songbook, replaced, newerBuild };
 }
 
 /**

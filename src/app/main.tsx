@@ -1,5 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog, describeError, logUncaughtFailures } from '../log/debug_log';
 import { platform } from '../platform/platform';
@@ -7,7 +6,6 @@ import { settingsManager } from '../settings/settings_manager';
 import type { DBHelper } from '../songbook_client/db_helper';
 import { startupFailureText } from '../songbook_client/failure_reason';
 import { SongbookContext } from '../songbook_client/songbook_context';
-import { materialTheme } from '../theme/material_theme';
 import {
   applyTheme,
   darkTheme,
@@ -15,13 +13,13 @@ import {
   registerThemeProperties,
   type AppTheme,
 } from '../theme/themes';
+import { firstRowsPainted } from '../home/home_screen';
+import { lazyScreen, loadEveryScreen, Themed } from '../ui/lazy_screen';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import type { Subscription } from '../ui/progress_channel';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { MyHomePage } from './my_home_page';
-import { NewBuildBar } from './new_build_bar';
-import { NoticeBar } from './notice_bar';
 import {
   HeldElsewhereScreen,
   MigrationScreen,
@@ -29,17 +27,25 @@ import {
   type StartupFailure,
 } from './waiting_screens';
 
+// The bars draw with the component library, whose code loads once the first rows are painted.
+const NoticeBar = lazyScreen(() => import('./notice_bar').then((bar) => bar.NoticeBar));
+const NewBuildBar = lazyScreen(() => import('./new_build_bar').then((bar) => bar.NewBuildBar));
+
 /**
  * Shows the app; the platform is set up by then, and the songs are being prepared
  * (`preparing`: the install and the open, already asked of the worker). `replaced` settles
- * once a newer build has taken over from this one.
+ * once a newer build has taken over from this one, `newerBuild` once one begins to install.
  */
 export async function main(
   db: DBHelper,
   preparing: Promise<void>,
   replaced: Promise<void>,
+  newerBuild: Promise<void>,
 ): Promise<void> {
   void platform().persistentStorage.request();
+  // The screens load at their first use, but a page a newer build will replace must have them
+  // all while this build's files are still there: until the person reloads, it runs on.
+  void newerBuild.then(loadEveryScreen);
   logUncaughtFailures(window);
   window.addEventListener('popstate', () => appNavigator.browserBack());
   await settingsManager.init();
@@ -146,22 +152,27 @@ export function MyApp({
   const state = useViewState(() => new MyAppState(db, preparing));
   const theme = currentTheme();
   useLayoutEffect(() => applyTheme(document, theme), [theme]);
-  const muiTheme = useMemo(() => materialTheme(theme), [theme]);
   // Once: the first page follows the state by itself.
   useLayoutEffect(() => appNavigator.replaceRoot(<FirstPage state={state} />), [state]);
+  const [rowsPainted, setRowsPainted] = useState(false);
+  useEffect(() => void firstRowsPainted.then(() => setRowsPainted(true)), []);
+  // A start that stops short of the rows still hears of a newer build.
+  const barsShown = rowsPainted || state.failure !== undefined;
   return (
     <SongbookContext.Provider value={db}>
-      <ThemeProvider theme={muiTheme}>
-        <CssBaseline enableColorScheme={false} />
-        <NavigatorView navigator={appNavigator} />
-        <NoticeBar />
-        <NewBuildBar replaced={replaced} />
-        {!state.isLoading && state.heldElsewhere && (
-          <div className="held-elsewhere">
-            <HeldElsewhereScreen />
-          </div>
-        )}
-      </ThemeProvider>
+      {/* Pages are pushed by screens loaded at their first use, which draw with the library. */}
+      <NavigatorView navigator={appNavigator} frame={Themed} />
+      {barsShown && (
+        <>
+          <NoticeBar />
+          <NewBuildBar replaced={replaced} />
+        </>
+      )}
+      {!state.isLoading && state.heldElsewhere && (
+        <div className="held-elsewhere">
+          <HeldElsewhereScreen />
+        </div>
+      )}
     </SongbookContext.Provider>
   );
 }

@@ -1,12 +1,27 @@
 import { useEffect, useState } from 'react';
-import { FavoritesScreen } from '../favorites/favorites_screen';
 import { HomeScreen } from '../home/home_screen';
-import { openSharedListFromAddress } from '../service_lists/shared_list_screen';
-import { SettingsScreen } from '../settings/settings_screen';
+import { isListLink } from '../service_lists/list_link';
 import { GREY, roleVar } from '../theme/themes';
+import { lazyScreen, screenLoader } from '../ui/lazy_screen';
 import { useBackLayer } from '../ui/navigator';
 import { SvgIcon, type IconName } from '../ui/svg_icon';
 import { useSystemBarStyle } from './use_system_bar_style';
+
+// The other tabs' code loads when they are first opened: the first rows need only the song list.
+const FavoritesScreen = lazyScreen(() =>
+  import('../favorites/favorites_screen').then((screen) => screen.FavoritesScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../settings/settings_screen').then((screen) => screen.SettingsScreen),
+);
+
+const loadSharedList = screenLoader(() => import('../service_lists/shared_list_screen'));
+
+/** Opens the list a link carries, when the app was started at one or given one while open. */
+function openSharedListFromAddress(): void {
+  if (!isListLink(location.hash)) return;
+  void loadSharedList().then((screen) => screen.openSharedListFromAddress());
+}
 
 const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
   { label: 'Главная', icon: 'home', page: () => <HomeScreen /> },

@@ -1,7 +1,7 @@
-import { Button, LinearProgress } from '@mui/material';
+import { settingsManager } from '../settings/settings_manager';
 import { FAILURE_HEADING, RETRY } from '../songbook_client/failure_reason';
 import { roleVar } from '../theme/themes';
-import { plainButton } from '../ui/plain_button';
+import { useObservable } from '../ui/observable';
 import { SvgImage } from '../ui/svg_icon';
 import { useSystemBarStyle } from './use_system_bar_style';
 
@@ -45,13 +45,18 @@ export function StartupFailureScreen({
         <div className="startup-message">Песни, что были раньше, и ваше избранное целы.</div>
       )}
       <div style={{ height: 40 }} />
-      <Button variant="contained" disableElevation sx={startupButton} onClick={onRetry}>
+      <button type="button" className="startup-button" onClick={onRetry}>
         {RETRY}
-      </Button>
+      </button>
       {failure.canOpenAsItWas && (
-        <Button sx={{ ...startupButton, mt: '12px' }} onClick={onOpenAsItWas}>
+        <button
+          type="button"
+          className="startup-button"
+          style={{ marginTop: 12 }}
+          onClick={onOpenAsItWas}
+        >
           Открыть прежние песни
-        </Button>
+        </button>
       )}
     </div>
   );
@@ -72,10 +77,14 @@ export function HeldElsewhereScreen() {
   );
 }
 
-const startupButton = { ...plainButton, minWidth: 200 } as const;
+// The track of the component library's bar in our bar's colour, light and dark (index.html
+// draws the first waiting screen with the same).
+const TRACK = { light: 'rgb(192, 188, 239)', dark: 'rgb(80, 76, 127)' } as const;
 
+/** Drawn without the component library, so that it needs none of its code (index.html has its first state). */
 export function MigrationScreen({ progress }: { progress: number }) {
   useSystemBarStyle();
+  const isDark = useObservable(settingsManager.isDarkMode);
   const p = clampProgress(progress);
   const percent = progressPercent(progress);
   return (
@@ -87,19 +96,17 @@ export function MigrationScreen({ progress }: { progress: number }) {
         Выполняется обновление базы песен
       </div>
       <div style={{ height: 40 }} />
-      <LinearProgress
-        variant="determinate"
-        value={p * 100}
+      <span
+        className="waiting-bar"
+        role="progressbar"
+        aria-valuenow={Math.round(p * 100)}
+        aria-valuemin={0}
+        aria-valuemax={100}
         aria-label="Обновление базы песен"
-        sx={{
-          width: 200,
-          borderRadius: '10px',
-          '& .MuiLinearProgress-bar': {
-            borderRadius: '10px',
-            backgroundColor: roleVar('surfaceContainer'),
-          },
-        }}
-      />
+        style={{ backgroundColor: isDark ? TRACK.dark : TRACK.light }}
+      >
+        <span className="waiting-bar-fill" style={{ transform: `translateX(${p * 100 - 100}%)` }} />
+      </span>
       <div style={{ height: 20 }} />
       <div style={{ color: roleVar('secondary') }}>{percent}%</div>
     </div>

@@ -1,4 +1,3 @@
-import { InputBase } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type {
   DBHelper,
@@ -8,12 +7,12 @@ import type {
   SongSummary,
 } from '../songbook_client/db_helper';
 import { useDBHelper } from '../songbook_client/songbook_context';
+import { afterPaint } from '../ui/after_paint';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
 import { SongList } from './song_list';
-import { openSong } from '../song_preview/open_song';
-import { askSongAhead } from '../song_preview/songs_ahead';
-import { LIGHT_GREY, roleVar } from '../theme/themes';
+import { openSong, pressSong } from '../song_preview/open_song';
+import { LIGHT_GREY } from '../theme/themes';
 import './home_screen.css';
 
 /** What the search field holds: its text, its cursor or selection, and whether a word is being composed. */
@@ -56,6 +55,10 @@ const FIRST_LINES = 16;
 const LINES_MARGIN = 4;
 const LINES_AHEAD = 24;
 
+let rowsPainted: () => void = () => undefined;
+/** Settles once the first rows of the run have been painted: what is not needed before waits for it. */
+export const firstRowsPainted = new Promise<void>((resolve) => (rowsPainted = resolve));
+
 export class HomeScreenState extends ViewState {
   filteredSongs: readonly ListedSong[] = [];
   /** The typed text read on the Russian layout, when the rows shown were found so. */
@@ -70,6 +73,8 @@ export class HomeScreenState extends ViewState {
   private lastRowBuilt = 0;
   private querying = false;
   private queryAgain = false;
+  // Whether a query's rows have been shown: the first screenful then stands aside.
+  private shownQuery = false;
 
   constructor(private readonly dbHelper: DBHelper) {
     super();
@@ -90,8 +95,17 @@ export class HomeScreenState extends ViewState {
     void this.filterSongs();
   }
 
-  private loadSongs(): Promise<void> {
-    return this.showLatest();
+  /** The first screenful of rows, painted before every song is read and handed over. */
+  private async loadSongs(): Promise<void> {
+    const first = await this.dbHelper.getFirstSongs().catch(() => undefined);
+    // Not over a text typed meanwhile, nor over the rows of one.
+    if (first && !this.disposed && !this.shownQuery && this.searchText === '') {
+      this.filteredSongs = first;
+      this.rebuildNow();
+      await afterPaint();
+    }
+    rowsPainted();
+    if (!this.disposed) await this.showLatest();
   }
 
   private filterSongs(): Promise<void> {
@@ -150,6 +164,7 @@ export class HomeScreenState extends ViewState {
         }
         if (this.disposed) return;
         if (songs && !this.queryAgain) {
+          this.shownQuery = true;
           this.found = Array.isArray(songs) ? undefined : songs;
           this.filteredSongs = Array.isArray(songs) ? songs : songs.songs;
           this.layout = this.found?.layout;
@@ -174,7 +189,7 @@ export function HomeScreen() {
     (song: ListedSong) => void openSong(db, song.number, undefined, song.snippet),
     [db],
   );
-  const askAhead = useCallback((song: ListedSong) => askSongAhead(db.songbook, song.number), [db]);
+  const askAhead = useCallback((song: ListedSong) => pressSong(db, song.number), [db]);
   const onChange = useCallback((value: EditingValue) => state.searchValueChanged(value), [state]);
   // The field keeps its own text: a new text of the state's must not draw it again.
   const [initialText] = useState(() => state.searchText);
@@ -243,21 +258,19 @@ const SearchField = memo(function SearchField({
     };
   }, []);
   return (
-    <InputBase
-      className="search-field"
-      inputRef={input}
-      defaultValue={initialText}
-      placeholder="Поиск..."
-      inputProps={{ enterKeyHint: 'search', 'aria-label': 'Поиск', autoComplete: 'off' }}
-      startAdornment={<Magnifier />}
-      sx={{
-        bgcolor: roleVar('onPrimary'),
-        borderRadius: '14px',
-        color: roleVar('secondary'),
-        caretColor: roleVar('onSecondary'),
-        '& input::placeholder': { color: roleVar('onSecondary'), opacity: 1 },
-      }}
-    />
+    <div className="search-field">
+      <Magnifier />
+      <input
+        ref={input}
+        className="search-field-input"
+        type="text"
+        defaultValue={initialText}
+        placeholder="Поиск..."
+        enterKeyHint="search"
+        aria-label="Поиск"
+        autoComplete="off"
+      />
+    </div>
   );
 });
 

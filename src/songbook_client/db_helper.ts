@@ -34,6 +34,9 @@ export interface FoundSongs {
   readonly linesUpTo: number;
 }
 
+// More rows than the tallest phone shows, with the one the list builds beyond them.
+const FIRST_SONGS = 24;
+
 /** The moments a person waits for, as `performance` marks for tools that measure them. */
 export const MARKS = {
   installed: 'songbook-installed',
@@ -52,13 +55,18 @@ export class DBHelper {
   private readonly storageListeners = new Set<(elsewhere: boolean) => void>();
   private heldElsewhere = false;
   private opened: Promise<void> | undefined;
-  // Every song, as the home page first shows it; read again when the songs change.
+  // Every song, as the home page shows it, and its first screenful, which a start paints before
+  // the rest is read; read again when the songs change.
   private allSongs: Promise<SongSummary[]> | undefined;
+  private firstSongs: Promise<SongSummary[]> | undefined;
 
   constructor(readonly songbook: SongbookClient) {
     songbook.onEvent((event) => this.onEvent(event));
     // Made before any screen: the screens that follow the songs read them after this.
-    songbook.follow(['songs'], () => void (this.allSongs = undefined));
+    songbook.follow(['songs'], () => {
+      this.allSongs = undefined;
+      this.firstSongs = undefined;
+    });
   }
 
   initializeDB(): Promise<void> {
@@ -83,6 +91,18 @@ export class DBHelper {
       (params.numbers === undefined || params.numbers.length === 0);
     if (!everySong) return this.songbook.request('getSongsListByParams', params);
     return this.everySong().then((songs) => [...songs]);
+  }
+
+  /** The first songs of the list of every song, a screenful and more. */
+  getFirstSongs(): Promise<SongSummary[]> {
+    this.firstSongs ??= this.songbook
+      .request('getFirstSongs', FIRST_SONGS)
+      .then(summariesOf)
+      .catch((error: unknown) => {
+        this.firstSongs = undefined;
+        throw error;
+      });
+    return this.firstSongs;
   }
 
   private everySong(): Promise<SongSummary[]> {

@@ -1,4 +1,10 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 interface Page {
   key: number;
@@ -151,7 +157,14 @@ export class AppNavigator {
   }
 }
 
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+/** The stack's pages; each pushed one inside `frame`, when given. */
+export function NavigatorView({
+  navigator,
+  frame: Frame,
+}: {
+  navigator: AppNavigator;
+  frame?: ComponentType<{ children: ReactNode }>;
+}) {
   const { root, pages } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
     <>
@@ -163,7 +176,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
               key={page.key}
               className={page.closing ? 'page page-pushed page-closing' : 'page page-pushed'}
             >
-              {page.element}
+              {Frame ? <Frame>{page.element}</Frame> : page.element}
             </div>
           ),
       )}

@@ -95,7 +95,7 @@ test('a first visit cut right after sw.js heals at the next visit with a network
 
 const copyStalls = [
   // The database comes first, so the first start reads it from the copy without waiting.
-  ['on a file after the database', '**/pwa-512x512.png', 0],
+  ['on a file after the database', '**/icons/heart.svg', 0],
   // Past its limit (shortened here) the first start fetches the database itself.
   ['on the database', '**/songs-db.sqlite', 1],
 ] as const;
@@ -140,8 +140,8 @@ test('files that keep their name across builds are precached by their content', 
 }) => {
   const worker = await (await request.get('sw.js')).text();
   const entries: { url: string; revision: string | null }[] = JSON.parse(
-    // The precache manifest, as the minified worker carries it inline.
-    worker.match(/(\[\{url:".*?\}\])/s)![1].replace(/(\w+):/g, '"$1":'),
+    // The list of the copy's files, as the build writes it into the worker.
+    worker.match(/(\[\{"revision".*?\}\])/s)![1],
   );
   const urls = entries.map((entry) => entry.url);
   // Stored first, in this order: a first start waits for both.
@@ -152,11 +152,12 @@ test('files that keep their name across builds are precached by their content', 
       'manifest.webmanifest',
       'assets/db/songs-db.sqlite',
       'assets/icons/heart.svg',
-      'pwa-512x512.png',
       expect.stringMatching(/^assets\/sqlite3-.*\.wasm$/),
       expect.stringMatching(/^assets\/inter-cyrillic-wght-normal-.*\.woff2$/),
     ]),
   );
+  // The icons the browser and the phone install with the app are not the page's to carry.
+  expect(urls.filter((url) => url.endsWith('.png'))).toEqual([]);
   // The app's texts are Russian: no other script's font files are carried.
   expect(urls.filter((url) => url.endsWith('.woff2')).sort()).toEqual([
     expect.stringMatching(/^assets\/inter-cyrillic-wght-normal-/),

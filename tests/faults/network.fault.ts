@@ -155,9 +155,10 @@ const DROPS = [
     after: (_: Page, context: BrowserContext) => screensCodeArrived(context),
   },
   {
-    where: "just after the page's load event, before the screens' code",
+    // Not the load event: that waits for the engine's files too, which the page asks for at once.
+    where: "just after the page's first script, before the screens' code",
     at: SCREENS_CODE,
-    after: (page: Page) => page.waitForEvent('load'),
+    after: (page: Page) => page.waitForEvent('domcontentloaded'),
   },
 ];
 

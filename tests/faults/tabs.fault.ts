@@ -292,7 +292,11 @@ test.describe('an old tab out of view while a new build comes', () => {
 /** The requests of every page of `context` that failed or found nothing: none may. */
 function failedRequests(context: BrowserContext): string[] {
   const failed: string[] = [];
-  context.on('requestfailed', (request) => failed.push(request.url()));
+  context.on('requestfailed', (request) => {
+    // What a page still loads when it reloads (its screens' code, after its first rows) is
+    // cancelled, not missing.
+    if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(request.url());
+  });
   context.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });

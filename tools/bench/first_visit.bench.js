@@ -2,10 +2,12 @@
 /* global window, document, requestAnimationFrame -- parts run in the page */
 // A first visit on an emulated mobile network (1.6 Mbps down, 150 ms round trip, on the page,
 // its workers and its service worker): the bytes it downloads until the offline copy is
-// complete and when the song list's rows are painted. Baseline, on the same network in the
-// same run: a bare page fetching every file of the build once, as the server sends it.
-// Before: the build served as the server once did (no compression, no validators).
-import { createReadStream, readdirSync, statSync } from 'node:fs';
+// complete, and when the waiting screen, then the song list's rows are painted and the offline
+// copy is complete. Baselines, on the same network in the same run, in turn before and after
+// the visit: a bare page downloading, compressed, the page and its first script; the files the
+// visit loaded before its rows, all at once; every file of the copy, all at once; every file of
+// the build. Before: the build served as the server once did (no compression, no validators).
+import { createReadStream, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, relative, resolve, sep } from 'node:path';
 import { contentType, sendFile } from '../serve.js';
@@ -100,41 +102,85 @@ async function emulateMobileNetwork(page) {
   await cdp.send('Network.emulateNetworkConditions', MOBILE);
 }
 
-/** Runs in the page: when the song list first shows rows, in ms from the navigation. */
+/**
+ * Runs in the page: when the waiting screen and then the song list's rows are first painted,
+ * and when the offline copy is complete, in ms from the navigation.
+ */
 function rowsProbe() {
   const w = /** @type {any} */ (window);
   const frame = () => {
+    if (document.querySelector('.migration-screen')) w.waitingPaintedAt ??= performance.now();
     if (document.querySelector('.song-list [data-index]')) w.rowsPaintedAt = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  void navigator.serviceWorker?.ready.then(() => (w.copyCompleteAt = performance.now()));
 }
 
 /**
- * A first visit until its offline copy is complete.
+ * A first visit until its offline copy is complete, with the files the page and its worker
+ * loaded before the rows were painted (and the packaged database, which they read from the copy).
  * @param {string} root
  * @param {boolean} asBefore
  */
 async function firstVisit(root, asBefore) {
   const server = await countingServer(root, asBefore);
   const phone = await launchPhone();
+  /** @type {{ url: string, end: number, copy: boolean }[]} */
+  const finished = [];
+  phone.context.on('requestfinished', (request) => {
+    const timing = request.timing();
+    const copy = !!request.serviceWorker();
+    finished.push({ url: request.url(), end: timing.startTime + timing.responseEnd, copy });
+  });
   try {
     await phone.context.addInitScript(rowsProbe);
     await emulateMobileNetwork(phone.page);
     await phone.page.goto(server.url);
-    await phone.page.waitForFunction(() => /** @type {any} */ (window).rowsPaintedAt, null, {
-      timeout: 180_000,
-      polling: 100,
+    await phone.page.waitForFunction(
+      () => /** @type {any} */ (window).rowsPaintedAt && /** @type {any} */ (window).copyCompleteAt,
+      null,
+      { timeout: 180_000, polling: 100 },
+    );
+    const times = await phone.page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      return {
+        origin: performance.timeOrigin,
+        waiting: /** @type {number} */ (w.waitingPaintedAt),
+        rows: /** @type {number} */ (w.rowsPaintedAt),
+        copy: /** @type {number} */ (w.copyCompleteAt),
+      };
     });
-    await phone.page.evaluate(() => navigator.serviceWorker.ready);
+    const rowsEpoch = times.origin + times.rows;
+    const beforeRows = finished
+      .filter(({ url, end, copy }) => end <= rowsEpoch && (!copy || /\/assets\/db\//.test(url)))
+      .map(({ url }) => new URL(url).pathname.slice(1));
     return {
-      rowsPainted: await phone.page.evaluate(() => /** @type {any} */ (window).rowsPaintedAt),
+      waitingPainted: times.waiting,
+      rowsPainted: times.rows,
+      copyComplete: times.copy,
+      rowsNeed: [...new Set(beforeRows)].map((path) => (path === '' ? 'index.html' : path)),
       bytes: server.bytes(),
     };
   } finally {
     await phone.close();
     await server.close();
   }
+}
+
+/** @param {string} root @returns {string[]} the files of the offline copy, and its worker */
+function copyFiles(root) {
+  const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+  return ['sw.js', ...[...worker.matchAll(/"?url"?:"([^"]+)"/g)].map(([, url]) => url)];
+}
+
+/** @param {string} root @returns {string[][]} the page, then its first script and stylesheet */
+function pageAndFirstScript(root) {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const script = html.match(/<script type="module"[^>]*src="\.?\/?([^"]+)"/);
+  const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)];
+  if (!script) throw new Error('index.html has no module script');
+  return [['index.html'], [script[1], ...styles.map(([, href]) => href)]];
 }
 
 /** @param {string} root @returns {string[]} every file of the build, as paths from its root */
@@ -145,24 +191,27 @@ function buildFiles(root) {
 }
 
 /**
- * The baseline: a bare page of the same origin fetches every file of the build once, all at
- * once as a browser would, compressed as the server sends them.
+ * A baseline: a bare page of the same origin fetches `steps` of files, each step's files all at
+ * once as a browser would, compressed as the server sends them, and the next step after them.
  * @param {string} root
+ * @param {string[][]} steps
  */
-async function downloadBuildOnce(root) {
+async function download(root, steps) {
   const server = await countingServer(root, false);
   const phone = await launchPhone();
   try {
     await emulateMobileNetwork(phone.page);
     await phone.page.goto(server.url + 'no-such-page');
     const before = server.bytes();
-    const ms = await phone.page.evaluate(async (files) => {
+    const ms = await phone.page.evaluate(async (steps) => {
       const started = performance.now();
-      await Promise.all(
-        files.map(async (file) => (await fetch(file, { cache: 'no-store' })).arrayBuffer()),
-      );
+      for (const files of steps) {
+        await Promise.all(
+          files.map(async (file) => (await fetch(file, { cache: 'no-store' })).arrayBuffer()),
+        );
+      }
       return performance.now() - started;
-    }, buildFiles(root));
+    }, steps);
     return { ms, bytes: server.bytes() - before };
   } finally {
     await phone.close();
@@ -176,15 +225,17 @@ async function downloadBuildOnce(root) {
  */
 export async function benchFirstVisit({ dist }) {
   const root = resolve(dist);
-  const baseline = { ms: /** @type {number[]} */ ([]), bytes: /** @type {number[]} */ ([]) };
+  /** @type {Record<string, number[]>} */
+  const baseline = { build: [], bytes: [], page: [], rows: [], copy: [] };
   const visits = {
     before: { rows: /** @type {number[]} */ ([]), bytes: /** @type {number[]} */ ([]) },
     after: { rows: /** @type {number[]} */ ([]), bytes: /** @type {number[]} */ ([]) },
   };
-  for (let round = 0; round < ROUNDS; round++) {
-    const once = await downloadBuildOnce(root);
-    baseline.ms.push(once.ms);
-    baseline.bytes.push(once.bytes);
+  /** @type {Record<string, number[]>} */
+  const times = { waiting: [], rows: [], copy: [] };
+  /** @type {string[]} */
+  let rowsNeed = [];
+  const visitBoth = async () => {
     for (const [name, asBefore] of /** @type {const} */ ([
       ['before', true],
       ['after', false],
@@ -192,11 +243,54 @@ export async function benchFirstVisit({ dist }) {
       const visit = await firstVisit(root, asBefore);
       visits[name].rows.push(visit.rowsPainted);
       visits[name].bytes.push(visit.bytes);
+      if (asBefore) continue;
+      times.waiting.push(visit.waitingPainted);
+      times.rows.push(visit.rowsPainted);
+      times.copy.push(visit.copyComplete);
+      rowsNeed = visit.rowsNeed;
     }
+  };
+  const downloads = async () => {
+    const build = await download(root, [buildFiles(root)]);
+    baseline.build.push(build.ms);
+    baseline.bytes.push(build.bytes);
+    baseline.page.push((await download(root, pageAndFirstScript(root))).ms);
+    baseline.rows.push((await download(root, [rowsNeed])).ms);
+    baseline.copy.push((await download(root, [copyFiles(root)])).ms);
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    // The visit first in the first round: the baseline of the rows is the files it loaded.
+    if (round % 2 === 0) await visitBoth();
+    await downloads();
+    if (round % 2 === 1) await visitBoth();
   }
   const kib = (/** @type {number[]} */ values) => median(values) / 1024;
   const collection = 'shipped, 1.6 Mbps, 150 ms';
   return [
+    {
+      measure: 'first visit: the waiting screen painted',
+      collection,
+      app: median(times.waiting),
+      native: median(baseline.page),
+      baseline: 'download the page, then its first script and stylesheet, compressed',
+      goal: '≤ 1.2 ×',
+    },
+    {
+      measure: 'first visit: the first rows painted',
+      collection,
+      app: median(times.rows),
+      native: median(baseline.rows),
+      baseline: `download at once, compressed, the ${rowsNeed.length} files the visit loaded before its rows`,
+      goal: '≤ 1.05 ×',
+    },
+    {
+      measure: 'first visit: the offline copy complete',
+      collection,
+      app: median(times.copy),
+      native: median(baseline.copy),
+      baseline: `download at once, compressed, the ${copyFiles(root).length} files of the copy`,
+      goal: '≤ 1.1 ×',
+    },
     ...(/** @type {const} */ ([
       ['before', 'as served before: uncompressed, no validators'],
       ['after', 'compressed, validators, hashed files kept'],
@@ -214,9 +308,9 @@ export async function benchFirstVisit({ dist }) {
         measure: `first visit: rows painted (${how})`,
         collection,
         app: median(visits[name].rows),
-        native: median(baseline.ms),
+        native: median(baseline.build),
         baseline: 'download every file of the build once, compressed',
-        goal: name === 'after' ? '≤ 1.2 ×' : '',
+        goal: '',
       },
     ])),
   ];

@@ -1,7 +1,7 @@
 // @ts-check
 /* global window -- parts run in the page */
-// First start (install and open) against fetching and writing the packaged file alone;
-// a later start; and the upgrade of a large collection against native SQLite doing the
+// First start (install and open) against fetching and writing the packaged file alone, and
+// against the engine's own first start on a new pool; a later start; and the upgrade of a large collection against native SQLite doing the
 // same copy in one transaction.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,8 +34,43 @@ export async function benchStartup({ url, collection, fetches }) {
   /** @type {number[]} */
   const writesAlone = [];
   /** @type {number[]} */
+  const engineFirstStarts = [];
+  /** @type {number[]} */
   const fetchCounts = [];
+  // The app's starts and the bare pages', in turn first and second from round to round.
+  const bareRound = async () => {
+    const bare = await launchPhone();
+    try {
+      await bare.page.goto(url + 'no-such-page');
+      writesAlone.push(
+        await bare.page.evaluate(async () => {
+          const started = performance.now();
+          const bytes = await (await fetch('assets/db/songs-db.sqlite')).arrayBuffer();
+          const folder = await navigator.storage.getDirectory();
+          const file = await folder.getFileHandle('songs-db.sqlite', { create: true });
+          const writable = await file.createWritable();
+          await writable.write(bytes);
+          await writable.close();
+          return performance.now() - started;
+        }),
+      );
+    } finally {
+      await bare.close();
+    }
+    // The engine's own first start, in a fresh profile as the app's first start is.
+    const engine = await launchPhone();
+    try {
+      await engine.page.goto(url + 'engine_start/?first');
+      await engine.page.waitForFunction(() => /** @type {any} */ (window).rowsPaintedAt);
+      engineFirstStarts.push(
+        await engine.page.evaluate(() => /** @type {any} */ (window).rowsPaintedAt),
+      );
+    } finally {
+      await engine.close();
+    }
+  };
   for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 1) await bareRound();
     const phone = await launchPhone();
     try {
       const before = fetches();
@@ -58,6 +93,10 @@ export async function benchStartup({ url, collection, fetches }) {
           await registration.unregister();
         }
       });
+      // Once the app's worker has gone: it reads the search's texts just after the first rows,
+      // and holds the pool until it ends (its storage lock goes with it).
+      await phone.page.goto(url + 'no-such-page');
+      await phone.page.waitForFunction(async () => (await navigator.locks.query()).held?.length === 0);
       await phone.page.goto(url + 'engine_start/');
       await phone.page.waitForFunction(() => /** @type {any} */ (window).rowsPaintedAt);
       engineStarts.push(
@@ -79,24 +118,7 @@ export async function benchStartup({ url, collection, fetches }) {
     } finally {
       await phone.close();
     }
-    const bare = await launchPhone();
-    try {
-      await bare.page.goto(url + 'no-such-page');
-      writesAlone.push(
-        await bare.page.evaluate(async () => {
-          const started = performance.now();
-          const bytes = await (await fetch('assets/db/songs-db.sqlite')).arrayBuffer();
-          const folder = await navigator.storage.getDirectory();
-          const file = await folder.getFileHandle('songs-db.sqlite', { create: true });
-          const writable = await file.createWritable();
-          await writable.write(bytes);
-          await writable.close();
-          return performance.now() - started;
-        }),
-      );
-    } finally {
-      await bare.close();
-    }
+    if (round % 2 === 0) await bareRound();
   }
   return [
     {
@@ -105,7 +127,7 @@ export async function benchStartup({ url, collection, fetches }) {
       app: median(laterStarts),
       native: median(engineStarts),
       baseline: 'the engine alone on the same pool: open the file, read and paint 20 rows',
-      goal: '≤ 1.5 ×',
+      goal: '≤ 1.15 ×',
     },
     {
       measure: 'what the install adds: first start − later start (first rows painted)',
@@ -126,8 +148,10 @@ export async function benchStartup({ url, collection, fetches }) {
       measure: 'first start → first rows painted',
       collection,
       app: median(firstStarts),
-      native: median(engineStarts),
-      baseline: 'the engine alone on the same pool: open the file, read and paint 20 rows',
+      native: median(engineFirstStarts),
+      baseline:
+        "the engine's first start: fetch the packaged file, write it into a new pool, open it, read and paint 20 rows",
+      goal: '≤ 1.3 ×',
     },
     {
       measure: 'packaged database fetched at a first start (times)',

@@ -13,10 +13,17 @@ export interface OfflineCopy {
    * the files of this page's build may be gone from it from then on.
    */
   replaced: Promise<void>;
+  /**
+   * Settles once a newer build begins to install beside the one that serves this page: its
+   * copy will replace this build's files, so the page loads the rest of its code while they
+   * are there.
+   */
+  newerBuild: Promise<void>;
 }
 
 export const NOT_A_FIRST_VISIT: OfflineCopy = {
   firstVisit: false,
   copyOver: Promise.resolve(),
   replaced: new Promise(() => undefined),
+  newerBuild: new Promise(() => undefined),
 };

@@ -31,12 +31,28 @@ export async function startOfflineApp(
   const firstVisit = !container.controller && storage !== undefined && (await isEmpty(storage));
   // Also checks for a newer build, which then waits for the next start.
   const registering = container.register('./sw.js', { scope: './' });
-  if (!firstVisit) return { ...NOT_A_FIRST_VISIT, replaced };
+  if (!firstVisit) {
+    const newerBuild = container.controller
+      ? registering.then(newerBuildInstalls, () => new Promise<void>(() => undefined))
+      : NOT_A_FIRST_VISIT.newerBuild;
+    return { ...NOT_A_FIRST_VISIT, replaced, newerBuild };
+  }
   return {
+    ...NOT_A_FIRST_VISIT,
     firstVisit: true,
     copyOver: firstCopyTakesOver(container, registering, firstCopyLimitMs),
     replaced,
   };
+}
+
+/** Settles when a newer build than the one in control installs or waits. */
+function newerBuildInstalls(registration: ServiceWorkerRegistration | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    // Automated browsers that block service workers resolve with no registration at all.
+    if (!registration) return;
+    if (registration.installing || registration.waiting) resolve();
+    registration.addEventListener('updatefound', () => resolve());
+  });
 }
 
 /** Settles when a newer build takes control of this page from the build it runs. */

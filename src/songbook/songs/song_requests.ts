@@ -7,6 +7,7 @@ import {
   type OpenedSong,
   type SongListParams,
   type SongText,
+  type SummariesJson,
 } from '../values';
 import { readChordKey } from '../chord_keys/chord_keys';
 import { readScrollSpeed } from '../scroll_speeds/scroll_speeds';
@@ -19,6 +20,11 @@ export const songRequests = {
     core.readySearch();
     return list;
   }),
+  /**
+   * The first `count` songs of that list: a start paints them before every song is read for the
+   * page and handed over.
+   */
+  getFirstSongs: read((core, count: number) => firstSongs(core.db(), count)),
   /** Every song, as the list with no criterion gives them. */
   getEverySong: read((core) => {
     const { summariesJson } = core.songs();
@@ -52,6 +58,14 @@ export const songRequests = {
   /** What openSong answers, recording nothing: asked for before a song is opened. */
   songView: read((core, songNumber: number) => songView(core, songNumber)),
 };
+
+// In the list's order, the songs' rowids, from the summaries' own index as the list is read.
+const FIRST_SUMMARIES =
+  'SELECT json_group_array(json_array(id, title, subtitle)) FROM (SELECT id, title, subtitle FROM songs ORDER BY rowid LIMIT ?)';
+
+function firstSongs(db: Database, count: number): SummariesJson {
+  return String(db.selectValue(FIRST_SUMMARIES, [count]));
+}
 
 function songView(core: SongbookCore, songNumber: number): OpenedSong {
   return {
