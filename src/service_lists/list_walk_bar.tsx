@@ -1,4 +1,5 @@
 import { startRipple } from '../ui/ripple';
+import '../ui/thumb_button.css';
 import './list_walk.css';
 
 /**
@@ -22,7 +23,7 @@ export function ListWalkBar({
     <nav className="list-walk-bar" aria-label="По списку">
       <button
         type="button"
-        className="list-walk-button"
+        className="thumb-button list-walk-button"
         aria-label="Назад по списку"
         disabled={index === 0}
         onPointerDown={startRipple}
@@ -36,7 +37,7 @@ export function ListWalkBar({
       </div>
       <button
         type="button"
-        className="list-walk-button list-walk-next"
+        className="thumb-button list-walk-button list-walk-next"
         onPointerDown={startRipple}
         onClick={onNext}
       >

@@ -1,6 +1,7 @@
 import { settingsManager } from '../settings/settings_manager';
 import { useObservable } from '../ui/observable';
 import { startRipple } from '../ui/ripple';
+import '../ui/thumb_button.css';
 import './list_walk.css';
 
 /** Under a list: whether its songs open for a service, kept on this device. */
@@ -12,7 +13,7 @@ export function ServiceModeSwitch() {
         type="button"
         role="switch"
         aria-checked={on}
-        className="service-mode-switch"
+        className="thumb-button service-mode-switch"
         onPointerDown={startRipple}
         onClick={() => void settingsManager.setServiceMode(!on)}
       >

@@ -1,6 +1,7 @@
 import { SCROLL_SPEEDS } from '../songbook/protocol';
 import { startRipple } from '../ui/ripple';
 import type { ScrollState } from './auto_scroll';
+import '../ui/thumb_button.css';
 import './service_bar.css';
 
 /** Service mode's controls under the lyrics: the size that fits the width, and auto-scroll. */
@@ -24,7 +25,7 @@ export function ServiceBar({
     <div className="service-bar" role="toolbar" aria-label="Режим служения">
       <button
         type="button"
-        className="service-button service-fit"
+        className="thumb-button service-button service-fit"
         aria-pressed={fitWidth}
         onPointerDown={startRipple}
         onClick={onFitWidth}
@@ -33,7 +34,7 @@ export function ServiceBar({
       </button>
       <button
         type="button"
-        className="service-button"
+        className="thumb-button service-button"
         aria-label="Прокрутка"
         aria-pressed={running}
         data-scroll={scroll}
@@ -45,7 +46,7 @@ export function ServiceBar({
       <div className="service-speed">
         <button
           type="button"
-          className="service-button"
+          className="thumb-button service-button"
           aria-label="Медленнее"
           disabled={speed <= SCROLL_SPEEDS.min}
           onPointerDown={startRipple}
@@ -58,7 +59,7 @@ export function ServiceBar({
         </output>
         <button
           type="button"
-          className="service-button"
+          className="thumb-button service-button"
           aria-label="Быстрее"
           disabled={speed >= SCROLL_SPEEDS.max}
           onPointerDown={startRipple}
@@ -78,7 +79,7 @@ export function ServiceHint({ onSeen }: { onSeen: () => void }) {
       <div className="service-hint-zone">‹ Назад</div>
       <div className="service-hint-middle" role="note">
         <p>Касание справа листает дальше, слева — назад.</p>
-        <button type="button" className="service-button" onClick={onSeen}>
+        <button type="button" className="thumb-button service-button" onClick={onSeen}>
           Понятно
         </button>
       </div>

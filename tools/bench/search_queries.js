@@ -2,6 +2,8 @@
 // Queries made from a collection's own lines, each misremembered in one way a person does, and
 // the songs each should find: those that hold the words it was made of.
 
+import { random } from './synthetic_songs.js';
+
 /** @typedef {{ number: number, title: string, lines: string[] }} QuerySong */
 /** @typedef {{ kind: string, text: string, wanted: Set<number> }} Query */
 
@@ -30,21 +32,6 @@ const ENDINGS = ['а', 'у', 'е', 'и', 'ой', 'ый', 'ая', 'ую', 'ом',
 // The Russian layout's letters on the keys of the Latin one.
 const RUSSIAN_KEYS = 'йцукенгшщзхъфывапролджэячсмитьбюё';
 const LATIN_KEYS = "qwertyuiop[]asdfghjkl;'zxcvbnm,.`";
-
-/**
- * mulberry32, as the synthetic songs use it.
- * @param {number} seed
- */
-function random(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A text as lyrics_clean holds it: lower case, letters and single blanks, ё as е. */
 export const folded = (/** @type {string} */ text) =>

@@ -23,7 +23,7 @@ const PUNCTUATION = ['', '', '', ',', ',', '.', '!', ';'];
  * mulberry32: tiny, fast, and the same sequence on every run.
  * @param {number} seed
  */
-function random(seed) {
+export function random(seed) {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
