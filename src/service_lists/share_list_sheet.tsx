@@ -9,6 +9,7 @@ import { SvgIcon } from '../ui/svg_icon';
 import type { ListEntry } from '../songbook/protocol';
 import { listLinkProblem } from './list_link';
 import { QrScreen } from './qr_screen';
+import './service_lists.css';
 
 /** The list as text for someone without the app too: its songs numbered, then the link. */
 export function listShareText(

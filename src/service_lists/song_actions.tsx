@@ -16,6 +16,7 @@ import { ViewState } from '../ui/view_state';
 import { ListNameDialog } from './list_name_dialog';
 import type { Follower, ListsForSong, ListSummary, SongbookClient } from '../songbook/protocol';
 import { songCount } from './song_count';
+import './service_lists.css';
 
 /** The song as plain text to hand to another app: its number, title and lyrics. */
 export function songShareText(songNumber: number, songData: SongData): string {

@@ -112,6 +112,19 @@ test('a song opened from the song list has no list steps', async ({ page }) => {
   await expect(top(page).locator('.song-preview-next')).toHaveCount(0);
 });
 
+test('the sheets opened first in a visit, before any list screen, are drawn in their own style', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSong(page, 1);
+  await top(page).getByRole('button', { name: 'Добавить в список' }).tap();
+  const row = addSheet(page).getByRole('button', { name: 'Новый список' });
+  await expect.poll(async () => (await row.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  await expect
+    .poll(async () => (await row.boundingBox())?.width)
+    .toBeGreaterThan((page.viewportSize()?.width ?? 0) / 2);
+});
+
 test('a shared link opened in a fresh profile shows the same list and saves it', async ({
   browser,
   page,
