@@ -141,10 +141,10 @@ export class SongbookCore {
 
   /**
    * The search's texts, then its index of words, are made while the person looks at the first
-   * list, each in a task of its own, so the first letter typed does not wait for them. The texts
-   * are the first read of every page of the songs, so they are read within the list's request:
-   * a damage found there closes the file, which the next request replaces, and the page is told
-   * to read its lists again.
+   * list, a few hundred songs a task, so a letter typed meanwhile waits for one step at most.
+   * The texts are the first read of every page of the songs, and their first step is read
+   * within the list's request: a damage found in them closes the file, which the next request
+   * replaces, and the page is told to read its lists again.
    */
   readySearch(): void {
     const readying = this.index;
@@ -152,35 +152,53 @@ export class SongbookCore {
     this.searchReadied = readying;
     // Each step is skipped once the file has closed or changed since.
     const current = () => this.database !== undefined && this.index === readying;
-    this.later(() => {
-      if (!current()) return;
-      try {
-        readying.search();
-      } catch (error) {
-        if (!isDamagedFile(error)) throw error;
-        this.damageFound = { error };
-        this.db().close();
-        this.database = undefined;
-        this.index = undefined;
-        this.deps.emit({ type: 'changed', tables: ['songs'] });
-        return;
-      }
-      setTimeout(() => {
+    const inSteps = (step: () => boolean, then: () => void) => {
+      const next = () => {
         if (!current()) return;
-        readying.search().prepare();
-        // The search run once, its answer unused, so that the first letter typed does not run
-        // its code and statements for the first time: a word found in many songs, with lines,
-        // and a long one found in none, which tries the words a letter away.
-        setTimeout(() => {
-          if (!current()) return;
-          try {
-            for (const text of ['а', 'ааааа']) searchSongs(readying, this.db(), text, 4);
-          } catch {
-            // Nobody waits for it: the search itself meets the same and answers with it.
-          }
-        });
-      });
-    });
+        let done: boolean;
+        try {
+          done = step();
+        } catch (error) {
+          // The search itself meets the same and answers with it.
+          this.deps.log(`Readying the search failed: ${String(error)}`);
+          return;
+        }
+        setTimeout(done ? then : next);
+      };
+      next();
+    };
+    const warmUp = () => {
+      if (!current()) return;
+      // The search run once, its answer unused, so that the first letter typed does not run
+      // its code and statements for the first time: a word found in many songs, with lines,
+      // and a long one found in none, which tries the words a letter away.
+      try {
+        for (const text of ['а', 'ааааа']) searchSongs(readying, this.db(), text, 4);
+      } catch {
+        // Nobody waits for it: the search itself meets the same and answers with it.
+      }
+    };
+    this.later(() =>
+      inSteps(
+        () => this.readTexts(readying),
+        () => inSteps(() => readying.search().prepareStep(), warmUp),
+      ),
+    );
+  }
+
+  /** One step of the texts' read; a damage met closes the file. Whether the read is over. */
+  private readTexts(readying: SongIndex): boolean {
+    try {
+      return readying.readTexts();
+    } catch (error) {
+      if (!isDamagedFile(error)) throw error;
+      this.damageFound = { error };
+      this.db().close();
+      this.database = undefined;
+      this.index = undefined;
+      this.deps.emit({ type: 'changed', tables: ['songs'] });
+      return false;
+    }
   }
 
   /**

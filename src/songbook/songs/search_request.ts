@@ -21,7 +21,9 @@ export function searchSongs(
     (number, i) => songSnippet(query, kinds[i] as MatchKind, blocks(number)) ?? null,
   );
   // The first letter needs no index of words; it is made while the next ones are typed.
-  setTimeout(() => search.prepare());
+  setTimeout(function step() {
+    if (!search.prepareStep()) setTimeout(step);
+  });
   return layout === undefined
     ? { positions, kinds, snippets }
     : { positions, kinds, snippets, layout };

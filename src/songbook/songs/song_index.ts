@@ -3,7 +3,7 @@ import { summariesOf, type SongListParams, type SongSummary, type SummariesJson 
 import { foldAsciiCase } from './search_folding';
 import { hyphenatedWords } from './hyphenated_words';
 import { SongSearch } from './song_search';
-import { foldedJson, type TextForm } from './text_form';
+import { AS_READ, foldedJson, ONE_BYTE, type TextForm } from './text_form';
 
 // Both reads go in the order of the songs' rowids, the order the plain statement gives its rows.
 // The summaries come from an index led by the rowid, which holds them apart from the lyrics:
@@ -12,14 +12,19 @@ import { foldedJson, type TextForm } from './text_form';
 const SUMMARIES = 'SELECT json_group_array(json_array(id, title, subtitle)) FROM songs';
 // The lyrics as the search compares them, in memory: a value by its text, NULL matching nothing,
 // ё folded as the typed text is; as bytes, which the engine hands over without decoding them.
-// In the same scan, the few songs whose lyrics hold a hyphen, for their hyphenated words.
-const FOLDED_TEXTS = `SELECT
+// In the same scan, the few songs whose lyrics hold a hyphen, for their hyphenated words. A few
+// hundred songs a step: the engine keeps its memory at the largest value it has ever built.
+const TEXTS_STEP = 400;
+const foldedTexts = (after: string) => `SELECT max(rowid),
   CAST(json_group_array(replace(CAST(lyrics_clean AS TEXT), 'ё', 'е')) AS BLOB),
   json_group_object(id, lyrics) FILTER (WHERE lyrics LIKE '%-%')
-  FROM songs NOT INDEXED`;
+  FROM (SELECT rowid, id, lyrics_clean, lyrics FROM songs NOT INDEXED
+    WHERE ${after} ORDER BY rowid LIMIT ${TEXTS_STEP})`;
+const FIRST_TEXTS = foldedTexts('1');
+const NEXT_TEXTS = foldedTexts('rowid > ?');
 
 interface Texts {
-  folded: readonly (string | null)[];
+  folded: (string | null)[];
   form: TextForm;
   hyphenated: Map<number, string[]>;
 }
@@ -33,7 +38,9 @@ interface Texts {
  */
 export class SongIndex {
   private summaries: readonly SongSummary[] | undefined;
-  private read: Texts | undefined;
+  private reading: Texts = { folded: [], form: ONE_BYTE, hyphenated: new Map() };
+  // The rowid of the last song whose text is read; 'all' once every song's is.
+  private readTo: number | bigint | 'all' | undefined;
   private wordSearch: SongSearch | undefined;
 
   private constructor(
@@ -84,20 +91,42 @@ export class SongIndex {
     return this.wordSearch;
   }
 
-  private texts(): Texts {
-    if (!this.read) {
-      const [utf8, hyphenatedJson] = this.database().selectArray(FOLDED_TEXTS) as [
-        Uint8Array,
-        string,
-      ];
-      const { json, form } = foldedJson(utf8);
-      const hyphenated = new Map<number, string[]>();
-      for (const [id, lyrics] of Object.entries(JSON.parse(hyphenatedJson) as object)) {
-        const words = hyphenatedWords(lyrics);
-        if (words.length > 0) hyphenated.set(Number(id), words);
-      }
-      this.read = { folded: JSON.parse(json) as (string | null)[], form, hyphenated };
+  /**
+   * Reads the next few hundred songs' texts, if any are left; whether all are read. Between
+   * steps the worker answers what it is asked.
+   */
+  readTexts(): boolean {
+    const { readTo, reading } = this;
+    if (readTo === 'all') return true;
+    const [last, utf8, hyphenatedJson] = (
+      readTo === undefined
+        ? this.database().selectArray(FIRST_TEXTS)
+        : this.database().selectArray(NEXT_TEXTS, [readTo])
+    ) as [number | bigint | null, Uint8Array, string];
+    if (last === null) {
+      this.readTo = 'all';
+      return true;
     }
-    return this.read;
+    this.readTo = last;
+    const { json, form } = foldedJson(utf8);
+    const folded = JSON.parse(json) as (string | null)[];
+    // A text outside the one-byte letters has all of them held as read.
+    if (form !== reading.form) {
+      const asRead = (texts: (string | null)[]) =>
+        texts.forEach((text, i) => (texts[i] = text === null ? null : ONE_BYTE.of(text)));
+      asRead(reading.form === ONE_BYTE ? reading.folded : folded);
+      reading.form = AS_READ;
+    }
+    for (const text of folded) reading.folded.push(text);
+    for (const [id, lyrics] of Object.entries(JSON.parse(hyphenatedJson) as object)) {
+      const words = hyphenatedWords(lyrics);
+      if (words.length > 0) reading.hyphenated.set(Number(id), words);
+    }
+    return false;
+  }
+
+  private texts(): Texts {
+    while (!this.readTexts());
+    return this.reading;
   }
 }

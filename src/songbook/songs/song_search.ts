@@ -8,7 +8,7 @@ import {
   typedWords,
 } from './search_folding';
 import { substringSnippet, wordsSnippet, type LyricBlocks } from './song_snippet';
-import { WordIndex, type WordMatch } from './word_index';
+import { WordIndex, WordIndexBuilder, type WordMatch } from './word_index';
 import { MIN_STEM_LENGTH } from './word_stem';
 import { AS_READ, type TextForm } from './text_form';
 
@@ -43,6 +43,8 @@ const TOGETHER_SLACK = 3;
 const MAX_PLACES = 256;
 // Words this short are mostly whole words ("и", "на"): where they stand whole, that counts.
 const WHOLE_UP_TO = 2;
+// Songs whose words one step of the index of words gathers: a few milliseconds' work.
+const WORDS_STEP = 400;
 
 /** @param loweredText the field's text in lower case, not a song number */
 export function searchQuery(loweredText: string): SearchQuery {
@@ -57,6 +59,7 @@ export function searchQuery(loweredText: string): SearchQuery {
 export class SongSearch {
   private titles: string[] | undefined;
   private words: WordIndex | undefined;
+  private building: WordIndexBuilder | undefined;
 
   /**
    * @param songs the songs in the database's order
@@ -73,7 +76,14 @@ export class SongSearch {
 
   /** Makes the index of words now, if it is not made yet. */
   prepare(): WordIndex {
-    if (!this.words) {
+    while (!this.prepareStep());
+    return this.words!;
+  }
+
+  /** Takes one step towards the index of words, short enough not to hold up a key; whether it is made. */
+  prepareStep(): boolean {
+    if (this.words) return true;
+    if (!this.building) {
       const byPosition = new Map<number, readonly string[]>();
       if (this.hyphenated.size > 0) {
         this.songs.forEach(({ number }, position) => {
@@ -81,9 +91,16 @@ export class SongSearch {
           if (words) byPosition.set(position, words);
         });
       }
-      this.words = new WordIndex(this.foldedTitles(), this.folded, byPosition, this.form);
+      this.building = new WordIndexBuilder(this.titlesUpTo(0), this.folded, byPosition, this.form);
+    } else if (this.building.gathered === this.folded.length) {
+      this.words = this.building.build();
+      this.building = undefined;
+    } else {
+      // The titles are folded as their songs' words are gathered.
+      this.titlesUpTo(Math.min(this.building.gathered + WORDS_STEP, this.songs.length));
+      this.building.gather(WORDS_STEP);
     }
-    return this.words;
+    return this.words !== undefined;
   }
 
   /**
@@ -241,11 +258,21 @@ export class SongSearch {
 
   /** Each title's words, folded, each after a blank, in the lyrics' form. */
   private foldedTitles(): string[] {
-    return (this.titles ??= this.songs.map(({ title }) =>
-      this.form.of(
-        Array.from(foldWord(title ?? '').matchAll(LETTERS), ([word]) => ` ${word}`).join(''),
-      ),
-    ));
+    return this.titlesUpTo(this.songs.length);
+  }
+
+  /** The titles folded so far, at least up to the one at `end`, not included. */
+  private titlesUpTo(end: number): string[] {
+    const titles = (this.titles ??= []);
+    for (let position = titles.length; position < end; position++) {
+      const { title } = this.songs[position];
+      titles.push(
+        this.form.of(
+          Array.from(foldWord(title ?? '').matchAll(LETTERS), ([word]) => ` ${word}`).join(''),
+        ),
+      );
+    }
+    return titles;
   }
 }
 

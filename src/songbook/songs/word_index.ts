@@ -23,77 +23,120 @@ const MIN_SHORT_NEAR_LENGTH = 3;
 const MAX_FORMS = 16;
 
 /**
- * Every distinct word of the songs' titles and lyrics, sorted, each with the positions of
- * the songs that hold it. Words are the runs of letters, folded as the search folds them; a
- * word the lyrics join with a hyphen or other mark is held whole and in parts. The lyrics
- * themselves stay in the songs' entries: this holds each distinct word once.
+ * Gathers the songs' words for their WordIndex a few hundred songs at a time, so that whatever
+ * the worker is asked meanwhile waits for one step at most.
  */
-export class WordIndex {
-  private readonly words: string[];
-  /** Songs of words[i]: songs[offsets[i]] up to songs[offsets[i + 1]], ascending. */
-  private readonly offsets: Uint32Array;
-  private readonly songs: Uint32Array;
+export class WordIndexBuilder {
+  // Each song's distinct words as ids, song after song; then each id's songs, in order.
+  private readonly ids = new Map<string, number>();
+  private readonly lastSong: number[] = [];
+  private readonly songCount: number[] = [];
+  private held = new Uint32Array(1 << 16);
+  private readonly songEnds: Uint32Array;
+  private length = 0;
+  private position = 0;
+
   /**
-   * @param titles the songs' titles' words, folded, each after a blank, in `form`
+   * @param titles the songs' titles' words, folded, each after a blank, in `form`: at least as
+   *   far as the songs gathered
    * @param folded the songs' searchable lyrics (lyrics_clean, ё as е, A to Z in lower case), in
    *   `form`
    * @param hyphenated by position, the words the lyrics join with hyphens, whole and in parts
    * @param form how the texts are held; the words are held so too
    */
   constructor(
-    titles: readonly string[],
-    folded: readonly (string | null)[],
-    hyphenated: ReadonlyMap<number, readonly string[]>,
+    private readonly titles: readonly string[],
+    private readonly folded: readonly (string | null)[],
+    private readonly hyphenated: ReadonlyMap<number, readonly string[]>,
     private readonly form: TextForm,
   ) {
-    // Each song's distinct words as ids, song after song; then each id's songs, in order.
-    const ids = new Map<string, number>();
-    const lastSong: number[] = [];
-    const songCount: number[] = [];
-    let held = new Uint32Array(1 << 16);
-    const songEnds = new Uint32Array(folded.length);
-    let length = 0;
-    folded.forEach((lyrics, position) => {
-      const add = (word: string) => {
-        let id = ids.get(word);
-        if (id === undefined) {
-          id = ids.size;
-          ids.set(word, id);
-          lastSong.push(-1);
-          songCount.push(0);
-        }
-        if (lastSong[id] === position) return;
-        lastSong[id] = position;
-        songCount[id] += 1;
-        if (length === held.length) {
-          const grown = new Uint32Array(held.length * 2);
-          grown.set(held);
-          held = grown;
-        }
-        held[length++] = id;
-      };
-      for (const word of titles[position].split(' ')) if (word !== '') add(word);
-      if (lyrics !== null) for (const word of songWords(lyrics, form)) add(word);
-      for (const word of hyphenated.get(position) ?? []) add(form.of(word));
-      songEnds[position] = length;
-    });
+    this.songEnds = new Uint32Array(folded.length);
+  }
+
+  /** How many songs' words are gathered. */
+  get gathered(): number {
+    return this.position;
+  }
+
+  /** Gathers the words of the next `count` songs. */
+  gather(count: number): void {
+    const { form } = this;
+    const end = Math.min(this.position + count, this.folded.length);
+    for (; this.position < end; this.position++) {
+      const position = this.position;
+      const lyrics = this.folded[position];
+      for (const word of this.titles[position].split(' ')) if (word !== '') this.add(word);
+      if (lyrics !== null) for (const word of songWords(lyrics, form)) this.add(word);
+      for (const word of this.hyphenated.get(position) ?? []) this.add(form.of(word));
+      this.songEnds[position] = this.length;
+    }
+  }
+
+  /** The index of every song's words, once they are all gathered. */
+  build(): WordIndex {
+    const { ids, songCount, held, songEnds } = this;
     const byId = [...ids.keys()];
     const order = byId.map((_, id) => id).sort((a, b) => (byId[a] < byId[b] ? -1 : 1));
-    this.words = order.map((id) => byId[id]);
-    this.offsets = new Uint32Array(order.length + 1);
+    const offsets = new Uint32Array(order.length + 1);
     const next = new Uint32Array(byId.length);
     let total = 0;
     order.forEach((id, i) => {
-      this.offsets[i] = next[id] = total;
+      offsets[i] = next[id] = total;
       total += songCount[id];
     });
-    this.offsets[order.length] = total;
-    this.songs = new Uint32Array(total);
+    offsets[order.length] = total;
+    const songs = new Uint32Array(total);
     let k = 0;
-    for (let position = 0; position < folded.length; position++) {
-      for (; k < songEnds[position]; k++) this.songs[next[held[k]]++] = position;
+    for (let position = 0; position < songEnds.length; position++) {
+      for (; k < songEnds[position]; k++) songs[next[held[k]]++] = position;
     }
+    return new WordIndex(
+      order.map((id) => byId[id]),
+      offsets,
+      songs,
+      this.form,
+    );
   }
+
+  private add(word: string): void {
+    let id = this.ids.get(word);
+    if (id === undefined) {
+      id = this.ids.size;
+      this.ids.set(word, id);
+      this.lastSong.push(-1);
+      this.songCount.push(0);
+    }
+    if (this.lastSong[id] === this.position) return;
+    this.lastSong[id] = this.position;
+    this.songCount[id] += 1;
+    if (this.length === this.held.length) {
+      const grown = new Uint32Array(this.held.length * 2);
+      grown.set(this.held);
+      this.held = grown;
+    }
+    this.held[this.length++] = id;
+  }
+}
+
+/**
+ * Every distinct word of the songs' titles and lyrics, sorted, each with the positions of
+ * the songs that hold it. Words are the runs of letters, folded as the search folds them; a
+ * word the lyrics join with a hyphen or other mark is held whole and in parts. The lyrics
+ * themselves stay in the songs' entries: this holds each distinct word once.
+ */
+export class WordIndex {
+  /**
+   * @param words the distinct words, sorted
+   * @param offsets songs of words[i]: songs[offsets[i]] up to songs[offsets[i + 1]], ascending
+   * @param songs the songs' positions
+   * @param form how the words are held
+   */
+  constructor(
+    private readonly words: string[],
+    private readonly offsets: Uint32Array,
+    private readonly songs: Uint32Array,
+    private readonly form: TextForm,
+  ) {}
 
   /**
    * Marks with 1 in `held` the songs that hold a word the typed word (two letters or more)
