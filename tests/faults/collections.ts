@@ -40,13 +40,16 @@ export async function kill(page: Page): Promise<void> {
   await page.close();
 }
 
-/** Waits until the waiting screen's bar shows at least `percent`. */
+/**
+ * Waits until the waiting screen's bar shows at least `percent`: looked at every few milliseconds,
+ * not each frame, since on a loaded machine the last steps of a copy can come and go between two.
+ */
 export async function progressReaches(page: Page, percent: number): Promise<void> {
   await page.waitForFunction(
     (p) =>
       Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= p,
     percent,
-    { timeout: 60_000, polling: 'raf' },
+    { timeout: 60_000, polling: 5 },
   );
 }
 
