@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { ENCODINGS } from './build/precompress.js';
 import { CONTENT_NAMED } from './build/content_named.js';
 import { policyFor } from './build/content_security_policy.js';
+import { startLiveBroker } from './live_broker.js';
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -149,9 +150,12 @@ function isFresh(request, tag, lastModified) {
   return Number.isFinite(since) && lastModified.getTime() <= since;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = resolve(process.argv[2] ?? 'dist');
-  const port = Number(process.env.PORT ?? 4173);
+/**
+ * Serves the build in `root` on 127.0.0.1:`port`, with the live services' broker beside it.
+ * @param {string} root an absolute folder
+ * @param {number} port
+ */
+export async function startServer(root, port) {
   const server = createServer((request, response) => {
     for (const [name, value] of Object.entries(securityHeaders(root))) {
       response.setHeader(name, value);
@@ -167,7 +171,20 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     }
     sendFile(root, path, response, request);
   });
-  server.listen(port, '127.0.0.1', () => {
-    console.log(`Хоралия: http://127.0.0.1:${port}/`);
-  });
+  const broker = await startLiveBroker(server);
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined)));
+  return {
+    server,
+    broker,
+    async close() {
+      await broker.close();
+      await new Promise((resolve) => server.close(() => resolve(undefined)));
+    },
+  };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? 4173);
+  await startServer(resolve(process.argv[2] ?? 'dist'), port);
+  console.log(`Хоралия: http://127.0.0.1:${port}/`);
 }
