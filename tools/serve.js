@@ -1,4 +1,4 @@
-// Serves the production build on 127.0.0.1 and prints its address.
+// Serves the production build on 127.0.0.1 (or HOST) and prints its address.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
@@ -112,6 +112,8 @@ export function sendFile(root, path, response, request) {
     .pipe(response);
 }
 
+const PAGE_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/;
+
 /**
  * What every answer carries, sw.js and the workers' scripts included (a worker takes its policy
  * from its own script's answer, not from the page): the page's Content Security Policy, read
@@ -125,8 +127,10 @@ function securityHeaders(root) {
   } catch {
     // A folder without a page still gets the policy, with no inline script allowed.
   }
+  // The build's own policy names the broker it was made for; a page without one gets ours.
+  const policy = PAGE_POLICY.exec(html)?.[1] ?? policyFor(html);
   return {
-    'Content-Security-Policy': `${policyFor(html)}; frame-ancestors 'none'`,
+    'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
     'X-Content-Type-Options': 'nosniff',
   };
 }
@@ -151,11 +155,12 @@ function isFresh(request, tag, lastModified) {
 }
 
 /**
- * Serves the build in `root` on 127.0.0.1:`port`, with the live services' broker beside it.
+ * Serves the build in `root` on `host`:`port`, with the live services' broker beside it.
  * @param {string} root an absolute folder
  * @param {number} port
+ * @param {string} [host] 127.0.0.1 unless another interface is asked for
  */
-export async function startServer(root, port) {
+export async function startServer(root, port, host = '127.0.0.1') {
   const server = createServer((request, response) => {
     for (const [name, value] of Object.entries(securityHeaders(root))) {
       response.setHeader(name, value);
@@ -172,7 +177,7 @@ export async function startServer(root, port) {
     sendFile(root, path, response, request);
   });
   const broker = await startLiveBroker(server);
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined)));
+  await new Promise((resolve) => server.listen(port, host, () => resolve(undefined)));
   return {
     server,
     broker,
@@ -185,6 +190,7 @@ export async function startServer(root, port) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 4173);
-  await startServer(resolve(process.argv[2] ?? 'dist'), port);
-  console.log(`Хоралия: http://127.0.0.1:${port}/`);
+  const host = process.env.HOST ?? '127.0.0.1';
+  await startServer(resolve(process.argv[2] ?? 'dist'), port, host);
+  console.log(`Хоралия: http://${host}:${port}/`);
 }

@@ -3,11 +3,16 @@
 // Android WebView both load. Inline scripts are allowed by their hash, taken from the final
 // HTML, so editing the inline theme script can never leave a stale hash behind.
 import { createHash } from 'node:crypto';
+import { buildBrokerSource } from './broker_setting.js';
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
 
-/** @param {string} html @returns {string} the policy for that page */
-export function policyFor(html) {
+/**
+ * @param {string} html
+ * @param {string} [broker] the live services' broker, when it is not on the page's own origin
+ * @returns {string} the policy for that page
+ */
+export function policyFor(html, broker) {
   const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
     ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
   );
@@ -21,7 +26,8 @@ export function policyFor(html) {
     // The favicon is inlined as a data: URL.
     "img-src 'self' data:",
     "font-src 'self'",
-    "connect-src 'self'",
+    // The page's own files, and the one broker live services travel through.
+    `connect-src 'self'${broker ? ` ${broker}` : ''}`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -38,7 +44,8 @@ export function contentSecurityPolicy() {
       order: /** @type {const} */ ('post'),
       /** @param {string} html */
       handler(html) {
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(html)}" />`;
+        const policy = policyFor(html, buildBrokerSource());
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const charset = /<meta charset="UTF-8" \/>/i;
         // A page without the policy must not ship unnoticed.
         if (!charset.test(html)) throw new Error('index.html has no <meta charset> to follow');
