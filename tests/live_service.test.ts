@@ -100,6 +100,28 @@ describe('a live service through the broker', () => {
     follower.close();
     await leader.end();
   });
+
+  it('goes on with the same service from a page reloaded mid-service, with no fight', async () => {
+    const before = await LiveLeader.start(1, LIST, broker);
+    before.show(at(1));
+    const follower = new LiveFollower(before.invite, broker);
+    await until(follower.leader, (state) => state?.at === 1);
+    // What the page kept, as text; the earlier page, still connected, takes the newer state
+    // as its own service led elsewhere rather than putting its own back.
+    const after = await LiveLeader.resume(
+      JSON.parse(JSON.stringify(await before.record())),
+      broker,
+    );
+    after.show(at(2, 4));
+    expect(await until(follower.leader, (state) => state?.at === 2)).toEqual(at(2, 4));
+    const late = new LiveFollower(before.invite, broker);
+    expect(await until(late.leader, (state) => state !== undefined)).toEqual(at(2, 4));
+    await after.end();
+    await until(follower.ended, (ended) => ended);
+    await before.end();
+    follower.close();
+    late.close();
+  });
 });
 
 describe('reading a message', () => {

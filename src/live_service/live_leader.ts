@@ -4,6 +4,7 @@ import { Observable } from '../ui/observable';
 import { LiveChannel, type LinkStatus } from './live_channel';
 import { encodeLiveLink, type LiveInvite } from './live_link';
 import {
+  importServiceKeys,
   makeServiceId,
   makeServiceKeys,
   readMessage,
@@ -24,6 +25,12 @@ const sameState = (a: LiveState, b: LiveState) =>
   a.key?.capo === b.key?.capo &&
   a.songs.length === b.songs.length &&
   a.songs.every((song, index) => song === b.songs[index]);
+
+export interface LedService {
+  listId: number;
+  invite: LiveInvite;
+  privateKey: JsonWebKey;
+}
 
 /**
  * A live service this phone leads: every change of where the leader is goes out signed and
@@ -57,6 +64,18 @@ export class LiveLeader {
   static async start(listId: number, list: SharedList, broker: string): Promise<LiveLeader> {
     const { keys, publicKey } = await makeServiceKeys();
     return new LiveLeader(listId, { list, service: makeServiceId(), publicKey }, keys, broker);
+  }
+
+  /** The service a page of this phone led before it was closed or reloaded, led on. */
+  static async resume(record: LedService, broker: string): Promise<LiveLeader> {
+    const keys = await importServiceKeys(record.privateKey, record.invite.publicKey);
+    return new LiveLeader(record.listId, record.invite, keys, broker);
+  }
+
+  /** What `resume` needs, to keep while the service lasts. */
+  async record(): Promise<LedService> {
+    const privateKey = await crypto.subtle.exportKey('jwk', this.keys.privateKey);
+    return { listId: this.listId, invite: this.invite, privateKey };
   }
 
   link(base: string): string {

@@ -48,6 +48,19 @@ export async function makeServiceKeys(): Promise<{ keys: CryptoKeyPair; publicKe
   return { keys, publicKey: toBase64Url(raw) };
 }
 
+/** The pair again from what a page kept of it: its private key as JWK, its public one raw. */
+export async function importServiceKeys(
+  privateKey: JsonWebKey,
+  publicKey: string,
+): Promise<CryptoKeyPair> {
+  return {
+    privateKey: await crypto.subtle.importKey('jwk', privateKey, ALGORITHM, true, ['sign']),
+    publicKey: await crypto.subtle.importKey('raw', fromBase64Url(publicKey), ALGORITHM, true, [
+      'verify',
+    ]),
+  };
+}
+
 export function importPublicKey(text: string): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', fromBase64Url(text), ALGORITHM, false, ['verify']);
 }
