@@ -28,7 +28,13 @@ export async function openWebPreferences(storage: Storage): Promise<PreferenceSt
       const value = cache.get(key);
       return typeof value === 'boolean' ? value : undefined;
     },
+    getJson: (key) => cache.get(key),
     setDouble: (key, value) => write(key, value),
     setBool: (key, value) => write(key, value),
+    setJson: (key, value) => write(key, value),
+    remove: async (key) => {
+      storage.removeItem(key);
+      cache.delete(key);
+    },
   };
 }
