@@ -108,10 +108,8 @@ describe('a live service through the broker', () => {
     await until(follower.leader, (state) => state?.at === 1);
     // What the page kept, as text; the earlier page, still connected, takes the newer state
     // as its own service led elsewhere rather than putting its own back.
-    const after = await LiveLeader.resume(
-      JSON.parse(JSON.stringify(await before.record())),
-      broker,
-    );
+    const kept: unknown = JSON.parse(JSON.stringify(await before.record()));
+    const after = (await LiveLeader.resume(kept, broker))!;
     after.show(at(2, 4));
     expect(await until(follower.leader, (state) => state?.at === 2)).toEqual(at(2, 4));
     const late = new LiveFollower(before.invite, broker);
@@ -121,6 +119,24 @@ describe('a live service through the broker', () => {
     await before.end();
     follower.close();
     late.close();
+  });
+});
+
+describe('what a page kept of a led service', () => {
+  it.each([
+    ['nothing', null],
+    ['not a record', 'live'],
+    ['a damaged invitation', { listId: 1, invitation: '#live?x', privateKey: {} }],
+    ['a damaged key', { listId: 1, invitation: 'good', privateKey: { kty: 'EC' } }],
+  ])('is not led on when it is %s', async (_, kept) => {
+    const leader = await LiveLeader.start(1, LIST, broker);
+    const record = { ...(await leader.record()) };
+    const damaged =
+      typeof kept === 'object' && kept?.invitation === 'good'
+        ? { ...kept, invitation: record.invitation }
+        : kept;
+    expect(await LiveLeader.resume(damaged, broker)).toBeUndefined();
+    await leader.end();
   });
 });
 

@@ -2,7 +2,7 @@ import { debugLog } from '../log/debug_log';
 import type { SharedList } from '../service_lists/list_link';
 import { Observable } from '../ui/observable';
 import { LiveChannel, type LinkStatus } from './live_channel';
-import { encodeLiveLink, type LiveInvite } from './live_link';
+import { decodeLiveLink, encodeLiveLink, liveFragment, type LiveInvite } from './live_link';
 import {
   importServiceKeys,
   makeServiceId,
@@ -28,7 +28,8 @@ const sameState = (a: LiveState, b: LiveState) =>
 
 export interface LedService {
   listId: number;
-  invite: LiveInvite;
+  /** The invitation's fragment. */
+  invitation: string;
   privateKey: JsonWebKey;
 }
 
@@ -66,16 +67,30 @@ export class LiveLeader {
     return new LiveLeader(listId, { list, service: makeServiceId(), publicKey }, keys, broker);
   }
 
-  /** The service a page of this phone led before it was closed or reloaded, led on. */
-  static async resume(record: LedService, broker: string): Promise<LiveLeader> {
-    const keys = await importServiceKeys(record.privateKey, record.invite.publicKey);
-    return new LiveLeader(record.listId, record.invite, keys, broker);
+  /**
+   * The service a page of this phone led before it was closed or reloaded, led on, from what
+   * `record` gave; undefined when what was kept is not such a record.
+   */
+  static async resume(kept: unknown, broker: string): Promise<LiveLeader | undefined> {
+    if (typeof kept !== 'object' || kept === null) return undefined;
+    const { listId, invitation, privateKey } = kept as Record<string, unknown>;
+    if (!Number.isSafeInteger(listId) || typeof invitation !== 'string') return undefined;
+    // Any edition: the invitation's own is what its numbers are read by.
+    const reading = decodeLiveLink(invitation, Number.MAX_SAFE_INTEGER);
+    if (!reading.ok || typeof privateKey !== 'object' || privateKey === null) return undefined;
+    let keys;
+    try {
+      keys = await importServiceKeys(privateKey, reading.invite.publicKey);
+    } catch {
+      return undefined;
+    }
+    return new LiveLeader(listId as number, reading.invite, keys, broker);
   }
 
-  /** What `resume` needs, to keep while the service lasts. */
+  /** What `resume` needs, as JSON, to keep while the service lasts. */
   async record(): Promise<LedService> {
     const privateKey = await crypto.subtle.exportKey('jwk', this.keys.privateKey);
-    return { listId: this.listId, invite: this.invite, privateKey };
+    return { listId: this.listId, invitation: liveFragment(this.invite), privateKey };
   }
 
   link(base: string): string {

@@ -21,9 +21,15 @@ export function isLiveLink(hash: string): boolean {
 
 /** The list's link with the service beside it, so a follower gets the list as a shared one. */
 export function encodeLiveLink(base: string, invite: LiveInvite): string {
-  const url = new URL(encodeListLink(base, invite.list));
-  url.hash = `${PREFIX.slice(1)}${url.hash.slice(LIST_PREFIX.length)}&service=${invite.service}&key=${invite.publicKey}`;
+  const url = new URL(base);
+  url.hash = liveFragment(invite);
   return url.href;
+}
+
+/** The invitation as the fragment of a link, `#live?…`. */
+export function liveFragment(invite: LiveInvite): string {
+  const list = new URL(encodeListLink('http://localhost/', invite.list)).hash;
+  return `${PREFIX}${list.slice(LIST_PREFIX.length)}&service=${invite.service}&key=${invite.publicKey}`;
 }
 
 const refused = (reason: string): InviteReading => ({
