@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createSongsDatabase } from '../../tools/songs/song_db.js';
+import type { Block } from '../../tools/songs/song_source.js';
 import { top } from './lists_support';
+import { servePackaged } from './support';
 import {
   blockTop,
   followLine,
@@ -120,4 +123,72 @@ test('a leader leads and two phones follow: steps, a block, the key, a look of o
       await expect(songTitle(follower)).toHaveText(/^23\. /);
     }
   });
+});
+
+/** Scrolls the song shown a screen a frame until `block` is built, then puts it 4 px from the top. */
+const scrollToBlock = (page: Page, block: number) =>
+  top(page)
+    .locator('.song-preview-column')
+    .evaluate(async (column, index) => {
+      const frame = () => new Promise(requestAnimationFrame);
+      for (let tries = 0; tries < 1000; tries++) {
+        const shown = column.querySelector(`[data-block="${index}"]`);
+        const offset = shown
+          ? shown.getBoundingClientRect().top - column.getBoundingClientRect().top - 4
+          : undefined;
+        if (offset !== undefined && Math.abs(offset) < 1) return;
+        const first = Number(column.querySelector('[data-block]')?.getAttribute('data-block'));
+        column.scrollTop += offset ?? (first < index ? 1 : -1) * column.clientHeight;
+        await frame();
+      }
+    }, block);
+
+const LONG: Block[] = Array.from({ length: 400 }, (_, i) => ({
+  type: 'verse',
+  text: Array.from({ length: 4 }, (_, line) => `Строка ${line + 1} куплета ${i + 1}`).join('\n'),
+}));
+const LONG_SONG = { number: 5, title: 'Длинная', blocks: LONG };
+
+test('a very long song is followed at the leader’s block, and a song this phone lacks is named, not swapped', async ({
+  page: leader,
+  browser,
+}) => {
+  const short = { number: 7, title: 'Короткая', blocks: [{ type: 'verse', text: 'Аминь.' }] };
+  await servePackaged(leader, await createSongsDatabase([LONG_SONG, short as typeof LONG_SONG]));
+  await openNewList(leader, server.origin, 'Длинный', [5, 7]);
+  const link = await startLeading(leader, 'Длинный');
+  const follower = await newPhone(browser);
+  // This phone's collection has the long song and not the short one.
+  await servePackaged(follower, await createSongsDatabase([LONG_SONG]));
+  await follower.goto(link);
+  await expect(songTitle(follower)).toHaveText(/^5\. /);
+
+  await top(leader).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await top(leader)
+    .getByRole('button', { name: /^1\. 5\. / })
+    .tap();
+  // Far past the blocks built at first: the follower's window builds the leader's block.
+  for (const block of [300, 120]) {
+    await scrollToBlock(leader, block);
+    await expect.poll(() => blockTop(leader, block)).toBe(4);
+    await expect.poll(() => blockTop(follower, block)).toBe(16);
+    expect(await top(follower).locator('.lyric-block').count()).toBeLessThan(30);
+  }
+
+  await walkBar(leader).getByRole('button', { name: 'Далее' }).tap();
+  await expect(top(follower).locator('.follow-note')).toHaveText(
+    'Песни №7 нет в установленном сборнике',
+  );
+  await expect(songTitle(follower)).toHaveText('Длинный');
+  await expect(top(follower).locator('.lyric-block')).toHaveCount(0);
+});
+
+test('a damaged live link says why in Russian and opens nothing', async ({ browser }) => {
+  const follower = await newPhone(browser);
+  await follower.goto(`${server.origin}/#live?edition=1&name=x&songs=1&service=short&key=short`);
+  await expect(top(follower).getByRole('alert')).toHaveText(
+    'Ссылка на служение повреждена или изменена: номер служения записан неверно. Ничего не изменилось.',
+  );
+  await expect(top(follower).locator('.follow-bar')).toHaveCount(0);
+  expect(new URL(follower.url()).hash).toBe('');
 });
