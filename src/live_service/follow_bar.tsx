@@ -4,7 +4,7 @@ import '../service_lists/list_walk.css';
 import './live_service.css';
 
 /** The leader's song as the bar names it while the person looks on their own. */
-export interface LeaderSong {
+interface LeaderSong {
   number: number;
   title: string | undefined;
 }

@@ -49,7 +49,7 @@ export function openLiveServiceFromAddress(): void {
 const sameSongs = (a: readonly number[] | undefined, b: readonly number[]) =>
   a !== undefined && a.length === b.length && a.every((song, index) => song === b[index]);
 
-export class FollowState extends ViewState {
+class FollowState extends ViewState {
   /** The leader's latest place whose songs `entries` are: nothing else is ever shown. */
   leader: LiveState | undefined;
   ended = false;

@@ -22,7 +22,7 @@ export function LiveInviteScreen({ name, link }: { name: string; link: string })
         <a className="live-invite-link" href={link}>
           Следовать за ведущим
         </a>
-        <div className="qr-screen-hint">
+        <div className="qr-screen-hint live-invite-hint">
           Наведите камеру другого телефона на код или отправьте эту ссылку
         </div>
       </div>
