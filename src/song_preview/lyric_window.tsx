@@ -174,7 +174,7 @@ interface Anchor {
   onScreen: number;
 }
 
-export const contentTop = (column: HTMLElement, element: Element) =>
+const contentTop = (column: HTMLElement, element: Element) =>
   element.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
 
 /** The first block whose text reaches into the screen by more than a pixel's fraction. */
