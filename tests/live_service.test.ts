@@ -92,10 +92,12 @@ describe('a live service through the broker', () => {
     const leader = await LiveLeader.start(1, LIST, broker);
     const follower = new LiveFollower(leader.invite, broker);
     await until(follower.status, (status) => status === 'connected');
+    const seen: string[] = [];
+    follower.status.addListener(() => seen.push(follower.status.value));
     await app.broker.restart();
-    await until(follower.status, (status) => status === 'offline');
     leader.show(at(1, 3));
     await until(follower.leader, (state) => state?.at === 1);
+    expect(seen).toContain('offline');
     expect(follower.status.value).toBe('connected');
     follower.close();
     await leader.end();
