@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { HomeScreen } from '../home/home_screen';
+import { debugLog, describeError } from '../log/debug_log';
 import { isListLink } from '../service_lists/list_link';
+import { settingsManager } from '../settings/settings_manager';
 import { GREY, roleVar } from '../theme/themes';
 import { lazyScreen, screenLoader } from '../ui/lazy_screen';
 import { useBackLayer } from '../ui/navigator';
@@ -32,6 +34,14 @@ function openSharedListFromAddress(): void {
   }
 }
 
+/** A live service this phone led and did not end, led on after a reload or a killed page. */
+function resumeLeading(): void {
+  if (settingsManager.ledService === undefined) return;
+  void import('../live_service/led_service')
+    .then((service) => service.resumeLeading())
+    .catch((error: unknown) => debugLog(describeError(error)));
+}
+
 const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
   { label: 'Главная', icon: 'home', page: () => <HomeScreen /> },
   { label: 'Избранное', icon: 'heart', page: () => <FavoritesScreen /> },
@@ -45,6 +55,7 @@ export function MyHomePage() {
   useBackLayer(selectedIndex !== 0, () => setSelectedIndex(0));
   // Started at a shared list's link, or given one while open: the list opens above the page.
   useEffect(() => {
+    resumeLeading();
     openSharedListFromAddress();
     window.addEventListener('hashchange', openSharedListFromAddress);
     return () => window.removeEventListener('hashchange', openSharedListFromAddress);

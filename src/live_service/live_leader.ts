@@ -42,7 +42,7 @@ export class LiveLeader {
   readonly status: Observable<LinkStatus>;
   private readonly channel: LiveChannel;
   private lastSeq = 0;
-  private shown: LiveState;
+  private shown: LiveState | undefined;
   private latest: string | undefined;
   private sending: Promise<void> = Promise.resolve();
   private restoreTimer: ReturnType<typeof setTimeout> | undefined;
@@ -53,18 +53,21 @@ export class LiveLeader {
     readonly invite: LiveInvite,
     private readonly keys: CryptoKeyPair,
     broker: string,
+    // A service taken up again says nothing until the leader shows a song: the followers keep
+    // the one they have.
+    announce: boolean,
   ) {
-    this.shown = { songs: invite.list.songs, at: 0, block: 0 };
     this.channel = new LiveChannel(broker, serviceTopic(invite.service), (payload) =>
       this.heard(payload),
     );
     this.status = this.channel.status;
-    this.send({ seq: this.nextSeq(), state: this.shown });
+    if (announce) this.show({ songs: invite.list.songs, at: 0, block: 0 });
   }
 
   static async start(listId: number, list: SharedList, broker: string): Promise<LiveLeader> {
     const { keys, publicKey } = await makeServiceKeys();
-    return new LiveLeader(listId, { list, service: makeServiceId(), publicKey }, keys, broker);
+    const invite = { list, service: makeServiceId(), publicKey };
+    return new LiveLeader(listId, invite, keys, broker, true);
   }
 
   /**
@@ -84,7 +87,7 @@ export class LiveLeader {
     } catch {
       return undefined;
     }
-    return new LiveLeader(listId as number, reading.invite, keys, broker);
+    return new LiveLeader(listId as number, reading.invite, keys, broker, false);
   }
 
   /** What `resume` needs, as JSON, to keep while the service lasts. */
@@ -99,7 +102,7 @@ export class LiveLeader {
 
   /** Where the leader is now; the same place again sends nothing. */
   show(state: LiveState): void {
-    if (this.ended || sameState(state, this.shown)) return;
+    if (this.ended || (this.shown && sameState(state, this.shown))) return;
     this.shown = state;
     this.send({ seq: this.nextSeq(), state });
   }

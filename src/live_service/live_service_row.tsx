@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { edition } from '../../songs/edition.json';
 import { debugLog, describeError } from '../log/debug_log';
 import { appNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
 import { startRipple } from '../ui/ripple';
 import { liveBroker } from './broker_address';
 import { LiveInviteScreen } from './live_invite_screen';
-import { LiveLeader, liveLeading } from './live_leader';
+import { endLeading, startLeading } from './led_service';
+import { liveLeading, type LiveLeader } from './live_leader';
 import '../ui/thumb_button.css';
 import './live_service.css';
 
@@ -14,13 +14,6 @@ const showInvite = (leader: LiveLeader) =>
   void appNavigator.push(
     <LiveInviteScreen name={leader.invite.list.name} link={leader.link(document.baseURI)} />,
   );
-
-/** Ends the service this phone leads: the followers are told, the link closes. */
-export function endLiveService(): void {
-  const leader = liveLeading.value;
-  liveLeading.value = undefined;
-  void leader?.end().catch((error: unknown) => debugLog(describeError(error)));
-}
 
 /**
  * Under a list: leading a live service of it, or, while one is led, showing its code again and
@@ -45,7 +38,7 @@ export function LiveServiceRow({
     setStarting(true);
     let leader;
     try {
-      leader = await LiveLeader.start(listId, { name, songs, edition }, broker);
+      leader = await startLeading(listId, name, songs, broker);
     } catch (error) {
       debugLog(describeError(error));
       setProblem(
@@ -55,7 +48,6 @@ export function LiveServiceRow({
     } finally {
       setStarting(false);
     }
-    liveLeading.value = leader;
     showInvite(leader);
   };
   if (leading?.listId === listId) {
@@ -73,7 +65,7 @@ export function LiveServiceRow({
           type="button"
           className="thumb-button live-service-button"
           onPointerDown={startRipple}
-          onClick={endLiveService}
+          onClick={endLeading}
         >
           Завершить служение
         </button>
@@ -90,7 +82,7 @@ export function LiveServiceRow({
           type="button"
           className="thumb-button live-service-button"
           onPointerDown={startRipple}
-          onClick={endLiveService}
+          onClick={endLeading}
         >
           Завершить то служение
         </button>

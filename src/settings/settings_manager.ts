@@ -15,6 +15,7 @@ export const SETTING_KEYS = {
   fitWidth: 'fit_width',
   serviceHintSeen: 'service_hint_seen',
   followLeaderKey: 'follow_leader_key',
+  ledService: 'led_service',
 } as const;
 
 export const MIN_FONT_SIZE = 16;
@@ -84,6 +85,20 @@ export class SettingsManager {
   async setFollowLeaderKey(on: boolean): Promise<void> {
     this.followLeaderKey.value = on;
     await this.store(() => this.prefs?.setBool(SETTING_KEYS.followLeaderKey, on));
+  }
+
+  /** The live service this phone leads, as its leader keeps it, for a reloaded page to lead on. */
+  get ledService(): unknown {
+    return this.prefs?.getJson(SETTING_KEYS.ledService);
+  }
+
+  /** Keeps the led service's record, or with none forgets it. */
+  async keepLedService(record: unknown): Promise<void> {
+    await this.store(() =>
+      record === undefined
+        ? this.prefs?.remove(SETTING_KEYS.ledService)
+        : this.prefs?.setJson(SETTING_KEYS.ledService, record),
+    );
   }
 
   async setShowChords(show: boolean): Promise<void> {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import type { Block } from '../../tools/songs/song_source.js';
 import { top } from './lists_support';
-import { servePackaged } from './support';
+import { openApp, servePackaged } from './support';
 import {
   blockTop,
   followLine,
@@ -148,6 +148,38 @@ const LONG: Block[] = Array.from({ length: 400 }, (_, i) => ({
   text: Array.from({ length: 4 }, (_, line) => `Строка ${line + 1} куплета ${i + 1}`).join('\n'),
 }));
 const LONG_SONG = { number: 5, title: 'Длинная', blocks: LONG };
+
+test('a leader’s page reloaded in the middle of a service leads on with the same link', async ({
+  page: leader,
+  browser,
+}) => {
+  await openNewList(leader, server.origin, 'Вечер', [22, 19]);
+  const link = await startLeading(leader, 'Вечер');
+  const follower = await newPhone(browser);
+  await follower.goto(link);
+  await expect(songTitle(follower)).toHaveText(/^22\. /);
+  // As when the phone drops the page from memory while the leader is elsewhere.
+  await openApp(leader, `${server.origin}/`);
+  await leader.getByRole('tab', { name: 'Избранное' }).tap();
+  await leader.getByRole('button', { name: /^Вечер/ }).tap();
+  await expect(top(leader).getByRole('button', { name: 'Завершить служение' })).toBeVisible();
+  // Taken up again, it says nothing until the leader shows a song.
+  await expect(songTitle(follower)).toHaveText(/^22\. /);
+  await top(leader)
+    .getByRole('button', { name: /^2\. 19\. / })
+    .tap();
+  await expect(songTitle(follower)).toHaveText(/^19\. /);
+  await top(leader).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await top(leader).getByRole('button', { name: 'Показать QR-код' }).tap();
+  await expect(top(leader).getByRole('link', { name: 'Следовать за ведущим' })).toHaveAttribute(
+    'href',
+    link,
+  );
+  await top(leader).getByRole('button', { name: 'Назад', exact: true }).tap();
+  await top(leader).getByRole('button', { name: 'Завершить служение' }).tap();
+  await expect(followLine(follower)).toHaveText('Служение завершено');
+  await follower.context().close();
+});
 
 test('a very long song is followed at the leader’s block, and a song this phone lacks is named, not swapped', async ({
   page: leader,
