@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { top } from './lists_support';
 import { cssColor, openApp, rgb, songRow } from './support';
 
 // Songs of the packaged collection: 1 has chords in H minor, 2 has none.
@@ -6,7 +7,8 @@ const WITH_CHORDS = 1;
 const WITHOUT_CHORDS = 2;
 
 const chordsButton = (page: Page) => page.getByRole('button', { name: 'Аккорды' });
-const keyLine = (page: Page) => page.getByText(/^Тональность: /);
+// The page on top: a closed song's page still slides out beside the next one.
+const keyLine = (page: Page) => top(page).getByText(/^Тональность: /);
 const chordNames = (page: Page) => page.locator('.chord-name');
 
 async function openSong(page: Page, number: number) {
