@@ -7,6 +7,7 @@ import packageJson from './package.json' with { type: 'json' };
 import { CONTENT_NAMED } from './tools/build/content_named.js';
 import { contentSecurityPolicy } from './tools/build/content_security_policy.js';
 import { earlyRequests } from './tools/build/early_requests.js';
+import { manifestLinkByPage } from './tools/build/manifest_link.js';
 import { precompress } from './tools/build/precompress.js';
 
 // Shown in index.html, so each installed copy can tell which build it runs.
@@ -110,6 +111,8 @@ export default defineConfig({
         ],
       },
     }),
+    // After the web app plugin, which writes the link.
+    manifestLinkByPage(),
     // Last, so the service worker written above is compressed too.
     precompress(),
   ],

@@ -43,7 +43,6 @@ export async function setUpPlatform(): Promise<StartingApp> {
       ? startOfflineApp(navigator.serviceWorker, location, window.caches, testFirstCopyLimitMs())
       : Promise.resolve(NOT_A_FIRST_VISIT);
   if (native) handleNativeBackAction(appNavigator);
-  const songbook = createSongbookClient(connectWorkerSongbook(document.baseURI, offline));
   setPlatform({
     openPreferences: () => openWebPreferences(window.localStorage),
     launcher: native ? createNativeUriLauncher() : createWebUriLauncher(window),
@@ -56,7 +55,12 @@ export async function setUpPlatform(): Promise<StartingApp> {
     network: createWebNetwork(window),
   });
   // Nothing asks for the songs before the offline copy is known: a newer build may take over.
+  // Nor does the page ask anything else of the copy's worker until then, not even the songs'
+  // worker or the manifest: at a hand-over, a request just as the old build's worker is let go
+  // wakes it again, and the browser then holds the new build back until that worker idles.
   const { replaced, newerBuild } = await offline;
+  const songbook = createSongbookClient(connectWorkerSongbook(document.baseURI, offline));
+  if (!native && import.meta.env.PROD) linkManifest(document);
   return { songbook, replaced, newerBuild };
 }
 
@@ -69,4 +73,12 @@ function testFirstCopyLimitMs(): number | undefined {
   const value: unknown = (globalThis as { horaliaTestFirstCopyLimitMs?: unknown })
     .horaliaTestFirstCopyLimitMs;
   return typeof value === 'number' && value > 0 ? value : undefined;
+}
+
+/** The web manifest's link, which the build leaves out of the page (tools/build/manifest_link.js). */
+function linkManifest(doc: Document): void {
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = './manifest.webmanifest';
+  doc.head.append(link);
 }

@@ -209,10 +209,6 @@ test.describe('an old tab out of view while a new build comes', () => {
     test(`an old tab ${oldTab}: the new tab runs the new build after one reload, the old one takes it in view`, async ({
       context,
     }) => {
-      // Known open fault: an old tab in the middle of something is at times not told of the new
-      // build ("Доступна новая версия" never comes; 2 to 3 runs in 9 here, twice running in a
-      // whole suite). Set aside until it is found; the tabs at rest are still tried.
-      test.fixme(doing !== undefined, 'an old tab in the middle of something is not always told');
       const port = await freePort();
       const url = `http://127.0.0.1:${port}/`;
       let stop = await serve(join(builds, 'older'), port);
