@@ -99,6 +99,7 @@ describe('a setting the storage refuses', () => {
     ['service mode', (s) => s.setServiceMode(true), (s) => s.serviceMode.value],
     ['the size by the width', (s) => s.setFitWidth(true), (s) => s.fitWidth.value],
     ['the tap zones hint', (s) => s.setServiceHintSeen(), (s) => s.serviceHintSeen.value],
+    ['the leader’s key', (s) => s.setFollowLeaderKey(true), (s) => s.followLeaderKey.value],
   ])('%s: shows the stored value again, and the person is told why', async (_, change, shown) => {
     const app = await start({ font_size: '20' });
     const stored = shown(app.settings);
@@ -162,11 +163,12 @@ describe('the chord settings', () => {
     ]);
   });
 
-  it('keeps service mode, its size by the width and its hint for the next start on this device', async () => {
+  it('keeps service mode, its size by the width, its hint and the leader’s key for the next start on this device', async () => {
     const first = await start();
     await first.settings.setServiceMode(true);
     await first.settings.setFitWidth(true);
     await first.settings.setServiceHintSeen();
+    await first.settings.setFollowLeaderKey(true);
     const second = await startTestApp({ sameDeviceAs: first });
     const { settingsManager } = await second.modules.settingsManager();
     await settingsManager.init();
@@ -174,6 +176,7 @@ describe('the chord settings', () => {
       settingsManager.serviceMode.value,
       settingsManager.fitWidth.value,
       settingsManager.serviceHintSeen.value,
-    ]).toEqual([true, true, true]);
+      settingsManager.followLeaderKey.value,
+    ]).toEqual([true, true, true, true]);
   });
 });

@@ -16,11 +16,20 @@ const SettingsScreen = lazyScreen(() =>
 );
 
 const loadSharedList = screenLoader(() => import('../service_lists/shared_list_screen'));
+const loadFollowing = screenLoader(() => import('../live_service/follow_screen'));
+// live_link.ts's own test, not imported: the first rows need none of the live service's code.
+const isLiveLink = (hash: string) => hash.startsWith('#live?');
 
-/** Opens the list a link carries, when the app was started at one or given one while open. */
+/**
+ * Opens the list or the live service a link carries, when the app was started at one or given
+ * one while open.
+ */
 function openSharedListFromAddress(): void {
-  if (!isListLink(location.hash)) return;
-  void loadSharedList().then((screen) => screen.openSharedListFromAddress());
+  if (isListLink(location.hash)) {
+    void loadSharedList().then((screen) => screen.openSharedListFromAddress());
+  } else if (isLiveLink(location.hash)) {
+    void loadFollowing().then((screen) => screen.openLiveServiceFromAddress());
+  }
 }
 
 const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [

@@ -15,6 +15,7 @@ import { encodeListLink } from './list_link';
 import { ListSongScreen } from './list_song_screen';
 import { askSongAhead } from '../song_preview/songs_ahead';
 import { ServiceModeSwitch } from './service_mode_switch';
+import { LiveServiceRow } from '../live_service/live_service_row';
 import { ShareListSheet } from './share_list_sheet';
 import type { Follower, ListEntry, ListView, SongbookClient } from '../songbook/protocol';
 import { tellNotSaved } from '../songbook_client/notices';
@@ -86,7 +87,7 @@ export class ListScreenState extends ViewState {
 
   openSong(index: number): void {
     void appNavigator.push(
-      <ListSongScreen name={this.name} entries={this.entries} start={index} />,
+      <ListSongScreen listId={this.listId} name={this.name} entries={this.entries} start={index} />,
     );
   }
 
@@ -177,7 +178,15 @@ export function ListScreen({ listId, opened }: { listId: number; opened?: ListVi
           />
         )}
       </div>
-      {state.entries.length > 0 && <ServiceModeSwitch />}
+      {state.entries.length > 0 && (
+        <ServiceModeSwitch>
+          <LiveServiceRow
+            listId={listId}
+            name={state.name}
+            songs={state.entries.map((entry) => entry.number)}
+          />
+        </ServiceModeSwitch>
+      )}
       {sharing && (
         <ShareListSheet
           name={state.name}

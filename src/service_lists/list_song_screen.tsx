@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { LiveMark } from '../live_service/live_mark';
+import { useLeaderWalk } from '../live_service/use_leader_walk';
 import { useListStepper, type ListSteps } from '../song_preview/list_stepper';
 import { SongPreviewScreen } from '../song_preview/song_preview_screen';
 import { settingsManager } from '../settings/settings_manager';
@@ -18,10 +20,13 @@ const SELECTORS = { column: '.song-preview-column', swipeArea: '.song-preview-ly
  * pushing another page, so the back button goes straight back to the list.
  */
 export function ListSongScreen({
+  listId,
   name,
   entries: listed,
   start,
 }: {
+  /** The person's own list's id, when it is one: a live service may lead it. */
+  listId?: number;
   name: string;
   entries: readonly ListEntry[];
   start: number;
@@ -63,6 +68,13 @@ export function ListSongScreen({
     service,
   };
   useListStepper(container, SELECTORS, steps);
+  const songs = useMemo(() => listed.map((entry) => entry.number), [listed]);
+  const { leader, onChordKey } = useLeaderWalk(
+    listId,
+    container,
+    songs,
+    listed.indexOf(entries[index]),
+  );
   // A step then shows its song in the next frame.
   const db = useDBHelper();
   useEffect(() => {
@@ -73,7 +85,12 @@ export function ListSongScreen({
   return (
     <div ref={container} className="list-song">
       <div className="list-song-page">
-        <SongPreviewScreen key={index} songNumber={entries[index].number} steps={steps} />
+        <SongPreviewScreen
+          key={index}
+          songNumber={entries[index].number}
+          steps={steps}
+          onChordKey={leader && onChordKey}
+        />
       </div>
       <ListWalkBar
         name={name}
@@ -81,6 +98,7 @@ export function ListSongScreen({
         count={entries.length}
         onPrevious={() => steps.onPrevious?.()}
         onNext={() => steps.onNext?.()}
+        mark={leader && <LiveMark status={leader.status} />}
       />
     </div>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { startRipple } from '../ui/ripple';
 import '../ui/thumb_button.css';
 import './list_walk.css';
@@ -12,12 +13,15 @@ export function ListWalkBar({
   count,
   onPrevious,
   onNext,
+  mark,
 }: {
   name: string;
   index: number;
   count: number;
   onPrevious: () => void;
   onNext: () => void;
+  /** Beside where the song stands: that a live service is led from here. */
+  mark?: ReactNode;
 }) {
   return (
     <nav className="list-walk-bar" aria-label="По списку">
@@ -34,6 +38,7 @@ export function ListWalkBar({
       <div className="list-walk-place">
         <bdi className="list-walk-name">{name}</bdi>
         <span className="list-walk-count">{`${index + 1} из ${count}`}</span>
+        {mark}
       </div>
       <button
         type="button"

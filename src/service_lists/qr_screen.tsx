@@ -5,11 +5,11 @@ import { BackButton } from '../ui/back_button';
 import './service_lists.css';
 
 /**
- * The link as a QR code over the whole screen, for a phone beside this one to scan: dark
- * on white in either theme, since that is what cameras read best. A lit screen a hand away
- * needs little error correction, and the lowest level gives the coarsest, easiest code.
+ * The link's QR code as an image address; `tooLong` when the link holds more than a code can.
+ * A lit screen a hand away needs little error correction, and the lowest level gives the
+ * coarsest, easiest code.
  */
-export function QrScreen({ name, link }: { name: string; link: string }) {
+export function useQrImage(link: string): { image: string | undefined; tooLong: boolean } {
   const [image, setImage] = useState<string | undefined>();
   // A long name and many songs can hold more than a code can: the link still goes by message.
   const [tooLong, setTooLong] = useState(false);
@@ -27,6 +27,15 @@ export function QrScreen({ name, link }: { name: string; link: string }) {
       current = false;
     };
   }, [link]);
+  return { image, tooLong };
+}
+
+/**
+ * The link as a QR code over the whole screen, for a phone beside this one to scan: dark
+ * on white in either theme, since that is what cameras read best.
+ */
+export function QrScreen({ name, link }: { name: string; link: string }) {
+  const { image, tooLong } = useQrImage(link);
   return (
     <div className="qr-screen">
       <div className="qr-screen-bar">

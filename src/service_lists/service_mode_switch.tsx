@@ -1,11 +1,12 @@
+import type { ReactNode } from 'react';
 import { settingsManager } from '../settings/settings_manager';
 import { useObservable } from '../ui/observable';
 import { startRipple } from '../ui/ripple';
 import '../ui/thumb_button.css';
 import './list_walk.css';
 
-/** Under a list: whether its songs open for a service, kept on this device. */
-export function ServiceModeSwitch() {
+/** Under a list: whether its songs open for a service, kept on this device; `children` below. */
+export function ServiceModeSwitch({ children }: { children?: ReactNode }) {
   const on = useObservable(settingsManager.serviceMode);
   return (
     <div className="service-mode-row">
@@ -23,6 +24,7 @@ export function ServiceModeSwitch() {
         </span>
         <span className="service-mode-track" aria-hidden="true" />
       </button>
+      {children}
     </div>
   );
 }

@@ -14,6 +14,7 @@ export const SETTING_KEYS = {
   serviceMode: 'service_mode',
   fitWidth: 'fit_width',
   serviceHintSeen: 'service_hint_seen',
+  followLeaderKey: 'follow_leader_key',
 } as const;
 
 export const MIN_FONT_SIZE = 16;
@@ -34,6 +35,8 @@ export class SettingsManager {
   readonly fitWidth = new Observable<boolean>(false);
   /** Whether service mode has shown its tap zones' hint, which it shows once. */
   readonly serviceHintSeen = new Observable<boolean>(false);
+  /** Following a live service: chords in the leader's key, when the leader shares it. */
+  readonly followLeaderKey = new Observable<boolean>(false);
 
   private constructor() {}
 
@@ -58,6 +61,7 @@ export class SettingsManager {
     this.serviceMode.value = this.prefs?.getBool(SETTING_KEYS.serviceMode) ?? false;
     this.fitWidth.value = this.prefs?.getBool(SETTING_KEYS.fitWidth) ?? false;
     this.serviceHintSeen.value = this.prefs?.getBool(SETTING_KEYS.serviceHintSeen) ?? false;
+    this.followLeaderKey.value = this.prefs?.getBool(SETTING_KEYS.followLeaderKey) ?? false;
   }
 
   async setServiceMode(on: boolean): Promise<void> {
@@ -75,6 +79,11 @@ export class SettingsManager {
     if (this.serviceHintSeen.value) return;
     this.serviceHintSeen.value = true;
     await this.store(() => this.prefs?.setBool(SETTING_KEYS.serviceHintSeen, true));
+  }
+
+  async setFollowLeaderKey(on: boolean): Promise<void> {
+    this.followLeaderKey.value = on;
+    await this.store(() => this.prefs?.setBool(SETTING_KEYS.followLeaderKey, on));
   }
 
   async setShowChords(show: boolean): Promise<void> {

@@ -26,6 +26,7 @@ export function LyricWindow({
   chords,
   fontSize,
   openAt,
+  showAt,
   block,
 }: {
   blocks: readonly BlockShape[];
@@ -33,6 +34,8 @@ export function LyricWindow({
   chords: boolean;
   fontSize: number;
   openAt: number | undefined;
+  /** A block to bring to the top of the screen, each time a new one is given. */
+  showAt?: { block: number };
   /** The block at an index of the song. */
   block: (index: number) => ReactNode;
 }) {
@@ -49,6 +52,16 @@ export function LyricWindow({
     }
     return { first, end };
   });
+  // A new block to bring to the top: the window is built from it, then scrolled to it.
+  const [rangeFor, setRangeFor] = useState(showAt);
+  if (showAt !== rangeFor) {
+    setRangeFor(showAt);
+    if (showAt) {
+      const first = Math.min(showAt.block, blocks.length - 1);
+      setRange({ first, end: first + 1 });
+    }
+  }
+  const brought = useRef<{ block: number } | undefined>(undefined);
   const anchor = useRef<Anchor | undefined>(undefined);
   // The scroll position set last to keep the block in place: its scroll event is no move of the
   // person's, which would choose the block to keep afresh. A render may come between the two.
@@ -101,7 +114,16 @@ export function LyricWindow({
       else if (!keep()) choose();
       follow();
     };
-    keep();
+    const wanted = showAt && brought.current !== showAt ? showAt : undefined;
+    const row =
+      wanted && window.querySelector(`[data-index="${Math.min(wanted.block, blocks.length - 1)}"]`);
+    if (row) {
+      brought.current = wanted;
+      column.scrollTop = contentTop(column, row) - TOP_INSET;
+      corrected.current = column.scrollTop;
+      choose();
+      follow();
+    } else keep();
     column.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();

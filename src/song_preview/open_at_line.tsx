@@ -12,17 +12,19 @@ export const TOP_INSET = 16;
 
 /**
  * Before the lyrics are first painted, scrolls the column so that the block of `at` stands at
- * its top; space is added after the last block when the lyrics end too soon for that. Gives
- * the refs of the column and of an empty element after its blocks.
+ * its top, and again each time a new `showBlock` is given; space is added after the last block
+ * when the lyrics end too soon for that. Gives the refs of the column and of an empty element
+ * after its blocks.
  */
-export function useOpenAtLine(at: LyricLine | undefined) {
+export function useOpenAtLine(at: LyricLine | undefined, showBlock?: { block: number }) {
   const column = useRef<HTMLDivElement>(null);
   const spacer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const area = column.current;
     const end = spacer.current;
-    const block = area?.querySelector<HTMLElement>(`[data-block="${at?.block}"]`);
-    if (!area || !end || !block || !at) return;
+    const index = showBlock?.block ?? at?.block;
+    const block = area?.querySelector<HTMLElement>(`[data-block="${index}"]`);
+    if (!area || !end || !block) return;
     const top = area.getBoundingClientRect().top - area.scrollTop;
     const target = block.getBoundingClientRect().top - top - TOP_INSET;
     const contentEnd =
@@ -30,7 +32,7 @@ export function useOpenAtLine(at: LyricLine | undefined) {
     const missing = target + area.clientHeight - contentEnd;
     if (missing > 0) end.style.height = `${missing}px`;
     area.scrollTop = target;
-  }, [at]);
+  }, [at, showBlock]);
   return { column, spacer };
 }
 

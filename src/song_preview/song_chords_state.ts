@@ -37,8 +37,9 @@ export class SongChordsState {
     this.move({ ...this.key, capo: Math.min(MAX_CAPO, Math.max(0, Math.trunc(capo))) });
   }
 
-  view(chart: SongChart, notation: Notation) {
-    return chartView(chart, this.key, notation);
+  /** `steps`: another key to show the chords in (a live service's leader's), the capo still ours. */
+  view(chart: SongChart, notation: Notation, steps = this.key.steps) {
+    return chartView(chart, { steps, capo: this.key.capo }, notation);
   }
 
   private move(key: ChordKey): void {

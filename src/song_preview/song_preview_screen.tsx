@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { songChart } from '../chords/song_chart';
+import { songChart, type ChordKey } from '../chords/song_chart';
 import type { DBHelper, OpenedSong, SongSummary, SongText } from '../songbook_client/db_helper';
 import { songFailureText } from '../songbook_client/failure_reason';
 import { DamagedSongError, SCROLL_SPEEDS } from '../songbook/protocol';
@@ -242,6 +242,9 @@ export function SongPreviewScreen({
   onFavoritesChanged,
   at,
   steps,
+  onChordKey,
+  showBlock,
+  leaderKey,
 }: {
   songNumber: number;
   /** The song's answer, or the one to wait for; asked for by the page when not given. */
@@ -251,6 +254,12 @@ export function SongPreviewScreen({
   at?: LyricLine;
   /** Given when the song was opened from a list. */
   steps?: ListSteps;
+  /** Told the key the person plays the song's chords in, none for a song without chords. */
+  onChordKey?: (key: ChordKey | undefined) => void;
+  /** A block to bring to the top, each time a new one is given: a live service's leader's. */
+  showBlock?: { block: number };
+  /** A live service's leader's key, which the person may follow. */
+  leaderKey?: ChordKey;
 }) {
   const db = useDBHelper();
   const state = useViewState(
@@ -259,7 +268,16 @@ export function SongPreviewScreen({
   const chart = state.songData.status === 'done' ? state.songData.chart : undefined;
   const showChords = useObservable(settingsManager.showChords) && chart !== undefined;
   const notation = useObservable(settingsManager.chordNotation);
-  const view = chart && showChords ? state.chords.view(chart, notation) : undefined;
+  const followKey = useObservable(settingsManager.followLeaderKey) && leaderKey !== undefined;
+  const view =
+    chart && showChords
+      ? state.chords.view(chart, notation, followKey ? leaderKey?.steps : undefined)
+      : undefined;
+  const loaded = state.songData.status === 'done';
+  const ownKey = state.chords.key;
+  useEffect(() => {
+    if (loaded) onChordKey?.(chart ? ownKey : undefined);
+  }, [loaded, chart, ownKey, onChordKey]);
   // People sing from this page: the screen must not dim while it is open.
   useScreenWakeLock();
   const lyricsArea = useRef<HTMLDivElement>(null);
@@ -344,6 +362,12 @@ export function SongPreviewScreen({
           capo={state.chords.key.capo}
           onStep={(steps) => state.chords.step(steps)}
           onCapo={(capo) => state.chords.setCapo(capo)}
+          leaderKey={
+            leaderKey && {
+              followed: followKey,
+              onToggle: () => void settingsManager.setFollowLeaderKey(!followKey),
+            }
+          }
         />
       )}
       <div
@@ -360,6 +384,7 @@ export function SongPreviewScreen({
               state={state}
               chordName={view?.chord}
               at={at}
+              showBlock={showBlock}
               footer={steps && <ListFooter steps={steps} />}
             />
           }
@@ -416,6 +441,7 @@ function LyricsArea({
   state,
   chordName,
   at,
+  showBlock,
   footer,
 }: {
   state: SongPreviewScreenState;
@@ -423,12 +449,14 @@ function LyricsArea({
   chordName: ((name: string) => string) | undefined;
   /** The line to open at, highlighted for a moment. */
   at?: LyricLine;
+  showBlock?: { block: number };
   footer?: ReactNode;
 }) {
   const { songData, fontSize } = state;
   const chart = songData.status === 'done' ? songData.chart : undefined;
   const withChords = useChordBlocksNow(chart?.blocks ?? [], chordName !== undefined, fontSize);
-  const { column, spacer } = useOpenAtLine(songData.status === 'done' ? at : undefined);
+  const done = songData.status === 'done';
+  const { column, spacer } = useOpenAtLine(done ? at : undefined, done ? showBlock : undefined);
   const lyricBlock = (index: number) => {
     if (songData.status !== 'done') return null;
     const block = songData.blocks[index];
@@ -472,7 +500,8 @@ function LyricsArea({
           blocks={songData.blocks}
           chords={chordName !== undefined}
           fontSize={fontSize}
-          openAt={at?.block}
+          openAt={at?.block ?? showBlock?.block}
+          showAt={showBlock}
           block={lyricBlock}
         />
       ) : (

@@ -14,13 +14,17 @@ export function TransposeBar({
   capo,
   onStep,
   onCapo,
+  leaderKey,
 }: {
   shownKey: string;
   soundingKey: string;
   capo: number;
   onStep: (steps: number) => void;
   onCapo: (capo: number) => void;
+  /** Following a live service whose leader shares the key: whether the chords show in it. */
+  leaderKey?: { followed: boolean; onToggle: () => void };
 }) {
+  const followed = leaderKey?.followed === true;
   return (
     <div className="transpose-bar">
       <span className="transpose-key">Тональность: {shownKey}</span>
@@ -29,6 +33,7 @@ export function TransposeBar({
         type="button"
         aria-label="Тон ниже"
         className="transpose-step"
+        disabled={followed}
         onClick={() => onStep(-1)}
       >
         <span className="transpose-step-face">
@@ -39,6 +44,7 @@ export function TransposeBar({
         type="button"
         aria-label="Тон выше"
         className="transpose-step"
+        disabled={followed}
         onClick={() => onStep(1)}
       >
         <span className="transpose-step-face">
@@ -60,6 +66,16 @@ export function TransposeBar({
         </select>
       </label>
       {capo > 0 && <span className="transpose-sounding">звучит {soundingKey}</span>}
+      {leaderKey && (
+        <button
+          type="button"
+          aria-pressed={followed}
+          className="transpose-leader"
+          onClick={leaderKey.onToggle}
+        >
+          Тональность ведущего
+        </button>
+      )}
     </div>
   );
 }
