@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import mqtt from 'mqtt';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../tools/serve.js';
 import { LiveFollower } from '../src/live_service/live_follower';
 import { LiveLeader } from '../src/live_service/live_leader';
@@ -84,6 +84,40 @@ describe('a live service through the broker', () => {
     expect(follower.leader.value).toEqual(at(2, 1));
     await intruder.endAsync();
     follower.close();
+    late.close();
+    await leader.end();
+  });
+
+  it('answers a replay of its own older message at once, so a follower joining then gets the latest', async () => {
+    const leader = await LiveLeader.start(1, LIST, broker);
+    const topic = serviceTopic(leader.invite.service);
+    const spy = await mqtt.connectAsync(broker);
+    const heard: string[] = [];
+    const hear = (check: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const look = () => check() && (spy.off('message', look), resolve());
+        spy.on('message', look);
+      });
+    spy.on('message', (_topic, payload) => heard.push(payload.toString()));
+    const first = hear(() => heard.length === 1);
+    await spy.subscribeAsync(topic);
+    await first;
+    const moved = hear(() => heard.length === 2);
+    leader.show(at(2, 1));
+    await moved;
+    const [older, latest] = heard;
+    // With no timer of the leader's running, its answer can only be one given at once.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const answered = hear(() => heard.at(-1) === latest);
+      await spy.publishAsync(topic, older, { retain: true });
+      await answered;
+    } finally {
+      vi.useRealTimers();
+    }
+    const late = new LiveFollower(leader.invite, broker);
+    expect(await until(late.leader, (state) => state !== undefined)).toEqual(at(2, 1));
+    await spy.endAsync();
     late.close();
     await leader.end();
   });

@@ -87,6 +87,9 @@ export class LiveChannel {
       reconnectPeriod: 0,
       queueQoSZero: false,
       resubscribe: false,
+      // Its default timers run in a blob: worker, which the page's policy refuses: the keep-alive
+      // would then never be sent, and the broker would drop every link each 30 s.
+      timerVariant: 'native',
     });
     this.client = client;
     client.on('connect', () => {

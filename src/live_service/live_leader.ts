@@ -46,6 +46,8 @@ export class LiveLeader {
   private latest: string | undefined;
   private sending: Promise<void> = Promise.resolve();
   private restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last message of someone else's heard while answers pause. */
+  private unanswered: Uint8Array | undefined;
   private ended = false;
 
   private constructor(
@@ -137,10 +139,17 @@ export class LiveLeader {
   private heard(payload: Uint8Array): void {
     if (this.ended || this.latest === undefined) return;
     if (new TextDecoder().decode(payload) === this.latest) return;
-    if (this.restoreTimer !== undefined) return;
+    if (this.restoreTimer !== undefined) {
+      this.unanswered = payload;
+      return;
+    }
+    // The first at once: a follower joining just after a replay finds ours, not the replay.
+    void this.restoreUnlessNewer(payload);
     this.restoreTimer = setTimeout(() => {
       this.restoreTimer = undefined;
-      void this.restoreUnlessNewer(payload);
+      const next = this.unanswered;
+      this.unanswered = undefined;
+      if (next) this.heard(next);
     }, RESTORE_EVERY_MS);
   }
 

@@ -5,6 +5,22 @@ import { TALLY_ATTACHMENT, type Tally } from './tally';
 
 type Row = Tally & { failed: number };
 
+const SUMMED = [
+  'tried',
+  'favoritesLost',
+  'listEntriesLost',
+  'keysLost',
+  'wrongRows',
+  'deadEnds',
+  'untold',
+  'wrongSongs',
+  'withoutLyrics',
+  'slowReturns',
+] as const;
+
+const slowest = (a: number | undefined, b: number | undefined) =>
+  a === undefined ? b : b === undefined ? a : Math.max(a, b);
+
 const emptyRow = (): Row => ({
   tried: 0,
   favoritesLost: 0,
@@ -13,6 +29,9 @@ const emptyRow = (): Row => ({
   wrongRows: 0,
   deadEnds: 0,
   untold: 0,
+  wrongSongs: 0,
+  withoutLyrics: 0,
+  slowReturns: 0,
   failed: 0,
 });
 
@@ -40,16 +59,8 @@ export default class FaultsReporter implements Reporter {
       .map((a) => JSON.parse(a.body!.toString()) as Tally & { caseName: string });
     for (const { caseName, ...figures } of tallies) {
       const row = this.row(caseName);
-      for (const key of [
-        'tried',
-        'favoritesLost',
-        'listEntriesLost',
-        'keysLost',
-        'wrongRows',
-        'deadEnds',
-        'untold',
-      ] as const)
-        row[key] += figures[key];
+      for (const key of SUMMED) row[key] += figures[key];
+      row.slowestReturnS = slowest(row.slowestReturnS, figures.slowestReturnS);
     }
     // A case that broke off before it could count is a dead end of its own.
     if (result.status !== 'passed' && result.status !== 'skipped') {
@@ -64,21 +75,24 @@ export default class FaultsReporter implements Reporter {
     // By name, so a run that finds the same writes the same file.
     const rows = [...this.rows.entries()].sort(([a], [b]) => a.localeCompare(b));
     const total = rows.reduce((sum, [, row]) => {
-      for (const key of Object.keys(sum) as (keyof Row)[]) sum[key] += row[key];
+      for (const key of [...SUMMED, 'failed'] as const) sum[key] += row[key];
+      sum.slowestReturnS = slowest(sum.slowestReturnS, row.slowestReturnS);
       return sum;
     }, emptyRow());
     const line = (name: string, row: Row) =>
-      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.listEntriesLost} | ${row.keysLost} | ${row.wrongRows} | ${row.deadEnds} | ${row.untold} |`;
+      `| ${name} | ${row.tried} | ${row.favoritesLost} | ${row.listEntriesLost} | ${row.keysLost} | ${row.wrongRows} | ${row.deadEnds} | ${row.untold} | ${row.wrongSongs} | ${row.withoutLyrics} | ${row.slowReturns} | ${row.slowestReturnS?.toFixed(1) ?? '–'} |`;
     const text = [
       '# Fault suite',
       '',
       'Written by `npm run test:faults`: each case driven against the real SQLite engine in',
       "Debian's Chromium at phone size. Favourites, list entries and chord keys lost, wrong rows (or",
       'a value shown that the store does not hold, or shown for another song), dead ends and',
-      'changes not kept with no word why must all be 0.',
+      'changes not kept with no word why must all be 0. So must, for a live service, the wrong songs',
+      'its followers showed, the followers left without lyrics and those not back on the',
+      "leader's song within 5 s of their link's return (the slowest return is in seconds).",
       '',
-      '| Case | Tried | Favourites lost | List entries lost | Keys lost | Wrong rows | Dead ends | Not kept, untold |',
-      '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+      '| Case | Tried | Favourites lost | List entries lost | Keys lost | Wrong rows | Dead ends | Not kept, untold | Wrong songs | Left without lyrics | Returns over 5 s | Slowest return, s |',
+      '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
       ...rows.map(([name, row]) => line(name, row)),
       line('**All cases**', total),
       '',

@@ -11,6 +11,14 @@ export interface Tally {
   deadEnds: number;
   /** Changes of the person's that were not kept, with no word to them why. */
   untold: number;
+  /** Songs a follower showed that its leader had not been on by then, or had left before. */
+  wrongSongs: number;
+  /** Followers whose lyrics were gone at some moment after their first song. */
+  withoutLyrics: number;
+  /** Followers not back on the leader's song and block within 5 s of their link's return. */
+  slowReturns: number;
+  /** The slowest such return, in seconds; none where no link came back. */
+  slowestReturnS?: number;
 }
 
 export const TALLY_ATTACHMENT = 'fault-tally';
@@ -25,6 +33,9 @@ export async function recordTally(caseName: string, figures: Partial<Tally>): Pr
     wrongRows: 0,
     deadEnds: 0,
     untold: 0,
+    wrongSongs: 0,
+    withoutLyrics: 0,
+    slowReturns: 0,
     ...figures,
   };
   await test.info().attach(TALLY_ATTACHMENT, {

@@ -1,7 +1,7 @@
 // @ts-check
 // Runs the benchmarks against a fresh production build and writes their one table to
 // bench/results.md. BENCH_PORT sets the port; BENCH_ONLY=typing|frame|memory|startup|upgrade|chords|
-// long-line|first-visit|pinch|search-quality runs one part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000,chords10000
+// long-line|first-visit|pinch|live|search-quality runs one part and BENCH_COLLECTIONS=s3300,s10000,shipped,old10000,chords10000
 // some collections (both write elsewhere). The search's quality goes to bench/search-quality.md.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { benchChordsTap, benchTyping } from './typing.bench.js';
 import { benchOneFrame } from './frame.bench.js';
 import { benchMemory } from './memory.bench.js';
 import { benchSearchQuality } from './search_quality.bench.js';
+import { benchLive, LIVE_COLLECTION } from './live.bench.js';
 import { APP_EDITION, createSongsDatabase } from '../songs/song_db.js';
 import { syntheticSongs } from './synthetic_songs.js';
 
@@ -139,6 +140,7 @@ try {
   if (!only || only === 'pinch') {
     print(await benchPinch({ url: server.url('pinch'), collection: PINCH_COLLECTION }));
   }
+  if (!only || only === 'live') print(await benchLive({ dist: 'dist' }));
 } finally {
   await server.close();
   rmSync(files, { recursive: true, force: true });
@@ -152,6 +154,7 @@ const order = [
   'one 1 MB line',
   'shipped, 1.6 Mbps, 150 ms',
   PINCH_COLLECTION,
+  LIVE_COLLECTION,
 ];
 rows.sort((a, b) => order.indexOf(a.collection) - order.indexOf(b.collection));
 const heading = [
