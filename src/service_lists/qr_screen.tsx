@@ -1,5 +1,5 @@
 import { toString as qrSvg } from 'qrcode';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { debugLog, describeError } from '../log/debug_log';
 import { BackButton } from '../ui/back_button';
 import './service_lists.css';
@@ -9,7 +9,7 @@ import './service_lists.css';
  * A lit screen a hand away needs little error correction, and the lowest level gives the
  * coarsest, easiest code.
  */
-export function useQrImage(link: string): { image: string | undefined; tooLong: boolean } {
+function useQrImage(link: string): { image: string | undefined; tooLong: boolean } {
   const [image, setImage] = useState<string | undefined>();
   // A long name and many songs can hold more than a code can: the link still goes by message.
   const [tooLong, setTooLong] = useState(false);
@@ -32,24 +32,37 @@ export function useQrImage(link: string): { image: string | undefined; tooLong: 
 
 /**
  * The link as a QR code over the whole screen, for a phone beside this one to scan: dark
- * on white in either theme, since that is what cameras read best.
+ * on white in either theme, since that is what cameras read best. `alt` names the code,
+ * `tooLong` says what to do when the link does not fit one, `footer` stands under the name.
  */
-export function QrScreen({ name, link }: { name: string; link: string }) {
-  const { image, tooLong } = useQrImage(link);
+export function QrScreen({
+  name,
+  link,
+  alt = `QR-код списка «${name}»`,
+  tooLong = 'Ссылка на этот список не помещается в QR-код. Отправьте её кнопкой «Отправить ссылку».',
+  footer = <div className="qr-screen-hint">Наведите камеру другого телефона на код</div>,
+}: {
+  name: string;
+  link: string;
+  alt?: string;
+  tooLong?: string;
+  footer?: ReactNode;
+}) {
+  const { image, tooLong: linkTooLong } = useQrImage(link);
   return (
     <div className="qr-screen">
       <div className="qr-screen-bar">
         <BackButton />
       </div>
       <div className="qr-screen-body">
-        {image && <img className="qr-code" src={image} alt={`QR-код списка «${name}»`} />}
-        {tooLong && (
+        {image && <img className="qr-code" src={image} alt={alt} />}
+        {linkTooLong && (
           <p className="qr-screen-hint" role="alert">
-            Ссылка на этот список не помещается в QR-код. Отправьте её кнопкой «Отправить ссылку».
+            {tooLong}
           </p>
         )}
         <div className="qr-screen-name">{name}</div>
-        <div className="qr-screen-hint">Наведите камеру другого телефона на код</div>
+        {footer}
       </div>
     </div>
   );

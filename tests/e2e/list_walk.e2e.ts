@@ -1,25 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addToList, entryNumbers, top } from './lists_support';
-import { closeSong, heart, openApp, songRow, touchScreen } from './support';
-
-const songTitle = (page: Page) => top(page).locator('.song-preview .top-bar-page-title');
-const walkBar = (page: Page) => top(page).getByRole('navigation', { name: 'По списку' });
-
-/** Makes the list `name` of `songs`, found by number in the search, and opens its page. */
-async function openNewList(page: Page, name: string, songs: number[]) {
-  const search = page.getByRole('textbox', { name: 'Поиск' });
-  for (const [index, number] of songs.entries()) {
-    await search.fill(String(number));
-    await songRow(page, number).tap();
-    await expect(heart(page)).toBeVisible();
-    await addToList(page, name, index === 0);
-    await closeSong(page);
-  }
-  await search.fill('');
-  await page.getByRole('tab', { name: 'Избранное' }).tap();
-  await page.getByRole('button', { name: new RegExp(`^${name}`) }).tap();
-  await expect.poll(() => entryNumbers(page)).toEqual(songs);
-}
+import { entryNumbers, openNewList, songTitle, top, walkBar } from './lists_support';
+import { openApp, touchScreen } from './support';
 
 /** Whether the element lies wholly within the window, where a thumb can reach it. */
 const inWindow = (page: Page, name: string) =>

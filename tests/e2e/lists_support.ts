@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { closeSong, openSong } from './support';
+import { closeSong, heart, openSong, songRow } from './support';
 
 /** The page on top of the stack, where taps land. */
 export const top = (page: Page) => page.locator('.page:not(.page-closing)').last();
@@ -44,4 +44,23 @@ export async function makeList(page: Page, name: string, songs: number[]) {
   await expect(page.getByRole('button', { name: new RegExp(`^${name}`) })).toContainText(
     String(songs.length),
   );
+}
+
+export const songTitle = (page: Page) => top(page).locator('.song-preview .top-bar-page-title');
+export const walkBar = (page: Page) => top(page).getByRole('navigation', { name: 'По списку' });
+
+/** Makes the list `name` of `songs`, found by number in the search, and opens its page. */
+export async function openNewList(page: Page, name: string, songs: number[]) {
+  const search = page.getByRole('textbox', { name: 'Поиск' });
+  for (const [index, number] of songs.entries()) {
+    await search.fill(String(number));
+    await songRow(page, number).tap();
+    await expect(heart(page)).toBeVisible();
+    await addToList(page, name, index === 0);
+    await closeSong(page);
+  }
+  await search.fill('');
+  await page.getByRole('tab', { name: 'Избранное' }).tap();
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).tap();
+  await expect.poll(() => entryNumbers(page)).toEqual(songs);
 }

@@ -1,17 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import type { Block } from '../../tools/songs/song_source.js';
-import { top } from './lists_support';
+import { songTitle, top, walkBar } from './lists_support';
 import { openApp, servePackaged } from './support';
 import {
   blockTop,
   followLine,
   newPhone,
-  openNewList,
+  openNewListAt,
   startLeading,
   startLiveServer,
-  songTitle,
-  walkBar,
 } from './live_support';
 
 let server: Awaited<ReturnType<typeof startLiveServer>>;
@@ -35,7 +33,7 @@ test('a leader leads and two phones follow: steps, a block, the key, a look of o
   browser,
 }) => {
   test.setTimeout(120_000);
-  await openNewList(leader, server.origin, 'Воскресенье', LIST);
+  await openNewListAt(leader, server.origin, 'Воскресенье', LIST);
   const link = await startLeading(leader, 'Воскресенье');
   const singer = await newPhone(browser);
   const musician = await newPhone(browser);
@@ -153,7 +151,7 @@ test('a leader’s page reloaded in the middle of a service leads on with the sa
   page: leader,
   browser,
 }) => {
-  await openNewList(leader, server.origin, 'Вечер', [22, 19]);
+  await openNewListAt(leader, server.origin, 'Вечер', [22, 19]);
   const link = await startLeading(leader, 'Вечер');
   const follower = await newPhone(browser);
   await follower.goto(link);
@@ -187,7 +185,7 @@ test('a very long song is followed at the leader’s block, and a song this phon
 }) => {
   const short = { number: 7, title: 'Короткая', blocks: [{ type: 'verse', text: 'Аминь.' }] };
   await servePackaged(leader, await createSongsDatabase([LONG_SONG, short as typeof LONG_SONG]));
-  await openNewList(leader, server.origin, 'Длинный', [5, 7]);
+  await openNewListAt(leader, server.origin, 'Длинный', [5, 7]);
   const link = await startLeading(leader, 'Длинный');
   const follower = await newPhone(browser);
   // This phone's collection has the long song and not the short one.

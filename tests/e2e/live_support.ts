@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../../tools/serve.js';
-import { addToList, entryNumbers, top } from './lists_support';
-import { closeSong, freePort, heart, openApp, songRow } from './support';
+import { openNewList, top } from './lists_support';
+import { freePort, openApp } from './support';
 
 const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 
@@ -22,8 +22,6 @@ export async function newPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-export const songTitle = (page: Page) => top(page).locator('.song-preview .top-bar-page-title');
-export const walkBar = (page: Page) => top(page).getByRole('navigation', { name: 'По списку' });
 /** The quiet line over a followed service's bar. */
 export const followLine = (page: Page) => top(page).locator('.follow-line');
 
@@ -38,20 +36,9 @@ export const blockTop = (page: Page, block: number) =>
     }, block);
 
 /** Makes the list `name` of `songs` at `origin` and opens its page. */
-export async function openNewList(page: Page, origin: string, name: string, songs: number[]) {
+export async function openNewListAt(page: Page, origin: string, name: string, songs: number[]) {
   await openApp(page, `${origin}/`);
-  const search = page.getByRole('textbox', { name: 'Поиск' });
-  for (const [index, number] of songs.entries()) {
-    await search.fill(String(number));
-    await songRow(page, number).tap();
-    await expect(heart(page)).toBeVisible();
-    await addToList(page, name, index === 0);
-    await closeSong(page);
-  }
-  await search.fill('');
-  await page.getByRole('tab', { name: 'Избранное' }).tap();
-  await page.getByRole('button', { name: new RegExp(`^${name}`) }).tap();
-  await expect.poll(() => entryNumbers(page)).toEqual(songs);
+  await openNewList(page, name, songs);
 }
 
 /** Starts leading the list page shown; gives the invitation's link, its screen left open. */
