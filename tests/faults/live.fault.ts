@@ -49,21 +49,31 @@ async function forgeries(service: Service): Promise<string[]> {
  * (`context.setOffline`) leaves an open WebSocket working, so the phone's broker sockets are
  * routed, closed at the cut and refused until it ends; the offline emulation tells the page.
  */
+/**
+ * The phone's links to the broker, to cut: `closed` as when the network says so (the sockets
+ * close), `silent` as when Wi-Fi is gone with no word (nothing passes, nothing closes).
+ */
 async function cuttable(context: BrowserContext) {
   let cut = false;
-  const open = new Set<{ close: () => Promise<void> }>();
+  const open = new Set<{ silent: boolean; close: () => Promise<void> }>();
   await context.routeWebSocket(/\/mqtt$/, (socket) => {
     if (cut) return void socket.close();
     const server = socket.connectToServer();
-    const link = { close: () => Promise.all([socket.close(), server.close()]).then(() => {}) };
+    const link = {
+      silent: false,
+      close: () => Promise.all([socket.close(), server.close()]).then(() => {}),
+    };
+    socket.onMessage((message) => void (link.silent || server.send(message)));
+    server.onMessage((message) => void (link.silent || socket.send(message)));
     open.add(link);
     socket.onClose(() => open.delete(link));
   });
   return {
-    async cut() {
+    async cut(how: 'closed' | 'silent') {
       cut = true;
       await context.setOffline(true);
-      await Promise.all([...open].map((link) => link.close()));
+      for (const link of open) link.silent = true;
+      if (how === 'closed') await Promise.all([...open].map((link) => link.close()));
     },
     async restore() {
       cut = false;
@@ -94,36 +104,41 @@ test('the broker restarted in the middle of a service', async ({ live }) => {
   );
 });
 
-test('a follower offline for 30 s, then back', async ({ live }) => {
-  test.setTimeout(180_000);
-  const service = await lead(await newPhonePage(live.phone), SONGS);
-  const followers = await follow(service, live.phone, 2);
-  const context = await live.phone();
-  const network = await cuttable(context);
-  const away = await context.newPage();
-  await away.goto(service.link);
-  followers.push(away);
-  await returns(service, followers, Date.now());
-  await network.cut();
-  const end = Date.now() + 30_000;
-  await expect(away.getByText('Нет связи с ведущим — показана последняя песня')).toBeVisible();
-  // The leader goes on meanwhile; the others follow, the one cut off keeps the last song.
-  await step(service);
-  await scrollTo(service, 3);
-  await returns(service, followers.slice(0, 2), Date.now());
-  await step(service);
-  await scrollTo(service, 2);
-  await away.waitForTimeout(end - Date.now());
-  await network.restore();
-  const back = Date.now();
-  await tally(
-    'live: follower offline 30 s',
-    1,
-    service,
-    followers,
-    await returns(service, followers, back),
-  );
-});
+for (const how of ['closed', 'silent'] as const) {
+  test(`a follower offline for 30 s, then back: its links ${how}`, async ({ live }) => {
+    test.setTimeout(180_000);
+    const service = await lead(await newPhonePage(live.phone), SONGS);
+    const followers = await follow(service, live.phone, 2);
+    const context = await live.phone();
+    const network = await cuttable(context);
+    const away = await context.newPage();
+    await away.goto(service.link);
+    followers.push(away);
+    await returns(service, followers, Date.now());
+    await network.cut(how);
+    const end = Date.now() + 30_000;
+    // A link that closed is told at once; a silent one only once its keep-alive fails.
+    if (how === 'closed') {
+      await expect(away.getByText('Нет связи с ведущим — показана последняя песня')).toBeVisible();
+    }
+    // The leader goes on meanwhile; the others follow, the one cut off keeps the last song.
+    await step(service);
+    await scrollTo(service, 3);
+    await returns(service, followers.slice(0, 2), Date.now());
+    await step(service);
+    await scrollTo(service, 2);
+    await away.waitForTimeout(end - Date.now());
+    await network.restore();
+    const back = Date.now();
+    await tally(
+      `live: follower offline 30 s, links ${how}`,
+      1,
+      service,
+      followers,
+      await returns(service, followers, back),
+    );
+  });
+}
 
 test('20 followers joining at once', async ({ live }) => {
   test.setTimeout(240_000);
