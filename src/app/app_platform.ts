@@ -55,11 +55,15 @@ export async function setUpPlatform(): Promise<StartingApp> {
     network: createWebNetwork(window),
   });
   // Nothing asks for the songs before the offline copy is known: a newer build may take over.
-  // Nor does the page ask anything else of the copy's worker until then, not even the songs'
-  // worker or the manifest: at a hand-over, a request just as the old build's worker is let go
-  // wakes it again, and the browser then holds the new build back until that worker idles.
+  // A page under a copy asks nothing else of the copy's worker until then either, not even the
+  // songs' worker or the manifest: at a hand-over, a request just as the old build's worker is
+  // let go wakes it again, and the browser then holds the new build back until that worker
+  // idles, minutes later. A page with no copy in control has nothing to hand over, and makes
+  // the songs' worker at once, beside its look for a copy (some 70 ms in a fresh profile).
+  const connect = () => createSongbookClient(connectWorkerSongbook(document.baseURI, offline));
+  const early = navigator.serviceWorker?.controller ? undefined : connect();
   const { replaced, newerBuild } = await offline;
-  const songbook = createSongbookClient(connectWorkerSongbook(document.baseURI, offline));
+  const songbook = early ?? connect();
   if (!native && import.meta.env.PROD) linkManifest(document);
   return { songbook, replaced, newerBuild };
 }
