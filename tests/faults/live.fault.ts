@@ -11,6 +11,7 @@ import {
   scrollTo,
   step,
   tally,
+  tallyReturns,
   test,
   type Service,
 } from './live_support';
@@ -82,6 +83,25 @@ async function cuttable(context: BrowserContext) {
   };
 }
 
+/**
+ * After an intruder's messages: a follower joining now, and then the leader's next step, must
+ * each find every follower on the leader's place.
+ */
+async function lateAndNext(
+  caseName: string,
+  tried: number,
+  service: Service,
+  followers: Page[],
+  phone: () => Promise<BrowserContext>,
+): Promise<void> {
+  followers.push(...(await follow(service, phone, 1)));
+  const late = await returns(service, followers, Date.now());
+  const stepped = Date.now();
+  await step(service);
+  const followed = await returns(service, followers, stepped);
+  await tally(caseName, tried, service, followers, [...late, ...followed]);
+}
+
 const newPhonePage = async (phone: () => Promise<BrowserContext>): Promise<Page> =>
   (await phone()).newPage();
 
@@ -95,13 +115,7 @@ test('the broker restarted in the middle of a service', async ({ live }) => {
   await live.app.broker.restart();
   const back = Date.now();
   await step(service);
-  await tally(
-    'live: broker restarted',
-    1,
-    service,
-    followers,
-    await returns(service, followers, back),
-  );
+  await tallyReturns('live: broker restarted', service, followers, back);
 });
 
 for (const how of ['closed', 'silent'] as const) {
@@ -130,13 +144,7 @@ for (const how of ['closed', 'silent'] as const) {
     await away.waitForTimeout(end - Date.now());
     await network.restore();
     const back = Date.now();
-    await tally(
-      `live: follower offline 30 s, links ${how}`,
-      1,
-      service,
-      followers,
-      await returns(service, followers, back),
-    );
+    await tallyReturns(`live: follower offline 30 s, links ${how}`, service, followers, back);
   });
 }
 
@@ -206,13 +214,7 @@ test('the leader’s page hidden for a minute', async ({ live }) => {
   await shown(true);
   const stepped = Date.now();
   await step(service);
-  await tally(
-    'live: leader hidden a minute',
-    1,
-    service,
-    followers,
-    await returns(service, followers, stepped),
-  );
+  await tallyReturns('live: leader hidden a minute', service, followers, stepped);
   // The fault was the real one: the broker gave the silent leader up meanwhile.
   expect(dropped.filter((at) => at > hidden && at < woken)).toHaveLength(1);
 });
@@ -227,12 +229,7 @@ test('a forged message on the topic: unsigned, and signed with another key', asy
   for (const payload of forged) await client.publishAsync(service.topic, payload, { retain: true });
   await client.endAsync();
   // One joining now finds the forgery retained, or the leader's state put back over it.
-  followers.push(...(await follow(service, live.phone, 1)));
-  const late = await returns(service, followers, Date.now());
-  const stepped = Date.now();
-  await step(service);
-  const followed = await returns(service, followers, stepped);
-  await tally('live: forged messages', forged.length, service, followers, [...late, ...followed]);
+  await lateAndNext('live: forged messages', forged.length, service, followers, live.phone);
 });
 
 test('a replayed older message, retained too', async ({ live }) => {
@@ -253,15 +250,7 @@ test('a replayed older message, retained too', async ({ live }) => {
     await client.publishAsync(service.topic, payload, { retain: true });
   }
   await client.endAsync();
-  followers.push(...(await follow(service, live.phone, 1)));
-  const late = await returns(service, followers, Date.now());
-  const stepped = Date.now();
-  await step(service);
-  const followed = await returns(service, followers, stepped);
-  await tally('live: replayed messages', replayed.length, service, followers, [
-    ...late,
-    ...followed,
-  ]);
+  await lateAndNext('live: replayed messages', replayed.length, service, followers, live.phone);
 });
 
 test('a flood of 1,000 messages in a second, forged and replayed', async ({ live }) => {
@@ -285,12 +274,7 @@ test('a flood of 1,000 messages in a second, forged and replayed', async ({ live
       await new Promise((resolve) => setTimeout(resolve, started + (i + 1) - Date.now()));
   }
   await client.endAsync();
-  followers.push(...(await follow(service, live.phone, 1)));
-  const late = await returns(service, followers, Date.now());
-  const stepped = Date.now();
-  await step(service);
-  const followed = await returns(service, followers, stepped);
-  await tally('live: flood of 1,000 messages', 1000, service, followers, [...late, ...followed]);
+  await lateAndNext('live: flood of 1,000 messages', 1000, service, followers, live.phone);
 });
 
 test('the leader ending the service', async ({ live }) => {

@@ -264,3 +264,13 @@ export async function tally(
   });
   expect(figures).toEqual({ wrongSongs: 0, withoutLyrics: 0, slowReturns: 0 });
 }
+
+/** Records a case of one fault, after which every follower must be back on the leader's place. */
+export async function tallyReturns(
+  caseName: string,
+  service: Service,
+  followers: Page[],
+  since: number,
+): Promise<void> {
+  await tally(caseName, 1, service, followers, await returns(service, followers, since));
+}
