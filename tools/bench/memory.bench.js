@@ -25,6 +25,21 @@ async function settledMb(phone) {
   const cdp = await page.context().newCDPSession(page);
   await page.waitForTimeout(1_500);
   await cdp.send('HeapProfiler.collectGarbage');
+  // The page's workers hold heaps of their own in the same process: theirs are collected too.
+  const workers = /** @type {string[]} */ ([]);
+  cdp.on('Target.attachedToTarget', ({ sessionId }) => workers.push(sessionId));
+  const answered = /** @type {Set<string>} */ (new Set());
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId }) => answered.add(sessionId));
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  for (const sessionId of workers) {
+    const message = JSON.stringify({ id: 1, method: 'HeapProfiler.collectGarbage' });
+    await cdp.send('Target.sendMessageToTarget', { sessionId, message });
+  }
+  while (workers.some((sessionId) => !answered.has(sessionId))) await page.waitForTimeout(20);
   await page.waitForTimeout(500);
   await cdp.detach();
   return phone.privateRendererMb();
