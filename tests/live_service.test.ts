@@ -137,6 +137,20 @@ describe('a live service through the broker', () => {
     await leader.end();
   });
 
+  it('goes on leading after a step whose answer a dropped link never brought', async () => {
+    const leader = await LiveLeader.start(1, LIST, broker);
+    const follower = new LiveFollower(leader.invite, broker);
+    await until(follower.leader, (state) => state !== undefined);
+    const restarting = app.broker.restart();
+    // Sent on the link as it goes: the broker's answer to it never comes.
+    leader.show(at(1));
+    await restarting;
+    leader.show(at(2, 5));
+    expect(await until(follower.leader, (state) => state?.at === 2)).toEqual(at(2, 5));
+    follower.close();
+    await leader.end();
+  });
+
   it('goes on with the same service from a page reloaded mid-service, with no fight', async () => {
     const before = await LiveLeader.start(1, LIST, broker);
     before.show(at(1));

@@ -23,6 +23,8 @@ export class LiveChannel {
   readonly status = new Observable<LinkStatus>('connecting');
   private client: MqttClient | undefined;
   private retained: string | undefined;
+  private acknowledged: string | undefined;
+  private onAcknowledged = () => {};
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
@@ -50,14 +52,33 @@ export class LiveChannel {
   }
 
   /** Publishes `payload` as the topic's retained state, now or as soon as connected. */
-  retain(payload: string): Promise<void> {
+  retain(payload: string): void {
     this.retained = payload;
-    return this.publishRetained();
+    this.publishRetained();
+  }
+
+  /**
+   * Settles once the broker has taken what `retain` last gave, or after `limitMs` without: a
+   * broker out of reach holds nobody up for ever.
+   */
+  delivered(limitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, limitMs);
+      const check = () => {
+        if (this.acknowledged === this.retained) done();
+      };
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.onAcknowledged = check;
+      check();
+    });
   }
 
   /** Publishes what `retain` last gave once more, when the broker's copy was overwritten. */
   restore(): void {
-    void this.publishRetained();
+    this.publishRetained();
   }
 
   close(): void {
@@ -98,7 +119,7 @@ export class LiveChannel {
         if (error) debugLog(describeError(error));
       });
       this.status.value = 'connected';
-      void this.publishRetained();
+      this.publishRetained();
     });
     client.on('message', (_topic, payload) => this.onMessage(payload));
     client.on('error', (error) => debugLog(`Live link: ${describeError(error)}`));
@@ -129,15 +150,16 @@ export class LiveChannel {
     else if (!this.client.connected && !this.client.reconnecting) this.client.reconnect();
   }
 
-  private publishRetained(): Promise<void> {
+  // Nothing waits on the broker's answer, which a link dropping meanwhile may never bring:
+  // the next connection publishes the state again.
+  private publishRetained(): void {
     const client = this.client;
     const payload = this.retained;
-    if (!client?.connected || payload === undefined) return Promise.resolve();
-    return new Promise((resolve) => {
-      client.publish(this.topic, payload, { qos: 1, retain: true }, (error) => {
-        if (error) debugLog(describeError(error));
-        resolve();
-      });
+    if (!client?.connected || payload === undefined) return;
+    client.publish(this.topic, payload, { qos: 1, retain: true }, (error) => {
+      if (error) return debugLog(describeError(error));
+      this.acknowledged = payload;
+      this.onAcknowledged();
     });
   }
 }

@@ -1,4 +1,4 @@
-import { debugLog } from '../log/debug_log';
+import { debugLog, describeError } from '../log/debug_log';
 import type { SharedList } from '../service_lists/list_link';
 import { Observable } from '../ui/observable';
 import { LiveChannel, type LinkStatus } from './live_channel';
@@ -17,6 +17,8 @@ import {
 // Someone else's message on the topic is answered with ours at most this often, so a flood
 // costs the leader's phone a few publications a second and no more.
 const RESTORE_EVERY_MS = 250;
+// How long the end waits for the broker to take it, should the link be down just then.
+const ENDING_WAIT_MS = 10_000;
 
 const sameState = (a: LiveState, b: LiveState) =>
   a.at === b.at &&
@@ -116,6 +118,7 @@ export class LiveLeader {
     this.ended = true;
     clearTimeout(this.restoreTimer);
     await this.sending;
+    await this.channel.delivered(ENDING_WAIT_MS);
     this.channel.close();
   }
 
@@ -128,12 +131,14 @@ export class LiveLeader {
   /** Signs in the order the changes came; one overtaken while signing is not sent. */
   private send(message: LiveMessage): void {
     const signed = signMessage(this.keys.privateKey, message);
-    this.sending = this.sending.then(async () => {
-      const payload = await signed;
-      if (message.seq !== this.lastSeq) return;
-      this.latest = payload;
-      await this.channel.retain(payload);
-    });
+    this.sending = this.sending
+      .then(async () => {
+        const payload = await signed;
+        if (message.seq !== this.lastSeq) return;
+        this.latest = payload;
+        this.channel.retain(payload);
+      })
+      .catch((error: unknown) => debugLog(describeError(error)));
   }
 
   private heard(payload: Uint8Array): void {
