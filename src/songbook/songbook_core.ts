@@ -24,6 +24,8 @@ export class SongbookCore {
   readonly recents: RecentSongsStore;
   private database: Database | undefined;
   private index: SongIndex | undefined;
+  // Whether a file has been opened in this run: another tab may have changed it since.
+  private hasOpened = false;
   // What the index was read from; a file changed by another tab no longer matches it.
   private indexedState: string | undefined;
   // The person's tables as this tab last had them, to tell what another tab changed.
@@ -54,9 +56,21 @@ export class SongbookCore {
     return this.database;
   }
 
-  /** Every song's summary and search, read once per state of the file. */
+  /**
+   * Every song's summary and search, read once per state of the file. A damage met in the
+   * summaries closes the file, which the next request replaces.
+   */
   songs(): SongIndex {
-    return (this.index ??= SongIndex.read(() => this.db()));
+    if (this.index) return this.index;
+    try {
+      const state = fileState(this.db());
+      this.index = SongIndex.read(() => this.db());
+      this.indexedState = state;
+      return this.index;
+    } catch (error) {
+      if (isDamagedFile(error)) this.damaged(error);
+      throw error;
+    }
   }
 
   /** Leaves `job` for once the answer is on its way; a failure there is only logged. */
@@ -118,14 +132,13 @@ export class SongbookCore {
     return this.file.hasSongs(this.database);
   }
 
-  // The summaries are read at once: a damaged file shows itself at the open, not at the first
-  // list. They come from their own index, so a damage in the rest of the songs shows itself when
-  // the texts are read, just after the first list.
+  // The summaries are read with the list of every song, after the first rows: a damage the open
+  // does not meet shows itself there or when the texts are read, just after, and the page is
+  // told to read its lists again from the file that replaces it.
   private async openWith(opening: () => Promise<Database>): Promise<void> {
     const db = await opening();
     try {
       this.opened(db);
-      this.songs();
     } catch (error) {
       db.close();
       this.database = undefined;
@@ -136,7 +149,8 @@ export class SongbookCore {
   private opened(db: Database): void {
     this.database = db;
     this.index = undefined;
-    this.indexedState = fileState(db);
+    this.indexedState = undefined;
+    this.hasOpened = true;
   }
 
   /**
@@ -192,13 +206,18 @@ export class SongbookCore {
       return readying.readTexts();
     } catch (error) {
       if (!isDamagedFile(error)) throw error;
-      this.damageFound = { error };
-      this.db().close();
-      this.database = undefined;
-      this.index = undefined;
-      this.deps.emit({ type: 'changed', tables: ['songs'] });
+      this.damaged(error);
       return false;
     }
+  }
+
+  /** Closes a file found damaged after its open; the next open replaces it. */
+  private damaged(error: unknown): void {
+    this.damageFound = { error };
+    this.db().close();
+    this.database = undefined;
+    this.index = undefined;
+    this.deps.emit({ type: 'changed', tables: ['songs'] });
   }
 
   /**
@@ -220,20 +239,22 @@ export class SongbookCore {
     this.database = undefined;
     this.index = undefined;
     this.indexedState = undefined;
+    this.hasOpened = false;
     this.countsWhenLetGo = undefined;
     this.openFailure = undefined;
   }
 
   /** Opens the file again after another tab had it, and tells the page what that tab changed. */
   resume(): void {
-    if (this.database || !this.indexedState) return;
+    if (this.database || !this.hasOpened) return;
     const reopened = this.deps.storage.openDatabase(this.file.path);
     const changed = this.countsWhenLetGo
       ? changedTables(this.countsWhenLetGo, changeCounts(reopened))
       : [];
-    if (fileState(reopened) === this.indexedState) this.database = reopened;
-    else {
-      // A changed file gets a new index.
+    if (this.indexedState !== undefined && fileState(reopened) === this.indexedState) {
+      this.database = reopened;
+    } else {
+      // A changed file gets a new index; the first rows shown before any was read, too.
       this.opened(reopened);
       changed.push('songs');
     }
