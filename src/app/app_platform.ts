@@ -28,6 +28,8 @@ export interface StartingApp {
   replaced: Promise<void>;
   /** Settles once a newer build begins to install, before it takes over. */
   newerBuild: Promise<void>;
+  /** Whether the app's files are on the device: the Android app's own, or an offline copy's. */
+  filesAtHand: boolean;
 }
 
 /**
@@ -61,11 +63,12 @@ export async function setUpPlatform(): Promise<StartingApp> {
   // idles, minutes later. A page with no copy in control has nothing to hand over, and makes
   // the songs' worker at once, beside its look for a copy (some 70 ms in a fresh profile).
   const connect = () => createSongbookClient(connectWorkerSongbook(document.baseURI, offline));
-  const early = navigator.serviceWorker?.controller ? undefined : connect();
+  const controlled = Boolean(navigator.serviceWorker?.controller);
+  const early = controlled ? undefined : connect();
   const { replaced, newerBuild } = await offline;
   const songbook = early ?? connect();
   if (!native && import.meta.env.PROD) linkManifest(document);
-  return { songbook, replaced, newerBuild };
+  return { songbook, replaced, newerBuild, filesAtHand: native || controlled };
 }
 
 /**

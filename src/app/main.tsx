@@ -14,6 +14,7 @@ import {
   type AppTheme,
 } from '../theme/themes';
 import { firstRowsPainted } from '../home/home_screen';
+import { firstRowsStand, retireFirstRows } from '../home/first_rows';
 import { lazyScreen, loadEveryScreen, Themed } from '../ui/lazy_screen';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import type { Subscription } from '../ui/progress_channel';
@@ -50,6 +51,7 @@ export async function main(
   window.addEventListener('popstate', () => appNavigator.browserBack());
   await settingsManager.init();
   registerThemeProperties(document, currentTheme());
+  retireFirstRows();
   createRoot(document.getElementById('root')!).render(
     <MyApp db={db} preparing={preparing} replaced={replaced} />,
   );
@@ -62,7 +64,8 @@ function currentTheme(): AppTheme {
 /** The root's state: the database preparation and the theme listener. */
 export class MyAppState extends ViewState {
   private readonly themeListener: () => void;
-  isLoading = true;
+  // The songs are open when the first rows stand painted: the main page takes them over.
+  isLoading = !firstRowsStand();
   progress = 0.0;
   /** Set when the preparation failed; the waiting screen then gives way to the message. */
   failure: StartupFailure | undefined;

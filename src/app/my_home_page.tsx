@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'react';
-import { HomeScreen } from '../home/home_screen';
+import { takeFirstRows, type FirstRows } from '../home/first_rows';
+import { HomeScreen, noteFirstRowsPainted } from '../home/home_screen';
 import { debugLog, describeError } from '../log/debug_log';
 import { isListLink } from '../service_lists/list_link';
 import { settingsManager } from '../settings/settings_manager';
 import { GREY, roleVar } from '../theme/themes';
 import { lazyScreen, screenLoader } from '../ui/lazy_screen';
 import { useBackLayer } from '../ui/navigator';
-import { SvgIcon, type IconName } from '../ui/svg_icon';
+import { afterPaint } from '../ui/after_paint';
+import { SvgIcon } from '../ui/svg_icon';
+import { TAB_ITEMS } from './tabs';
 import { useSystemBarStyle } from './use_system_bar_style';
 
 // The other tabs' code loads when they are first opened: the first rows need only the song list.
@@ -42,17 +45,30 @@ function resumeLeading(): void {
     .catch((error: unknown) => debugLog(describeError(error)));
 }
 
-const TABS: { label: string; icon: IconName; page: () => React.ReactNode }[] = [
-  { label: 'Главная', icon: 'home', page: () => <HomeScreen /> },
-  { label: 'Избранное', icon: 'heart', page: () => <FavoritesScreen /> },
-  { label: 'Настройки', icon: 'setting', page: () => <SettingsScreen /> },
+// The pages of TAB_ITEMS, in its order; Главная takes over the first rows painted before it.
+const TAB_PAGES: ((handed?: FirstRows) => React.ReactNode)[] = [
+  (handed) => <HomeScreen handed={handed} />,
+  () => <FavoritesScreen />,
+  () => <SettingsScreen />,
 ];
+const TABS = TAB_ITEMS.map((item, index) => ({ ...item, page: TAB_PAGES[index] }));
 
 export function MyHomePage() {
   useSystemBarStyle();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // What the person did on the first rows painted before this page came: the tab tapped shows.
+  // Handed over once: a tab shown later starts afresh.
+  const [handed, setHanded] = useState(takeFirstRows);
+  const [selectedIndex, setSelectedIndex] = useState(handed?.tappedTab ?? 0);
+  const selectTab = (index: number) => {
+    setHanded(undefined);
+    setSelectedIndex(index);
+  };
+  const [startedAway] = useState(handed !== undefined && selectedIndex !== 0);
+  useEffect(() => {
+    if (startedAway) void afterPaint().then(noteFirstRowsPainted);
+  }, [startedAway]);
   // Another tab is one back away from the first: back there goes to Главная, not out.
-  useBackLayer(selectedIndex !== 0, () => setSelectedIndex(0));
+  useBackLayer(selectedIndex !== 0, () => selectTab(0));
   // Started at a shared list's link, or given one while open: the list opens above the page.
   useEffect(() => {
     resumeLeading();
@@ -63,7 +79,7 @@ export function MyHomePage() {
   return (
     <div className="home-page">
       <main className="home-page-body" key={selectedIndex}>
-        {TABS[selectedIndex].page()}
+        {TABS[selectedIndex].page(handed)}
       </main>
       <nav className="tab-bar-box">
         <div className="tab-bar" role="tablist">
@@ -77,7 +93,7 @@ export function MyHomePage() {
                 aria-selected={selected}
                 aria-label={tab.label}
                 className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
-                onClick={() => setSelectedIndex(index)}
+                onClick={() => selectTab(index)}
               >
                 <span className="tab-pill">
                   <SvgIcon

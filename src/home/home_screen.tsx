@@ -10,6 +10,7 @@ import { useDBHelper } from '../songbook_client/songbook_context';
 import { afterPaint } from '../ui/after_paint';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
+import type { FirstRows } from './first_rows';
 import { SongList } from './song_list';
 import { openSong, pressSong } from '../song_preview/open_song';
 import { LIGHT_GREY } from '../theme/themes';
@@ -58,6 +59,8 @@ const LINES_AHEAD = 24;
 let rowsPainted: () => void = () => undefined;
 /** Settles once the first rows of the run have been painted: what is not needed before waits for it. */
 export const firstRowsPainted = new Promise<void>((resolve) => (rowsPainted = resolve));
+/** The first rows were painted before the screens came, and the page shows another tab. */
+export const noteFirstRowsPainted = (): void => rowsPainted();
 
 export class HomeScreenState extends ViewState {
   filteredSongs: readonly ListedSong[] = [];
@@ -75,13 +78,34 @@ export class HomeScreenState extends ViewState {
   private queryAgain = false;
   // Whether a query's rows have been shown: the first screenful then stands aside.
   private shownQuery = false;
+  /** Where the field's cursor goes when it is shown focused: it had the focus before. */
+  readonly focusAt: { start: number; end: number } | undefined;
 
-  constructor(private readonly dbHelper: DBHelper) {
+  /** `handed`: the first rows as painted before the screens came, taken over. */
+  constructor(
+    private readonly dbHelper: DBHelper,
+    handed?: FirstRows,
+  ) {
     super();
     // Another tab changed the songs: the same query again, on the new ones.
     const follower = dbHelper.songbook.follow(['songs'], () => this.showLatest());
     this.whenDisposed(() => follower.stop());
-    void this.loadSongs();
+    if (handed) {
+      this.filteredSongs = handed.songs;
+      // Read now: the field leaves the page when the screens draw theirs.
+      const { value, selectionStart, selectionEnd } = handed.field;
+      const start = selectionStart ?? value.length;
+      const end = selectionEnd ?? value.length;
+      this.searchValue = {
+        text: value,
+        selectionStart: start,
+        selectionEnd: end,
+        composing: false,
+      };
+      this.wanted = this.queryFor(value);
+      if (document.activeElement === handed.field) this.focusAt = { start, end };
+    }
+    void this.loadSongs(handed);
   }
 
   get searchText(): string {
@@ -95,27 +119,39 @@ export class HomeScreenState extends ViewState {
     void this.filterSongs();
   }
 
-  /** The first screenful of rows, painted before every song is read and handed over. */
-  private async loadSongs(): Promise<void> {
-    const first = await this.dbHelper.getFirstSongs().catch(() => undefined);
-    // Not over a text typed meanwhile, nor over the rows of one.
-    if (first && !this.disposed && !this.shownQuery && this.searchText === '') {
-      this.filteredSongs = first;
-      this.rebuildNow();
-      await afterPaint();
+  /**
+   * The first screenful of rows, painted before every song is read and handed over; or those
+   * painted before the screens came, and the song tapped on them opened.
+   */
+  private async loadSongs(handed?: FirstRows): Promise<void> {
+    if (handed) await afterPaint();
+    else {
+      const first = await this.dbHelper.getFirstSongs().catch(() => undefined);
+      // Not over a text typed meanwhile, nor over the rows of one.
+      if (first && !this.disposed && !this.shownQuery && this.searchText === '') {
+        this.filteredSongs = first;
+        this.rebuildNow();
+        await afterPaint();
+      }
     }
     rowsPainted();
+    if (handed?.tappedSong && !this.disposed) {
+      void openSong(this.dbHelper, handed.tappedSong.number);
+    }
     if (!this.disposed) await this.showLatest();
   }
 
   private filterSongs(): Promise<void> {
-    const params = searchParams(this.searchValue.text);
-    const { searchText } = params;
-    this.wanted =
-      searchText === undefined || searchText === ''
-        ? () => this.dbHelper.getSongsListByParams(params)
-        : () => this.dbHelper.searchSongs(searchText, FIRST_LINES);
+    this.wanted = this.queryFor(this.searchValue.text);
     return this.showLatest();
+  }
+
+  private queryFor(text: string): () => Promise<SongSummary[] | FoundSongs> {
+    const params = searchParams(text);
+    const { searchText } = params;
+    return searchText === undefined || searchText === ''
+      ? () => this.dbHelper.getSongsListByParams(params)
+      : () => this.dbHelper.searchSongs(searchText, FIRST_LINES);
   }
 
   /** The list has built its rows up to `index`: the lines of the rows after it are fetched ahead. */
@@ -180,9 +216,9 @@ export class HomeScreenState extends ViewState {
   }
 }
 
-export function HomeScreen() {
+export function HomeScreen({ handed }: { handed?: FirstRows }) {
   const db = useDBHelper();
-  const state = useViewState(() => new HomeScreenState(db));
+  const state = useViewState(() => new HomeScreenState(db, handed));
   // One function for every list: rows whose song stays are not drawn again. A row with its
   // matching line opens the song at that line.
   const openSongOf = useCallback(
@@ -195,7 +231,7 @@ export function HomeScreen() {
   const [initialText] = useState(() => state.searchText);
   return (
     <div className="home-screen">
-      <SearchField initialText={initialText} onChange={onChange} />
+      <SearchField initialText={initialText} focusAt={state.focusAt} onChange={onChange} />
       {state.layout !== undefined && <p className="search-layout">Раскладка: «{state.layout}»</p>}
       <div className="home-screen-list">
         <SongList
@@ -219,9 +255,12 @@ export function HomeScreen() {
  */
 const SearchField = memo(function SearchField({
   initialText,
+  focusAt,
   onChange,
 }: {
   initialText: string;
+  /** Focuses the field as it is first shown, with this selection. */
+  focusAt?: { start: number; end: number };
   onChange: (value: EditingValue) => void;
 }) {
   const input = useRef<HTMLInputElement>(null);
@@ -229,6 +268,12 @@ const SearchField = memo(function SearchField({
   useEffect(() => {
     latest.current = onChange;
   });
+  const [firstFocus] = useState(focusAt);
+  useEffect(() => {
+    if (!firstFocus) return;
+    input.current!.focus();
+    input.current!.setSelectionRange(firstFocus.start, firstFocus.end);
+  }, [firstFocus]);
   useEffect(() => {
     const field = input.current!;
     let composing = false;

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState, type ReactNode } from 'react';
 import { MATCH } from '../songbook/protocol';
 import type { ListedSong } from '../songbook_client/db_helper';
+import { rowTitle } from './first_rows';
 import { ApproximateLabel, SearchSnippet } from './search_snippet';
 import { RowSlots } from '../ui/row_slots';
 import { startRipple } from '../ui/ripple';
@@ -121,9 +122,9 @@ export const SongRow = memo(function SongRow({
       >
         <div className="song-row-text">
           {song.kind === MATCH.letterWrong ? (
-            <ApproximateLabel title={`${song.number}. ${song.title ?? ''}`} />
+            <ApproximateLabel title={rowTitle(song)} />
           ) : (
-            <div className="song-row-title">{`${song.number}. ${song.title ?? ''}`}</div>
+            <div className="song-row-title">{rowTitle(song)}</div>
           )}
           <div className="song-row-subtitle">{song.subtitle}</div>
           {song.snippet && <SearchSnippet snippet={song.snippet} />}

@@ -53,6 +53,8 @@ export class DBHelper {
   /** One value per song copied by an upgrade, closed once the upgrade is over. */
   readonly migrationProgressController = new ProgressChannel<number>();
   private readonly storageListeners = new Set<(elsewhere: boolean) => void>();
+  private readonly upgradeListeners = new Set<() => void>();
+  private upgradeBegun = false;
   private heldElsewhere = false;
   private opened: Promise<void> | undefined;
   // Every song, as the home page shows it, and its first screenful, which a start paints before
@@ -176,6 +178,12 @@ export class DBHelper {
     return toggled;
   }
 
+  /** Calls `listener` once an upgrade of the songs has begun (at once if one has). */
+  onUpgradeBegun(listener: () => void): void {
+    if (this.upgradeBegun) listener();
+    else this.upgradeListeners.add(listener);
+  }
+
   /** Calls `listener` with true while another tab holds the songs (at once if it does now). */
   onHeldElsewhere(listener: (elsewhere: boolean) => void): void {
     this.storageListeners.add(listener);
@@ -185,8 +193,11 @@ export class DBHelper {
   private onEvent(event: SongbookEvent): void {
     switch (event.type) {
       case 'progress': {
-        if (performance.getEntriesByName(MARKS.upgradeStarted).length === 0) {
+        if (!this.upgradeBegun) {
+          this.upgradeBegun = true;
           performance.mark(MARKS.upgradeStarted);
+          for (const listener of this.upgradeListeners) listener();
+          this.upgradeListeners.clear();
         }
         const channel = this.migrationProgressController;
         if (channel.isClosed) return;

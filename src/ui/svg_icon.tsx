@@ -1,25 +1,7 @@
 import type { CSSProperties } from 'react';
+import { iconUrl, type IconName } from './icon_url';
 
-export type IconName =
-  | 'home'
-  | 'heart'
-  | 'setting'
-  | 'heart-slash'
-  | 'arrow-left'
-  | 'emoji-shh'
-  | 'emoji-mm'
-  | 'list-add'
-  | 'share'
-  | 'drag'
-  | 'chevron-up'
-  | 'chevron-down'
-  | 'check'
-  | 'plus'
-  | 'qr'
-  | 'more'
-  | 'close';
-
-const iconUrl = (name: IconName) => `assets/icons/${name}.svg`;
+export type { IconName } from './icon_url';
 
 /** A packaged icon drawn in one colour (any CSS colour, theme variables included). */
 export function SvgIcon({

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createSongsDatabase } from '../../tools/songs/song_db.js';
 import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
-import { debugLog, openApp, servePackaged } from './support';
+import { debugLog, heart, openApp, servePackaged, songRow, songRows } from './support';
 
 // These tests stand in for the packaged database, which a service worker would hide.
 test.use({ serviceWorkers: 'block' });
@@ -142,5 +142,52 @@ for (const [name, body, failure] of [
     await page.getByRole('button', { name: 'Повторить' }).tap();
     await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
     expect(log).toContain(`База данных успешно скопирована в: ${INSTALLED}`);
+  });
+}
+
+// The first rows are painted before the screens' code has come; what a person does on them
+// meanwhile is what the screens show once they take over.
+for (const [done, act, shown] of [
+  [
+    'a search typed',
+    (page: Page) => page.getByRole('textbox', { name: 'Поиск' }).pressSequentially('пастыр'),
+    async (page: Page) => {
+      const field = page.getByRole('textbox', { name: 'Поиск' });
+      await expect(field).toHaveValue('пастыр');
+      await expect(field).toBeFocused();
+      await expect(songRows(page).getByRole('button').first()).toHaveText(
+        /^3\. Господь — Пастырь мой/,
+      );
+    },
+  ],
+  [
+    'a row tapped',
+    (page: Page) => songRow(page, 2).tap(),
+    async (page: Page) => {
+      await expect(heart(page)).toBeVisible();
+      await expect(page.locator('.page-pushed')).toContainText('Господи, Боже наш');
+    },
+  ],
+  [
+    'a tab tapped',
+    (page: Page) => page.getByRole('tab', { name: 'Настройки' }).tap(),
+    (page: Page) =>
+      expect(page.getByRole('tab', { name: 'Настройки' })).toHaveAttribute('aria-selected', 'true'),
+  ],
+] as const) {
+  test(`the first rows come before the screens' code: ${done} there is kept`, async ({ page }) => {
+    await openApp(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(songRow(page, 1)).toBeVisible();
+    await act(page);
+    release();
+    await shown(page);
+    if (done !== 'a row tapped') await expect(heart(page)).toHaveCount(0);
   });
 }
