@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SongSearch, songSnippet } from '../src/songbook/songs/song_search';
 import { startsWithinOneEdit } from '../src/songbook/songs/word_matcher';
 import { hyphenatedWordsOf } from '../src/songbook/songs/hyphenated_words';
+import { AS_READ, ONE_BYTE, type TextForm } from '../src/songbook/songs/text_form';
 import { cleanLyrics } from '../tools/songs/song_source.js';
 import { syntheticSongs } from '../tools/bench/synthetic_songs.js';
 
@@ -48,18 +49,26 @@ const KNOWN: { number: number; title: string; blocks: Blocks }[] = [
     title: 'Ночь',
     blocks: [{ type: 'verse', text: 'В тишине горит свет' }],
   },
+  {
+    number: 908,
+    title: 'Колядка',
+    blocks: [{ type: 'verse', text: 'Слава Їсусу, Noël день' }],
+  },
 ];
 
 /**
  * A search over the songs as the songbook makes one: titles, lyrics_clean with ё as е, and the
  * words the lyrics join with hyphens.
  */
-function searchOf(songs: { number: number; title: string; blocks: Blocks }[]): SongSearch {
-  const folded = songs.map(({ blocks }) => cleanLyrics(blocks).replaceAll('ё', 'е'));
+function searchOf(
+  songs: { number: number; title: string; blocks: Blocks }[],
+  form: TextForm = AS_READ,
+): SongSearch {
+  const folded = songs.map(({ blocks }) => form.of(cleanLyrics(blocks).replaceAll('ё', 'е')));
   const hyphenated = new Map(
     songs.map(({ number, blocks }) => [number, hyphenatedWordsOf(blocks.map(({ text }) => text))]),
   );
-  return new SongSearch(songs, folded, hyphenated);
+  return new SongSearch(songs, folded, hyphenated, form);
 }
 
 const generated = syntheticSongs(150, 11).map((song) => ({
@@ -236,6 +245,45 @@ describe('the search by words', () => {
     expect(snippet.text.length).toBeLessThan(170);
     const [[from, to]] = snippet.marks;
     expect(snippet.text.slice(from, to)).toBe('благодать');
+  });
+});
+
+describe('the first letters typed, before the index of words is made', () => {
+  // Beginnings of words of titles, lyrics and hyphenated words, alone and two together (a word
+  // alone is found as typed already), and of lyrics that are more than а to я, a to z and blanks.
+  const words = [
+    ...new Set(collection.flatMap(({ title, blocks }) => [title, ...blocks.map((b) => b.text)])),
+  ]
+    .join(' ')
+    .toLowerCase()
+    .split(/[^\p{L}]+/u)
+    .filter((word) => word.length >= 2);
+  const beginnings = [...new Set(words.map((word, i) => word.slice(0, 2 + (i % 3))))].slice(0, 80);
+  const texts = [
+    ...beginnings,
+    ...beginnings.slice(0, 20).map((word, i) => `${word} ${beginnings[i + 20]}`),
+    'бож',
+    'чел бо',
+    'ден їс',
+    'noë сла',
+    'zz',
+    'ещ зв',
+  ];
+  it.each([
+    ['as read', AS_READ],
+    ['one byte a letter', ONE_BYTE],
+  ])('find the songs the index would, texts held %s', (_, form) => {
+    const made = searchOf(collection, form);
+    made.prepare();
+    for (const text of texts) {
+      const { positions, kinds } = searchOf(collection, form).find(text);
+      const expected = made.find(text);
+      expect([text, [...positions], [...kinds]]).toEqual([
+        text,
+        [...expected.positions],
+        [...expected.kinds],
+      ]);
+    }
   });
 });
 

@@ -2,9 +2,7 @@
 // Asks for the largest files the first rows wait on from the page's head, beside the page's
 // first script: the SQLite worker's script and its engine's .wasm, which the worker would ask
 // for only once its own script had come and run. The worker's requests find them in the
-// browser's cache or on their way (both are named by their content, and kept for ever). A page
-// its offline copy serves asks for nothing early: the copy hands the worker both at once, and
-// the early requests would only read them from it a second time.
+// browser's cache or on their way (both are named by their content, and kept for ever).
 
 /** @typedef {import('vite').Plugin} Plugin */
 
@@ -22,20 +20,10 @@ export function earlyRequests() {
         const worker = names.find((name) => /^assets\/sql_worker-[^/]+\.js$/.test(name));
         const engine = names.find((name) => /^assets\/sqlite3-[^/]+\.wasm$/.test(name));
         if (!worker || !engine) throw new Error('The build has no SQLite worker or engine');
-        const hrefs = JSON.stringify([worker, engine].map((name) => `./${name}`));
-        const script = `<script>
-      if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) {
-        ${hrefs}.forEach(function (href) {
-          var link = document.createElement('link');
-          link.rel = 'preload';
-          link.as = 'fetch';
-          link.crossOrigin = '';
-          link.href = href;
-          document.head.appendChild(link);
-        });
-      }
-    </script>`;
-        return html.replace('</title>', `</title>\n    ${script}`);
+        const links = [worker, engine].map(
+          (name) => `<link rel="preload" href="./${name}" as="fetch" crossorigin />`,
+        );
+        return html.replace('</title>', `</title>\n    ${links.join('\n    ')}`);
       },
     },
   };

@@ -8,7 +8,7 @@ import {
   typedWords,
 } from './search_folding';
 import { substringSnippet, wordsSnippet, type LyricBlocks } from './song_snippet';
-import { WordIndex, WordIndexBuilder, type WordMatch } from './word_index';
+import { songWords, WordIndex, WordIndexBuilder, type WordMatch } from './word_index';
 import { MIN_STEM_LENGTH } from './word_stem';
 import { AS_READ, type TextForm } from './text_form';
 
@@ -60,6 +60,8 @@ export class SongSearch {
   private titles: string[] | undefined;
   private words: WordIndex | undefined;
   private building: WordIndexBuilder | undefined;
+  // Which songs' lyrics are words and single blanks only, once a word is looked for without the index.
+  private plainLyrics: Uint8Array | undefined;
 
   /**
    * @param songs the songs in the database's order
@@ -186,7 +188,12 @@ export class SongSearch {
         return [letter];
       }
       held.fill(0);
-      const beginnings = this.prepare().mark(word, how, held);
+      // A word at the start of a word is found in the texts themselves while the index of words
+      // is being made: the first few letters typed after a start need not wait for all of it.
+      const beginnings =
+        how === 'start' && !this.words
+          ? this.markStartingWith(word, held)
+          : this.prepare().mark(word, how, held);
       for (let position = 0; position < folded.length; position++)
         counts[position] += held[position];
       return beginnings;
@@ -254,6 +261,32 @@ export class SongSearch {
     for (let k = best.start; k < best.end; k++) if (text.charCodeAt(k) === 0x20) spanned++;
     if (spanned > places.length + TOGETHER_SLACK) return Infinity;
     return best.inOrder ? spanned : spanned + 0.5;
+  }
+
+  /** Marks the songs as the index of words marks those holding a word that starts with `typedWord`. */
+  private markStartingWith(typedWord: string, held: Uint8Array): string[] {
+    const { folded, form, songs, hyphenated } = this;
+    const typed = form.of(typedWord);
+    const afterBlank = ` ${typed}`;
+    const titles = this.foldedTitles();
+    const plain = (this.plainLyrics ??= Uint8Array.from(folded, (lyrics) =>
+      lyrics !== null && form.plainWords.test(lyrics) ? 1 : 0,
+    ));
+    for (let position = 0; position < folded.length; position++) {
+      const lyrics = folded[position];
+      const joined = hyphenated.size > 0 ? hyphenated.get(songs[position].number) : undefined;
+      if (
+        titles[position].includes(afterBlank) ||
+        (lyrics !== null &&
+          (plain[position] === 1
+            ? lyrics.startsWith(typed) || lyrics.includes(afterBlank)
+            : songWords(lyrics, form).some((word) => word.startsWith(typed)))) ||
+        joined?.some((word) => form.of(word).startsWith(typed))
+      ) {
+        held[position] = 1;
+      }
+    }
+    return [typed];
   }
 
   /** Each title's words, folded, each after a blank, in the lyrics' form. */

@@ -4,7 +4,7 @@ import { startsWithinOneEdit } from './word_matcher';
 import { isFormOf, MIN_STEM_LENGTH, stemOf } from './word_stem';
 
 /** The words of a song's folded lyrics, folded as the search folds typed words, in `form`. */
-function songWords(folded: string, form: TextForm): string[] {
+export function songWords(folded: string, form: TextForm): string[] {
   // Lyrics as the packaged collections hold them: lower-case letters and single blanks.
   if (form.plainWords.test(folded)) return folded.split(' ');
   return Array.from(form.of(folded).matchAll(LETTERS), ([word]) => form.of(foldWord(word)));
