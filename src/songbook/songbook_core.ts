@@ -3,6 +3,7 @@ import { FavoritesFolder } from './favorites/favorites';
 import { InstalledFile, isDamagedFile, type InstalledFileDeps } from './install/installed_file';
 import { ServiceListsStore } from './lists/service_lists';
 import { changeCounts, changedTables, type ChangeCounts } from './migrations/5_change_counts';
+import { inNextTask } from './next_task';
 import { RecentSongsStore } from './recents/recent_songs';
 import { searchSongs } from './songs/search_request';
 import { SongIndex } from './songs/song_index';
@@ -177,7 +178,7 @@ export class SongbookCore {
           this.deps.log(`Readying the search failed: ${String(error)}`);
           return;
         }
-        setTimeout(done ? then : next);
+        inNextTask(done ? then : next);
       };
       next();
     };
