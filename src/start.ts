@@ -9,16 +9,17 @@ import './theme/fonts.css';
 
 // The platform first, with it the SQLite worker. The first rows are asked for at once, so the
 // worker opens the songs and reads them while the page waits; they are painted as soon as they
-// come, and the screens run after that paint, or at once when the start needs a screen of its
-// own first: an upgrade's progress, another tab holding the songs, a failure.
+// come unless the screens are there first. Screens whose code is at hand run after that paint,
+// or at once when the start needs a screen of its own: an upgrade's progress, another tab
+// holding the songs, a failure.
 async function start(): Promise<void> {
   const root = document.getElementById('root')!;
   const { songbook, replaced, newerBuild, filesAtHand } = await setUpPlatform();
-  // Code that comes over the network is fetched at once: a network lost while the songs download
-  // must not leave the page without its screens. Code at hand loads after the first rows.
+  // Code that comes over the network is fetched and run at once, while the songs download: a
+  // network lost meanwhile must not leave the page without its screens, and they are ready when
+  // the rows come. Code at hand runs after the first rows, which need none of it.
   const loadScreens = () => import('./app/main');
   const early = filesAtHand ? undefined : loadScreens();
-  early?.catch(() => undefined);
   // A newer build that takes over before the interface code has come: this build's code may be
   // gone from the offline copy, and nothing but the first rows has been shown.
   let interfaceLoaded = false;
@@ -30,8 +31,8 @@ async function start(): Promise<void> {
   const firstRows = db.getFirstSongs().then((songs) => paintFirstRows(root, songs));
   const preparing = installing.then(() => opening);
   // The root awaits them and shows what went wrong; until then they are no stray failures.
-  for (const step of [opening, preparing]) step.catch(() => undefined);
-  await Promise.race([firstRows, ownScreenNeeded(db)]).catch(() => undefined);
+  for (const step of [opening, preparing, firstRows]) step.catch(() => undefined);
+  if (filesAtHand) await Promise.race([firstRows, ownScreenNeeded(db)]).catch(() => undefined);
   let screens: typeof import('./app/main');
   try {
     screens = await (early ?? loadScreens());
