@@ -3,7 +3,7 @@
 // First start (install and open) against fetching and writing the packaged file alone, and
 // against the engine's own first start on a new pool; a later start; and the upgrade of a large collection against native SQLite doing the
 // same copy in one transaction.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchPhone, median, openApp } from './browser.js';
@@ -17,6 +17,37 @@ const ROUNDS = 6;
 
 /** @param {Page} page @param {string} key @returns {Promise<number>} */
 const probe = (page, key) => page.evaluate((k) => /** @type {any} */ (window).bench[k], key);
+
+// The page's own scripts, not the SQLite worker's nor the engine's helper.
+const PAGE_SCRIPT = /\/assets\/(?!sql_worker-|sqlite3-opfs-async-proxy-)[^/]+\.js$/;
+const ASSETS = new URL('../../dist/assets/', import.meta.url);
+
+/** Every script of the page in the build, in KiB. */
+const pageCodeKib = () =>
+  readdirSync(ASSETS)
+    .filter((name) => PAGE_SCRIPT.test(`/assets/${name}`))
+    .reduce((sum, name) => sum + statSync(new URL(name, ASSETS)).size, 0) / 1024;
+
+/**
+ * The page's scripts asked for before its first rows were painted, in KiB as they are.
+ * @param {Page} page
+ */
+const codeBeforeRowsKib = (page) =>
+  page.evaluate(
+    (pattern) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.startTime < /** @type {any} */ (window).bench.rowsAt &&
+            new RegExp(pattern).test(new URL(entry.name).pathname),
+        )
+        .reduce(
+          (sum, entry) => sum + /** @type {PerformanceResourceTiming} */ (entry).decodedBodySize,
+          0,
+        ) / 1024,
+    PAGE_SCRIPT.source,
+  );
 
 /**
  * @param {{ url: string, collection: string, fetches: () => number }} target
@@ -37,6 +68,8 @@ export async function benchStartup({ url, collection, fetches }) {
   const engineFirstStarts = [];
   /** @type {number[]} */
   const fetchCounts = [];
+  /** @type {number[]} */
+  const codeBeforeRows = [];
   // The app's starts and the bare pages', in turn first and second from round to round.
   const bareRound = async () => {
     const bare = await launchPhone();
@@ -84,7 +117,10 @@ export async function benchStartup({ url, collection, fetches }) {
       for (const visit of [0, 1]) {
         await phone.page.reload();
         await phone.page.locator('.song-row').first().waitFor({ timeout: 180_000 });
-        if (visit === 1) laterStarts.push(await probe(phone.page, 'rowsAt'));
+        if (visit === 1) {
+          laterStarts.push(await probe(phone.page, 'rowsAt'));
+          codeBeforeRows.push(await codeBeforeRowsKib(phone.page));
+        }
       }
       // The app's tab goes, so the bare page can take the same storage; without the offline
       // copy, whose fallback would answer the bare page's address with the app.
@@ -152,6 +188,15 @@ export async function benchStartup({ url, collection, fetches }) {
       baseline:
         "the engine's first start: fetch the packaged file, write it into a new pool, open it, read and paint 20 rows",
       goal: '≤ 1.3 ×',
+    },
+    {
+      measure: "later start: the page's code asked for before the first rows are painted",
+      collection,
+      app: median(codeBeforeRows),
+      native: pageCodeKib(),
+      baseline: 'every script of the page in the build',
+      unit: 'KiB',
+      goal: '≤ 0.4 ×',
     },
     {
       measure: 'packaged database fetched at a first start (times)',
