@@ -3,6 +3,7 @@ import { setUpPlatform } from './app/app_platform';
 import { showLoadFailure } from './app/load_failure_screen';
 import { platform } from './platform/platform';
 import { paintFirstRows } from './home/first_rows';
+import { afterPaint } from './ui/after_paint';
 // In the page's head, so the first frame already has the page's colours and font.
 import './theme/styles.css';
 import './theme/fonts.css';
@@ -28,7 +29,11 @@ async function start(): Promise<void> {
   // All three go at once; the worker answers them in order.
   const installing = db.initializeDB();
   const opening = db.getDatabase();
-  const firstRows = db.getFirstSongs().then((songs) => paintFirstRows(root, songs));
+  // The screens wait until the rows are on the screen: their code would hold up that frame.
+  const firstRows = db
+    .getFirstSongs()
+    .then((songs) => paintFirstRows(root, songs))
+    .then(afterPaint);
   const preparing = installing.then(() => opening);
   // The root awaits them and shows what went wrong; until then they are no stray failures.
   for (const step of [opening, preparing, firstRows]) step.catch(() => undefined);
