@@ -37,7 +37,11 @@ async function start(): Promise<void> {
   const preparing = installing.then(() => opening);
   // The root awaits them and shows what went wrong; until then they are no stray failures.
   for (const step of [opening, preparing, firstRows]) step.catch(() => undefined);
-  if (filesAtHand) await Promise.race([firstRows, ownScreenNeeded(db)]).catch(() => undefined);
+  if (filesAtHand) {
+    await Promise.race([firstRows, ownScreenNeeded(db)]).catch(() => undefined);
+    // Every song, and with it the search's texts, while the screens' code runs.
+    db.getSongsListByParams().catch(() => undefined);
+  }
   let screens: typeof import('./app/main');
   try {
     screens = await (early ?? loadScreens());
