@@ -82,7 +82,7 @@ describe('an installed file the engine finds damaged', () => {
     keptAndWhole(app);
   });
 
-  it('is replaced once every song is read, when the first rows come from the summaries left whole', async () => {
+  it('is replaced just after the first rows, when they come from the part of the summaries left whole', async () => {
     const { app, changed } = await startOnDamagedPage(3000, (first, bytes) => {
       // A page of the summaries after the first, neither end of them (the open reads both): the
       // child that the second cell of their root, an interior page, points to.
@@ -96,7 +96,8 @@ describe('an installed file the engine finds damaged', () => {
     expect(first.map((song) => song.title)).toEqual(
       Array.from({ length: first.length }, (_, i) => `Песня ${i + 1}`),
     );
-    await expect(titles(app)).rejects.toThrow(/malformed|SQLITE_CORRUPT/);
+    // Found as every song is read, just after: the page is told, and its lists come from the
+    // file that replaces the damaged one.
     await changed;
     const replaced = await titles(app);
     expect([replaced.length, replaced[0], replaced.at(-1)]).toEqual([

@@ -201,6 +201,13 @@ export class SongbookCore {
     );
   }
 
+  /** Reads every song's summary and begins readying the search, from a request's work after its answer. */
+  readySearchNow(): void {
+    this.songs();
+    this.readySearch();
+    this.workAfterAnswer();
+  }
+
   /** One step of the texts' read; a damage met closes the file. Whether the read is over. */
   private readTexts(readying: SongIndex): boolean {
     try {

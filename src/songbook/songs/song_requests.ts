@@ -24,7 +24,11 @@ export const songRequests = {
    * The first `count` songs of that list: a start paints them before every song is read for the
    * page and handed over.
    */
-  getFirstSongs: read((core, count: number) => firstSongs(core.db(), count)),
+  getFirstSongs: read((core, count: number) => {
+    // The search is readied from now on, while the page paints these and asks for the rest.
+    core.later(() => core.readySearchNow());
+    return firstSongs(core.db(), count);
+  }),
   /** Every song, as the list with no criterion gives them. */
   getEverySong: read((core) => {
     const { summariesJson } = core.songs();
