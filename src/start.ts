@@ -2,7 +2,7 @@ import { DBHelper } from './songbook_client/db_helper';
 import { setUpPlatform } from './app/app_platform';
 import { showLoadFailure } from './app/load_failure_screen';
 import { platform } from './platform/platform';
-import { paintFirstRows } from './home/first_rows';
+import { paintFirstRows, retireFirstRows } from './home/first_rows';
 import { afterPaint } from './ui/after_paint';
 // In the page's head, so the first frame already has the page's colours and font.
 import './theme/styles.css';
@@ -46,7 +46,9 @@ async function start(): Promise<void> {
   try {
     screens = await (early ?? loadScreens());
   } catch (error) {
-    // Fetched once the first script has run: a network lost by then must not leave a blank page.
+    // Fetched once the first script has run: a network lost by then must not leave a blank page,
+    // nor rows that come later and stand over the message with nothing behind them.
+    retireFirstRows();
     showLoadFailure(root, platform().network, error);
     return;
   }
