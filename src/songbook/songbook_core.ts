@@ -133,9 +133,9 @@ export class SongbookCore {
     return this.file.hasSongs(this.database);
   }
 
-  // The summaries are read with the list of every song, after the first rows: a damage the open
-  // does not meet shows itself there or when the texts are read, just after, and the page is
-  // told to read its lists again from the file that replaces it.
+  // The summaries are read just after the first rows are answered: a damage the open does not
+  // meet shows itself there or as the texts are read, and the page is told to read its lists
+  // again from the file that replaces it.
   private async openWith(opening: () => Promise<Database>): Promise<void> {
     const db = await opening();
     try {
