@@ -185,10 +185,15 @@ async function installPool(
   }
 }
 
+// The folder that holds the pool's own, kept once found: every request looks through it, in one
+// call to the browser instead of a call for each folder from the root.
+let poolParent: FileSystemDirectoryHandle | undefined;
+
 async function poolFolderMissing(): Promise<boolean> {
+  const [parentName, poolName] = POOL_FOLDER;
   try {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of POOL_FOLDER) folder = await folder.getDirectoryHandle(name);
+    poolParent ??= await (await navigator.storage.getDirectory()).getDirectoryHandle(parentName);
+    await poolParent.getDirectoryHandle(poolName);
     return false;
   } catch (error) {
     return error instanceof DOMException && error.name === 'NotFoundError';
