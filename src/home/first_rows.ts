@@ -11,9 +11,10 @@ import './song_list.css';
 /** A row's first line, as every list of songs writes it. */
 export const rowTitle = (song: SongSummary) => `${song.number}. ${song.title ?? ''}`;
 
-// The song list's row and its place: one line of title and subtitle.
-const ROW_HEIGHT = 72;
-const ROW_INSET = 12;
+/** The height of a song list's row of one line of title and subtitle, its margins included. */
+export const ONE_LINE_ROW = 72;
+/** The main page's rows stand this far in from the list's sides. */
+export const HOME_ROW_INSET = 12;
 
 /** The first rows painted, and what the person did on them before the screens took over. */
 export interface FirstRows {
@@ -43,7 +44,7 @@ export function paintFirstRows(root: HTMLElement, songs: readonly SongSummary[])
   scroller.style.cssText = 'height: 100%; overflow-y: auto;';
   const rows = scroller.appendChild(element('div'));
   rows.dataset.count = String(songs.length);
-  rows.style.cssText = `height: ${songs.length * ROW_HEIGHT}px; position: relative;`;
+  rows.style.cssText = `height: ${songs.length * ONE_LINE_ROW}px; position: relative;`;
   const shown: FirstRows = { songs, field };
   songs.forEach((song, index) => {
     const row = rows.appendChild(songRow(song, index));
@@ -101,7 +102,7 @@ function searchField(screen: HTMLElement): HTMLInputElement {
 function songRow(song: SongSummary, index: number): HTMLElement {
   const place = element('div');
   place.dataset.index = String(index);
-  place.style.cssText = `position: absolute; top: 0px; left: ${ROW_INSET}px; right: ${ROW_INSET}px; transform: translateY(${index * ROW_HEIGHT}px);`;
+  place.style.cssText = `position: absolute; top: 0px; left: ${HOME_ROW_INSET}px; right: ${HOME_ROW_INSET}px; transform: translateY(${index * ONE_LINE_ROW}px);`;
   const row = place.appendChild(element('div', 'song-row'));
   const button = row.appendChild(element('button', 'song-row-button one-line'));
   button.type = 'button';

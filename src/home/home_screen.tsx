@@ -10,7 +10,7 @@ import { useDBHelper } from '../songbook_client/songbook_context';
 import { afterPaint } from '../ui/after_paint';
 import { useViewState } from '../ui/use_view_state';
 import { ViewState } from '../ui/view_state';
-import type { FirstRows } from './first_rows';
+import { HOME_ROW_INSET, type FirstRows } from './first_rows';
 import { SongList } from './song_list';
 import { openSong, pressSong } from '../song_preview/open_song';
 import { LIGHT_GREY } from '../theme/themes';
@@ -238,7 +238,7 @@ export function HomeScreen({ handed }: { handed?: FirstRows }) {
           songs={state.filteredSongs}
           wrap={false}
           // With the cards' own margin of 4 the rows line up with the field, 16 from the edge.
-          inset={12}
+          inset={HOME_ROW_INSET}
           onOpen={openSongOf}
           onPress={askAhead}
           onRowsBuilt={state.showLinesFor}

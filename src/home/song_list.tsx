@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState, type ReactNode } from 'react';
 import { MATCH } from '../songbook/protocol';
 import type { ListedSong } from '../songbook_client/db_helper';
-import { rowTitle } from './first_rows';
+import { ONE_LINE_ROW, rowTitle } from './first_rows';
 import { ApproximateLabel, SearchSnippet } from './search_snippet';
 import { RowSlots } from '../ui/row_slots';
 import { startRipple } from '../ui/ripple';
@@ -45,7 +45,7 @@ export function SongList<Song extends ListedSong>({
     count: songs.length,
     getScrollElement: () => scroller.current,
     // A row with a matching line is taller by its two lines.
-    estimateSize: (index) => (songs[index].snippet ? SNIPPET_ROW : wrap ? 64 : 72),
+    estimateSize: (index) => (songs[index].snippet ? SNIPPET_ROW : wrap ? 64 : ONE_LINE_ROW),
     // One row beyond the screen: each new list fills them all again.
     overscan: 1,
     getItemKey: (index) => songs[index].number,
