@@ -182,13 +182,14 @@ export class SongbookCore {
       };
       next();
     };
-    const warmUp = () => {
+    // The search run once, its answer unused, so that the first letters typed do not run its
+    // code and statements for the first time: without the index of words, a letter found in
+    // many songs, with lines (a word found in none would make the index at once); with it, the
+    // same and a long word found in none, which tries the words a letter away.
+    const warmUp = (texts: readonly string[]) => {
       if (!current()) return;
-      // The search run once, its answer unused, so that the first letter typed does not run
-      // its code and statements for the first time: a word found in many songs, with lines,
-      // and a long one found in none, which tries the words a letter away.
       try {
-        for (const text of ['а', 'ааааа']) searchSongs(readying, this.db(), text, 4);
+        for (const text of texts) searchSongs(readying, this.db(), text, 4);
       } catch {
         // Nobody waits for it: the search itself meets the same and answers with it.
       }
@@ -196,7 +197,17 @@ export class SongbookCore {
     this.later(() =>
       inSteps(
         () => this.readTexts(readying),
-        () => inSteps(() => readying.search().prepareStep(), warmUp),
+        () =>
+          inSteps(
+            () => readying.search().scanStep(),
+            () => {
+              warmUp(['а']);
+              inSteps(
+                () => readying.search().prepareStep(),
+                () => warmUp(['а', 'ааааа']),
+              );
+            },
+          ),
       ),
     );
   }

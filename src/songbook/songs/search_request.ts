@@ -1,6 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { MatchKind, Snippet, SongSearchAnswer } from '../values';
-import { inNextTask } from '../next_task';
 import type { SongIndex } from './song_index';
 import { searchQuery, songSnippet, type LyricBlocks } from './song_search';
 
@@ -21,10 +20,6 @@ export function searchSongs(
   const snippets = shown.map(
     (number, i) => songSnippet(query, kinds[i] as MatchKind, blocks(number)) ?? null,
   );
-  // The first letter needs no index of words; it is made while the next ones are typed.
-  inNextTask(function step() {
-    if (!search.prepareStep()) inNextTask(step);
-  });
   return layout === undefined
     ? { positions, kinds, snippets }
     : { positions, kinds, snippets, layout };

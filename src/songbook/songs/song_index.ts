@@ -10,13 +10,14 @@ import { AS_READ, foldedJson, ONE_BYTE, type TextForm } from './text_form';
 // its scan reads a small part of the file, the table's scan all of it. A file without it (its
 // migration failed) gives them from the table, in the same order.
 const SUMMARIES = 'SELECT json_group_array(json_array(id, title, subtitle)) FROM songs';
-// The lyrics as the search compares them, in memory: a value by its text, NULL matching nothing,
-// ё folded as the typed text is; as bytes, which the engine hands over without decoding them.
+// The lyrics as the search compares them, in memory: a value by its text, NULL matching nothing;
+// as bytes, which the engine hands over without decoding them, and ё is folded as they are read
+// (the engine's replace() took as long as the whole scan).
 // In the same scan, the few songs whose lyrics hold a hyphen, for their hyphenated words. A few
 // hundred songs a step: the engine keeps its memory at the largest value it has ever built.
 const TEXTS_STEP = 400;
 const foldedTexts = (after: string) => `SELECT max(rowid),
-  CAST(json_group_array(replace(CAST(lyrics_clean AS TEXT), 'ё', 'е')) AS BLOB),
+  CAST(json_group_array(CAST(lyrics_clean AS TEXT)) AS BLOB),
   json_group_object(id, lyrics) FILTER (WHERE lyrics LIKE '%-%')
   FROM (SELECT rowid, id, lyrics_clean, lyrics FROM songs NOT INDEXED
     WHERE ${after} ORDER BY rowid LIMIT ${TEXTS_STEP})`;

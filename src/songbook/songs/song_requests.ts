@@ -44,9 +44,12 @@ export const songRequests = {
    * word missing), each ranked; Latin letters that find nothing are read on the Russian layout.
    * The first `lines` rows come with their line.
    */
-  searchSongs: read((core, loweredText: string, lines: number) =>
-    searchSongs(core.songs(), core.db(), loweredText, lines),
-  ),
+  searchSongs: read((core, loweredText: string, lines: number) => {
+    const found = searchSongs(core.songs(), core.db(), loweredText, lines);
+    // The first letters need no index of words; it is made while the next ones are typed.
+    core.readySearch();
+    return found;
+  }),
   /** The lines of more of the songs that searchSongs found for the same text. */
   songLines: read(
     (core, loweredText: string, songs: readonly { number: number; kind: MatchKind }[]) =>

@@ -4,7 +4,6 @@ import {
   foldWord,
   fromLatinLayout,
   hasLatinLetters,
-  LETTERS,
   typedWords,
 } from './search_folding';
 import { substringSnippet, wordsSnippet, type LyricBlocks } from './song_snippet';
@@ -45,6 +44,8 @@ const MAX_PLACES = 256;
 const WHOLE_UP_TO = 2;
 // Songs whose words one step of the index of words gathers: a few milliseconds' work.
 const WORDS_STEP = 400;
+// Songs whose titles, or whose lyrics' plainness, one step readies: a millisecond or two.
+const SCAN_STEP = 2000;
 
 /** @param loweredText the field's text in lower case, not a song number */
 export function searchQuery(loweredText: string): SearchQuery {
@@ -60,8 +61,10 @@ export class SongSearch {
   private titles: string[] | undefined;
   private words: WordIndex | undefined;
   private building: WordIndexBuilder | undefined;
-  // Which songs' lyrics are words and single blanks only, once a word is looked for without the index.
+  // Which songs' lyrics are words and single blanks only, up to `plainKnown`: for a word looked
+  // for without the index.
   private plainLyrics: Uint8Array | undefined;
+  private plainKnown = 0;
 
   /**
    * @param songs the songs in the database's order
@@ -82,9 +85,27 @@ export class SongSearch {
     return this.words!;
   }
 
+  /**
+   * Takes one step, short enough not to hold up a key, towards what a word looked for without
+   * the index needs (the titles folded, which lyrics are plain words), which the first letters
+   * typed after a start then find ready. Whether that is ready.
+   */
+  scanStep(): boolean {
+    const titles = this.titles?.length ?? 0;
+    if (titles < this.songs.length) {
+      this.titlesUpTo(Math.min(titles + SCAN_STEP, this.songs.length));
+    } else if (this.plainKnown < this.folded.length) {
+      this.plainUpTo(Math.min(this.plainKnown + SCAN_STEP, this.folded.length));
+    } else {
+      return true;
+    }
+    return false;
+  }
+
   /** Takes one step towards the index of words, short enough not to hold up a key; whether it is made. */
   prepareStep(): boolean {
     if (this.words) return true;
+    if (!this.scanStep()) return false;
     if (!this.building) {
       const byPosition = new Map<number, readonly string[]>();
       if (this.hyphenated.size > 0) {
@@ -93,13 +114,11 @@ export class SongSearch {
           if (words) byPosition.set(position, words);
         });
       }
-      this.building = new WordIndexBuilder(this.titlesUpTo(0), this.folded, byPosition, this.form);
+      this.building = new WordIndexBuilder(this.foldedTitles(), this.folded, byPosition, this.form);
     } else if (this.building.gathered === this.folded.length) {
       this.words = this.building.build();
       this.building = undefined;
     } else {
-      // The titles are folded as their songs' words are gathered.
-      this.titlesUpTo(Math.min(this.building.gathered + WORDS_STEP, this.songs.length));
       this.building.gather(WORDS_STEP);
     }
     return this.words !== undefined;
@@ -269,9 +288,7 @@ export class SongSearch {
     const typed = form.of(typedWord);
     const afterBlank = ` ${typed}`;
     const titles = this.foldedTitles();
-    const plain = (this.plainLyrics ??= Uint8Array.from(folded, (lyrics) =>
-      lyrics !== null && form.plainWords.test(lyrics) ? 1 : 0,
-    ));
+    const plain = this.plainUpTo(folded.length);
     for (let position = 0; position < folded.length; position++) {
       const lyrics = folded[position];
       const joined = hyphenated.size > 0 ? hyphenated.get(songs[position].number) : undefined;
@@ -297,16 +314,41 @@ export class SongSearch {
   /** The titles folded so far, at least up to the one at `end`, not included. */
   private titlesUpTo(end: number): string[] {
     const titles = (this.titles ??= []);
-    for (let position = titles.length; position < end; position++) {
-      const { title } = this.songs[position];
-      titles.push(
-        this.form.of(
-          Array.from(foldWord(title ?? '').matchAll(LETTERS), ([word]) => ` ${word}`).join(''),
-        ),
-      );
+    if (end <= titles.length) return titles;
+    // All at once, a line a title: the patterns run title by title took four times as long.
+    const lines = this.songs
+      .slice(titles.length, end)
+      .map(({ title }) => (title ?? '').replaceAll('\n', ' '))
+      .join('\n');
+    for (const line of this.form.of(titleWords(lines)).split('\n')) {
+      const words = line.trim();
+      titles.push(words === '' ? '' : ` ${words}`);
     }
     return titles;
   }
+
+  /** Whether each song's lyrics are words and single blanks only, at least up to `end`. */
+  private plainUpTo(end: number): Uint8Array {
+    const plain = (this.plainLyrics ??= new Uint8Array(this.folded.length));
+    const { folded, form } = this;
+    for (let position = this.plainKnown; position < end; position++) {
+      const lyrics = folded[position];
+      plain[position] = lyrics !== null && form.plainWords.test(lyrics) ? 1 : 0;
+    }
+    this.plainKnown = Math.max(this.plainKnown, end);
+    return plain;
+  }
+}
+
+// Titles in letters of а to я and ASCII, the packaged ones: a plainer pattern, found faster.
+const PLAIN_TITLES = /^[\n\x20-\x7e\u0430-\u044f]*$/;
+
+/** The lines' runs of letters, folded, a blank between them: the lines' words. */
+function titleWords(lines: string): string {
+  const lowered = foldWord(lines);
+  return PLAIN_TITLES.test(lowered)
+    ? lowered.replace(/[^a-z\u0430-\u044f\n]+/g, ' ')
+    : lowered.replace(/[^\p{L}\n]+/gu, ' ');
 }
 
 /**
