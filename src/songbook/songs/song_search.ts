@@ -42,10 +42,11 @@ const TOGETHER_SLACK = 3;
 const MAX_PLACES = 256;
 // Words this short are mostly whole words ("и", "на"): where they stand whole, that counts.
 const WHOLE_UP_TO = 2;
-// Songs whose words one step of the index of words gathers: a few milliseconds' work.
-const WORDS_STEP = 400;
-// Songs whose titles, or whose lyrics' plainness, one step readies: a millisecond or two.
-const SCAN_STEP = 2000;
+// Songs whose words one step of the index of words gathers, and songs whose titles, or whose
+// lyrics' plainness, one step readies: under a millisecond's work, so that a request coming
+// meanwhile, even on a slow phone, waits for little.
+const WORDS_STEP = 100;
+const SCAN_STEP = 500;
 
 /** @param loweredText the field's text in lower case, not a song number */
 export function searchQuery(loweredText: string): SearchQuery {
@@ -114,7 +115,13 @@ export class SongSearch {
           if (words) byPosition.set(position, words);
         });
       }
-      this.building = new WordIndexBuilder(this.foldedTitles(), this.folded, byPosition, this.form);
+      this.building = new WordIndexBuilder(
+        this.foldedTitles(),
+        this.folded,
+        byPosition,
+        this.form,
+        this.plainUpTo(this.folded.length),
+      );
     } else if (this.building.gathered === this.folded.length) {
       this.words = this.building.build();
       this.building = undefined;
@@ -297,7 +304,7 @@ export class SongSearch {
         (lyrics !== null &&
           (plain[position] === 1
             ? lyrics.startsWith(typed) || lyrics.includes(afterBlank)
-            : songWords(lyrics, form).some((word) => word.startsWith(typed)))) ||
+            : songWords(lyrics, form, false).some((word) => word.startsWith(typed)))) ||
         joined?.some((word) => form.of(word).startsWith(typed))
       ) {
         held[position] = 1;

@@ -3,10 +3,16 @@ import type { TextForm } from './text_form';
 import { startsWithinOneEdit } from './word_matcher';
 import { isFormOf, MIN_STEM_LENGTH, stemOf } from './word_stem';
 
-/** The words of a song's folded lyrics, folded as the search folds typed words, in `form`. */
-export function songWords(folded: string, form: TextForm): string[] {
-  // Lyrics as the packaged collections hold them: lower-case letters and single blanks.
-  if (form.plainWords.test(folded)) return folded.split(' ');
+/**
+ * The words of a song's folded lyrics, folded as the search folds typed words, in `form`;
+ * `plain` when the lyrics are lower-case letters and single blanks, as the packaged ones are.
+ */
+export function songWords(
+  folded: string,
+  form: TextForm,
+  plain = form.plainWords.test(folded),
+): string[] {
+  if (plain) return folded.split(' ');
   return Array.from(form.of(folded).matchAll(LETTERS), ([word]) => form.of(foldWord(word)));
 }
 
@@ -43,12 +49,14 @@ export class WordIndexBuilder {
    *   `form`
    * @param hyphenated by position, the words the lyrics join with hyphens, whole and in parts
    * @param form how the texts are held; the words are held so too
+   * @param plain by position, 1 where the lyrics are words and single blanks only
    */
   constructor(
     private readonly titles: readonly string[],
     private readonly folded: readonly (string | null)[],
     private readonly hyphenated: ReadonlyMap<number, readonly string[]>,
     private readonly form: TextForm,
+    private readonly plain: Uint8Array,
   ) {
     this.songEnds = new Uint32Array(folded.length);
   }
@@ -66,7 +74,9 @@ export class WordIndexBuilder {
       const position = this.position;
       const lyrics = this.folded[position];
       for (const word of this.titles[position].split(' ')) if (word !== '') this.add(word);
-      if (lyrics !== null) for (const word of songWords(lyrics, form)) this.add(word);
+      if (lyrics !== null) {
+        for (const word of songWords(lyrics, form, this.plain[position] === 1)) this.add(word);
+      }
       for (const word of this.hyphenated.get(position) ?? []) this.add(form.of(word));
       this.songEnds[position] = this.length;
     }
