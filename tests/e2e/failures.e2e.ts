@@ -82,7 +82,7 @@ test('too little storage for the upgrade says so; with room again, "Повтор
   const cdp = await context.newCDPSession(page);
   const origin = new URL(test.info().project.use.baseURL!).origin;
   // Room for the engine's files and the small installed collection, not for the update.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 512 * 1024 });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 2 * 1024 * 1024 });
   await page.goto('/');
   await expect(alert(page)).toContainText('Недостаточно места на устройстве.');
   await expect(alert(page)).toContainText('Песни, что были раньше, и ваше избранное целы.');

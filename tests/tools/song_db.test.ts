@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_EDITION, createSongsDatabase, openDatabase } from '../../tools/songs/song_db.js';
 import { parseSongSource } from '../../tools/songs/song_source.js';
+import { MIGRATIONS, pendingMigrations } from '../../src/songbook/migrations/migrations';
 
 const songs = [
   parseSongSource('number: 12\ntitle: Второй\nsubtitle: Псалом 8\npsalm: 8\n[verse]\nСлава!'),
@@ -19,19 +20,24 @@ async function query(bytes: Uint8Array, sql: string) {
 }
 
 describe('createSongsDatabase', () => {
-  it('creates exactly the app schema, with the index the first rows are read from', async () => {
-    expect(
-      await query(await createSongsDatabase(songs), 'SELECT sql FROM sqlite_master ORDER BY name'),
-    ).toEqual([
-      ["CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT NOT NULL DEFAULT '')"],
-      [
+  it("creates the app's songs tables, and its own tables as its migrations make them", async () => {
+    const db = await openDatabase(await createSongsDatabase(songs));
+    try {
+      expect(
+        db.selectValues(
+          "SELECT sql FROM sqlite_master WHERE name IN ('favorites', 'song_numbers', 'songs', 'songs_summary') ORDER BY name",
+        ),
+      ).toEqual([
+        "CREATE TABLE favorites (id INTEGER PRIMARY KEY, items TEXT NOT NULL DEFAULT '')",
         'CREATE TABLE song_numbers (edition INTEGER NOT NULL, number INTEGER NOT NULL, uid TEXT NOT NULL, title TEXT NOT NULL, PRIMARY KEY (edition, number)) WITHOUT ROWID',
-      ],
-      [
         'CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, subtitle TEXT, author TEXT, language TEXT, tags TEXT, lyrics_clean TEXT, lyrics TEXT, uid TEXT)',
-      ],
-      ['CREATE INDEX songs_summary ON songs (id, title, subtitle)'],
-    ]);
+        'CREATE INDEX songs_summary ON songs (id, title, subtitle)',
+      ]);
+      // A first start has none left to run.
+      expect(pendingMigrations(db, MIGRATIONS)).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 
   it('stores songs by ascending number, with NULL for absent fields', async () => {

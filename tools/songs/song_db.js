@@ -1,7 +1,9 @@
 // @ts-check
 // Writes the songs database the app ships, using the same SQLite engine the app runs.
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runnerImport } from 'vite';
 import { cleanLyrics } from './song_source.js';
 
 /** @typedef {import('./song_source.js').Block} Block */
@@ -41,6 +43,19 @@ export const APP_EDITION = /** @type {number} */ (
 
 /** @type {Promise<import('@sqlite.org/sqlite-wasm').Sqlite3Static> | undefined} */
 let engine;
+
+/** @typedef {typeof import('../../src/songbook/migrations/migrations.ts')} AppMigrations */
+/** @type {Promise<AppMigrations> | undefined} */
+let migrations;
+
+/** The app's own migrations of the person's tables, from its source, once per process. */
+function appMigrations() {
+  const source = fileURLToPath(
+    new URL('../../src/songbook/migrations/migrations.ts', import.meta.url),
+  );
+  migrations ??= runnerImport(source).then(({ module }) => /** @type {AppMigrations} */ (module));
+  return migrations;
+}
 
 /** Loads the engine once per process; initialising it is the slow part. */
 export function loadSqlite() {
@@ -93,6 +108,7 @@ export async function createSongsDatabase(
 ) {
   if (!Number.isInteger(userVersion)) throw new Error(`userVersion must be an integer`);
   const sqlite3 = await loadSqlite();
+  const { MIGRATIONS, runMigrations } = await appMigrations();
   const db = new sqlite3.oo1.DB(':memory:');
   try {
     // The largest pages SQLite has: browser storage costs the app a call per page read or
@@ -113,6 +129,10 @@ export async function createSongsDatabase(
         db.exec({ sql: 'INSERT INTO song_numbers VALUES (?, ?, ?, ?)', bind: [...row] });
       }
     });
+    // The person's tables as the app makes them: a first start then has none to make, which
+    // took it longer than reading the first rows (a new table takes a page of its own). Marked
+    // as made with the file, not when: the same songs give the same bytes.
+    db.transaction(() => runMigrations(db, MIGRATIONS, 'packaged'));
     // PRAGMA takes no bound parameters; the value was checked to be an integer above.
     db.exec(`PRAGMA user_version = ${userVersion}`);
     db.exec('VACUUM');

@@ -29,14 +29,21 @@ export function pendingMigrations(db: Database, migrations: readonly Migration[]
   return migrations.filter((migration) => !applied.has(migration.version));
 }
 
-/** Runs each pending migration once and records it; the caller's transaction holds them all. */
-export function runMigrations(db: Database, pending: readonly Migration[]): void {
+/**
+ * Runs each pending migration once and records it, as applied now or `appliedAt`; the caller's
+ * transaction holds them all.
+ */
+export function runMigrations(
+  db: Database,
+  pending: readonly Migration[],
+  appliedAt?: string,
+): void {
   db.exec(`CREATE TABLE IF NOT EXISTS ${APPLIED} (version INTEGER PRIMARY KEY, applied_at TEXT)`);
   for (const migration of pending) {
     migration.up(db);
     db.exec({
-      sql: `INSERT INTO ${APPLIED} (version, applied_at) VALUES (?, datetime('now'))`,
-      bind: [migration.version],
+      sql: `INSERT INTO ${APPLIED} (version, applied_at) VALUES (?, coalesce(?, datetime('now')))`,
+      bind: [migration.version, appliedAt ?? null],
     });
   }
 }
