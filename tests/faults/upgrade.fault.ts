@@ -3,7 +3,6 @@ import { expect, test } from './profile';
 import { closeSong, debugLog, servePackaged, songRow } from '../e2e/support';
 import { syntheticSongs } from '../../tools/bench/synthetic_songs.js';
 import { createSongsDatabase, loadSqlite, openDatabase } from '../../tools/songs/song_db.js';
-import { MIGRATIONS, runMigrations } from '../../src/songbook/migrations/migrations';
 import { APP_VERSION, databaseBytes, FAVORITES_TABLE, SONGS_TABLE } from '../support/fixtures';
 import {
   checkFavorites,
@@ -215,7 +214,7 @@ const afterNumbers: [number, string][] = [
     .map(([n, uid]) => [n + 1, uid] as [number, string]),
 ];
 
-/** The edition before, as installed and used: favourites, a list, chord keys, migrations had. */
+/** The edition before, as installed and used: favourites, a list, chord keys. */
 let used: Promise<Uint8Array> | undefined;
 const usedEdition = () => (used ??= makeUsedEdition());
 async function makeUsedEdition(): Promise<Uint8Array> {
@@ -225,7 +224,6 @@ async function makeUsedEdition(): Promise<Uint8Array> {
   const sqlite3 = await loadSqlite();
   const db = await openDatabase(bytes);
   try {
-    runMigrations(db, MIGRATIONS);
     db.exec(`INSERT INTO service_lists (id, name, created) VALUES (1, 'Служение', 1)`);
     LIST.forEach((song, i) =>
       db.exec({
