@@ -72,7 +72,10 @@ export function foldedJson(utf8: Uint8Array): { json: string; form: TextForm } {
   return { json: fromCodes(bytes.subarray(0, length)), form: ONE_BYTE };
 }
 
-/** The string of these character codes: one byte a character when all are below 256. */
+/**
+ * The string of these character codes: one byte a character when all are below 256, which the
+ * platform's decoders do not make (a latin1 TextDecoder's string took two bytes a character).
+ */
 function fromCodes(codes: Uint8Array | Uint16Array): string {
   let text = '';
   for (let at = 0; at < codes.length; at += CHUNK) {
