@@ -53,7 +53,15 @@ function appMigrations() {
   const source = fileURLToPath(
     new URL('../../src/songbook/migrations/migrations.ts', import.meta.url),
   );
-  migrations ??= runnerImport(source).then(({ module }) => /** @type {AppMigrations} */ (module));
+  // Vite sets NODE_ENV to development in this process when it is unset, and a build started
+  // from here afterwards would take it: React's development build, no offline copy.
+  const nodeEnv = process.env.NODE_ENV;
+  migrations ??= runnerImport(source)
+    .finally(() => {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
+    })
+    .then(({ module }) => /** @type {AppMigrations} */ (module));
   return migrations;
 }
 
