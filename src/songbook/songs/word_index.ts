@@ -7,11 +7,7 @@ import { isFormOf, MIN_STEM_LENGTH, stemOf } from './word_stem';
  * The words of a song's folded lyrics, folded as the search folds typed words, in `form`;
  * `plain` when the lyrics are lower-case letters and single blanks, as the packaged ones are.
  */
-export function songWords(
-  folded: string,
-  form: TextForm,
-  plain = form.plainWords.test(folded),
-): string[] {
+export function songWords(folded: string, form: TextForm, plain: boolean): string[] {
   if (plain) return folded.split(' ');
   return Array.from(form.of(folded).matchAll(LETTERS), ([word]) => form.of(foldWord(word)));
 }
